@@ -1,0 +1,43 @@
+// `npm start`: the local backend with its demo data and the app served on 127.0.0.1.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { iniciarBackend, PROYECTO_LOCAL } from './emuladores.mjs';
+import { sembrar, CUENTAS_DEMO, CLAVE_DEMO } from './semilla.mjs';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const puerto = Number(process.env.KOVALO_PUERTO ?? 5173);
+
+const backend = await iniciarBackend({ carpeta: path.join(raiz, '.kovalo', `backend-${puerto}`) });
+let servidor;
+let cerrando = false;
+async function cerrar(codigo = 0) {
+  if (cerrando) return;
+  cerrando = true;
+  try { await servidor?.close(); } catch { /* closing anyway */ }
+  await backend.detener();
+  process.exit(codigo);
+}
+process.on('SIGINT', () => void cerrar(0));
+process.on('SIGTERM', () => void cerrar(0));
+
+try {
+  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
+  await sembrar({ proyecto: PROYECTO_LOCAL });
+
+  process.env.VITE_LOCAL_PROYECTO = PROYECTO_LOCAL;
+  process.env.VITE_LOCAL_FIRESTORE = backend.firestore;
+  process.env.VITE_LOCAL_AUTH = backend.auth;
+  process.env.VITE_LOCAL_FUNCIONES = backend.funciones;
+  // Local mode: no deployment values reach this build.
+  delete process.env.VITE_FIREBASE_API_KEY;
+
+  const { createServer } = await import('vite');
+  servidor = await createServer({ root: raiz, server: { port: puerto, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+  await servidor.listen();
+  const cuentas = CUENTAS_DEMO.map((c) => `${c.email} (${c.rol})`).join(', ');
+  console.log(`Kovalo en http://127.0.0.1:${puerto}/ — cuentas de demostración, clave "${CLAVE_DEMO}": ${cuentas}. Ctrl-C para salir.`);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  await cerrar(1);
+}

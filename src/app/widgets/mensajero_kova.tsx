@@ -1,0 +1,76 @@
+// One snack-bar messenger at the root; any screen or service shows its messages through it.
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import { Notificador } from './notificador';
+
+export interface MensajeKova {
+  texto: string;
+  /** Milliseconds on screen; 4 s unless the screen asks otherwise. */
+  duracionMs?: number;
+  accion?: { texto: string; alPulsar: () => void };
+}
+
+interface Entrada extends MensajeKova {
+  id: number;
+}
+
+class Mensajero extends Notificador {
+  private cola: Entrada[] = [];
+  private siguiente = 1;
+
+  get actual(): Entrada | null {
+    return this.cola[0] ?? null;
+  }
+
+  mostrar(mensaje: MensajeKova | string): void {
+    const m = typeof mensaje === 'string' ? { texto: mensaje } : mensaje;
+    this.cola = [...this.cola, { ...m, id: this.siguiente++ }];
+    this.notificar();
+  }
+
+  /** Hides the message on screen now and drops the queued ones. */
+  limpiar(): void {
+    this.cola = [];
+    this.notificar();
+  }
+
+  cerrarActual(id: number): void {
+    if (this.cola[0]?.id !== id) return;
+    this.cola = this.cola.slice(1);
+    this.notificar();
+  }
+}
+
+export const mensajeroKova = new Mensajero();
+
+export function MensajeroKova() {
+  useSyncExternalStore(mensajeroKova.subscribe, mensajeroKova.versionActual, mensajeroKova.versionActual);
+  const m = mensajeroKova.actual;
+  if (!m) return null;
+  return (
+    <Snackbar
+      key={m.id}
+      open
+      message={m.texto}
+      autoHideDuration={m.duracionMs ?? 4000}
+      onClose={(_, motivo) => {
+        if (motivo !== 'clickaway') mensajeroKova.cerrarActual(m.id);
+      }}
+      action={
+        m.accion ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              m.accion?.alPulsar();
+              mensajeroKova.cerrarActual(m.id);
+            }}
+          >
+            {m.accion.texto}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,61 @@
+// Deployment values. A build for a real Firebase project sets the VITE_FIREBASE_* values;
+// without an API key the app runs against the local emulators and the callable stand-in.
+export interface OpcionesFirebase {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface EmuladoresLocales {
+  firestore: string;
+  auth: string;
+  funciones: string;
+}
+
+export interface ConfigDespliegue {
+  opciones: OpcionesFirebase;
+  /** Present only in local mode. */
+  emuladores: EmuladoresLocales | null;
+}
+
+export const PROYECTO_LOCAL = 'demo-kovalo';
+
+type Env = Record<string, string | boolean | undefined>;
+
+function valor(env: Env, clave: string): string {
+  const v = env[clave];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export function leerDespliegue(env: Env = import.meta.env as Env): ConfigDespliegue {
+  const apiKey = valor(env, 'VITE_FIREBASE_API_KEY');
+  if (apiKey) {
+    return {
+      opciones: {
+        apiKey,
+        appId: valor(env, 'VITE_FIREBASE_APP_ID'),
+        messagingSenderId: valor(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+        projectId: valor(env, 'VITE_FIREBASE_PROJECT_ID'),
+        storageBucket: valor(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      },
+      emuladores: null,
+    };
+  }
+  const proyecto = valor(env, 'VITE_LOCAL_PROYECTO') || PROYECTO_LOCAL;
+  return {
+    opciones: {
+      apiKey: 'local-api-key',
+      appId: '1:000000000000:android:0000000000000000',
+      messagingSenderId: '000000000000',
+      projectId: proyecto,
+      storageBucket: `${proyecto}.appspot.com`,
+    },
+    emuladores: {
+      firestore: valor(env, 'VITE_LOCAL_FIRESTORE') || '127.0.0.1:8080',
+      auth: valor(env, 'VITE_LOCAL_AUTH') || '127.0.0.1:9099',
+      funciones: valor(env, 'VITE_LOCAL_FUNCIONES') || '127.0.0.1:5001',
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.{js,mjs,ts}'],
+    environment: 'node',
+    globalSetup: ['./local-backend/pruebas/vitest_global.mjs'],
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    env: { TZ: 'UTC' },
+    reporters: ['default', './scripts/reportero_vitest.mjs'],
+  },
+});
