@@ -6,11 +6,12 @@ type Inicio = () => Promise<ComponentType>;
 
 /** Initialises the default backend app and loads the root; both stay out of the first bundle. */
 const iniciarBackend: Inicio = async () => {
-  const [{ iniciarFirebase }, { KovaloApp }] = await Promise.all([
+  const [{ iniciarFirebase, enModoLocal }, { KovaloApp }] = await Promise.all([
     import('./platform/firebase'),
     import('./kovalo_app'),
   ]);
   await iniciarFirebase();
+  if (enModoLocal()) (await import('./platform/ganchos_prueba')).instalarGanchosPrueba();
   return KovaloApp;
 };
 
@@ -29,8 +30,8 @@ const estiloPagina = {
   margin: 0,
 } as const;
 
-/** The start screen: spinner, then the app, or the retry page. */
-export function _InicioFirebase({ iniciar = iniciarBackend }: { iniciar?: Inicio }) {
+/** The start screen (`_InicioFirebase`): spinner, then the app, or the retry page. */
+function InicioFirebase({ iniciar = iniciarBackend }: { iniciar?: Inicio }) {
   const [fase, setFase] = useState<Fase>({ tipo: 'pendiente' });
   const ultimo = useRef(0);
   const arrancar = useCallback(() => {
@@ -75,6 +76,8 @@ body{margin:0}
 .kova-boton-elevado:active{box-shadow:0 2px 6px rgba(0,0,0,.3)}
 `;
 
+export { InicioFirebase as _InicioFirebase };
+
 export async function main(): Promise<void> {
   try {
     await ConfiguracionService.instance.cargar();
@@ -85,7 +88,7 @@ export async function main(): Promise<void> {
   estilo.textContent = estilosInicio;
   document.head.appendChild(estilo);
   const raiz = document.getElementById('root');
-  if (raiz) createRoot(raiz).render(<_InicioFirebase />);
+  if (raiz) createRoot(raiz).render(<InicioFirebase />);
 }
 
 if (document.getElementById('root')) void main();

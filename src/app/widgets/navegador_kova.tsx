@@ -1,6 +1,7 @@
 // The one navigator of the app: pages are elements pushed with their arguments; push resolves
 // with what pop hands back. Dialogs and bottom sheets are routes on the same stack.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { escucharBotonAtras } from '../../platform/boton_atras';
 import { Notificador } from './notificador';
 
 export type TipoRuta = 'pagina' | 'dialogo' | 'hoja';
@@ -187,16 +188,12 @@ function atrasDelSistema(estado: EstadoNavegador, alSalir?: () => void): () => v
     estado.pop();
   };
   window.addEventListener('popstate', alPopstate);
-  let quitarBoton: (() => void) | null = null;
-  void import('../../platform/boton_atras').then(({ escucharBotonAtras }) => {
-    if (!activo) return;
-    quitarBoton = escucharBotonAtras(() => {
-      if (!estado.pop()) alSalir?.();
-    });
+  const quitarBoton = escucharBotonAtras(() => {
+    if (!estado.pop()) alSalir?.();
   });
   return () => {
     activo = false;
     window.removeEventListener('popstate', alPopstate);
-    quitarBoton?.();
+    quitarBoton();
   };
 }

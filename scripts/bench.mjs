@@ -1,0 +1,86 @@
+// `npm run bench`: builds the app, serves it with the local backend, and measures in headless
+// chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { iniciarBackend, PROYECTO_LOCAL } from '../local-backend/emuladores.mjs';
+import { puertoLibre } from '../local-backend/puertos.mjs';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RONDAS = 5;
+const TEXTO_PRIMERA_PAGINA = process.env.KOVALO_BENCH_TEXTO ?? 'Kovalo';
+
+function rutaChromium() {
+  if (process.env.KOVALO_CHROMIUM) return process.env.KOVALO_CHROMIUM;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+
+const backend = await iniciarBackend();
+let servidor;
+let navegador;
+try {
+  const env = {
+    ...process.env,
+    VITE_LOCAL_PROYECTO: PROYECTO_LOCAL,
+    VITE_LOCAL_FIRESTORE: backend.firestore,
+    VITE_LOCAL_AUTH: backend.auth,
+    VITE_LOCAL_FUNCIONES: backend.funciones,
+  };
+  delete env.VITE_FIREBASE_API_KEY;
+  Object.assign(process.env, env);
+  const { build, preview } = await import('vite');
+  await build({ root: raiz, logLevel: 'warn' });
+  const puerto = await puertoLibre();
+  servidor = await preview({ root: raiz, preview: { port: puerto, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+  const url = `http://127.0.0.1:${puerto}/`;
+  const dist = path.join(raiz, 'dist');
+  const gz = new Map();
+  const gzipDe = (pathname) => {
+    if (!gz.has(pathname)) {
+      const archivo = path.join(dist, decodeURIComponent(pathname));
+      gz.set(pathname, fs.existsSync(archivo) ? zlib.gzipSync(fs.readFileSync(archivo), { level: 9 }).length : 0);
+    }
+    return gz.get(pathname);
+  };
+
+  navegador = await chromium.launch({ executablePath: rutaChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const filas = [];
+  for (let i = 0; i < RONDAS; i++) {
+    const contexto = await navegador.newContext({ viewport: { width: 412, height: 915 } });
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cargados = [];
+    pagina.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('.js')) cargados.push({ t: Date.now(), bytes: gzipDe(u.pathname) });
+    });
+    const t0 = Date.now();
+    await pagina.goto(url, { waitUntil: 'commit' });
+    await pagina.locator('[role=progressbar]').or(pagina.getByText('No pudimos iniciar Kovalo.')).first().waitFor({ timeout: 60000 });
+    const tSpinner = Date.now();
+    await pagina.getByText(TEXTO_PRIMERA_PAGINA, { exact: true }).first().waitFor({ timeout: 60000 });
+    const tPagina = Date.now();
+    const suma = (hasta) => cargados.filter((c) => c.t <= hasta).reduce((s, c) => s + c.bytes, 0);
+    filas.push({ jsSpinner: suma(tSpinner), jsPagina: suma(tPagina), msSpinner: tSpinner - t0, msPagina: tPagina - t0 });
+    await contexto.close();
+  }
+  const m = (k) => mediana(filas.map((f) => f[k]));
+  console.log(`\nKovalo, ${RONDAS} cargas con la CPU 4x más lenta (mediana):`);
+  console.table({
+    'JS gzip antes del spinner': { valor: kb(m('jsSpinner')), meta: '≤ 160 KB' },
+    'JS gzip hasta la primera página': { valor: kb(m('jsPagina')), meta: '' },
+    'ms hasta el spinner': { valor: m('msSpinner'), meta: '' },
+    'ms hasta el texto de la primera página': { valor: m('msPagina'), meta: '≤ 1500' },
+  });
+} finally {
+  await navegador?.close();
+  await new Promise((r) => (servidor ? servidor.httpServer.close(r) : r()));
+  await backend.detener();
+}

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mostrarDialogo } from './dialogos_kova';
+import { Navegador, navegadorKova, useCerrarRuta, useNavegador } from './navegador_kova';
+
+function Pagina({ nombre }: { nombre: string }) {
+  const nav = useNavegador();
+  const cerrar = useCerrarRuta();
+  return (
+    <div>
+      <h1>{nombre}</h1>
+      <button onClick={() => cerrar(`desde ${nombre}`)}>cerrar {nombre}</button>
+      <span>{nav.puedeVolver() ? 'con atrás' : 'sin atrás'}</span>
+    </div>
+  );
+}
+
+const rutasVisibles = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-ruta]')].filter((r) => r.style.display !== 'none');
+const visibles = () => rutasVisibles().flatMap((r) => [...r.querySelectorAll('h1')].map((h) => h.textContent));
+
+function montar() {
+  render(<Navegador clave={navegadorKova} inicial={<Pagina nombre="inicio" />} />);
+  return navegadorKova.current!;
+}
+
+afterEach(() => {
+  cleanup();
+  navegadorKova.current = null;
+});
+
+describe('Navegador', () => {
+  it('push resolves with what pop hands back, and the first page cannot be popped', async () => {
+    const nav = montar();
+    let resultado: unknown;
+    act(() => {
+      void nav.push(<Pagina nombre="segunda" />).then((r) => (resultado = r));
+    });
+    expect(visibles()).toEqual(['segunda']);
+    expect(rutasVisibles()[0].textContent).toContain('con atrás');
+    fireEvent.click(screen.getByText('cerrar segunda'));
+    await act(async () => {});
+    expect(resultado).toBe('desde segunda');
+    expect(visibles()).toEqual(['inicio']);
+    let popped = true;
+    act(() => {
+      popped = nav.pop();
+    });
+    expect(popped).toBe(false);
+    expect(visibles()).toEqual(['inicio']);
+  });
+
+  it('keeps the state of pages below the top one', () => {
+    function Contador() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>cuenta {n}</button>;
+    }
+    render(<Navegador clave={navegadorKova} inicial={<Contador />} />);
+    const nav = navegadorKova.current!;
+    fireEvent.click(screen.getByText('cuenta 0'));
+    act(() => {
+      void nav.push(<Pagina nombre="dos" />);
+    });
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByText('cuenta 1')).toBeTruthy();
+  });
+
+  it('replace resolves the replaced page and push-and-clear leaves one page', async () => {
+    const nav = montar();
+    const resultados: unknown[] = [];
+    act(() => {
+      void nav.push(<Pagina nombre="a" />).then((r) => resultados.push(['a', r]));
+    });
+    act(() => {
+      void nav.replace(<Pagina nombre="b" />, 'reemplazada');
+    });
+    await act(async () => {});
+    expect(resultados).toEqual([['a', 'reemplazada']]);
+    expect(visibles()).toEqual(['b']);
+    act(() => {
+      void nav.pushAndClear(<Pagina nombre="c" />);
+    });
+    expect(nav.rutas).toHaveLength(1);
+    expect(visibles()).toEqual(['c']);
+    expect(rutasVisibles()[0].textContent).toContain('sin atrás');
+  });
+
+  it('opens dialogs on the stack, over the page, and the browser back pops them', async () => {
+    const nav = montar();
+    let resultado: unknown = 'sin cerrar';
+    act(() => {
+      void mostrarDialogo<string>((cerrar) => <button onClick={() => cerrar('sí')}>Aceptar</button>).then(
+        (r) => (resultado = r),
+      );
+    });
+    expect(nav.rutas.map((r) => r.tipo)).toEqual(['pagina', 'dialogo']);
+    expect(visibles()).toContain('inicio');
+    fireEvent.click(screen.getByText('Aceptar'));
+    await act(async () => {});
+    expect(resultado).toBe('sí');
+
+    act(() => {
+      void mostrarDialogo(() => <p>otro</p>).then((r) => (resultado = r));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(resultado).toBeUndefined();
+    expect(nav.rutas).toHaveLength(1);
+  });
+});

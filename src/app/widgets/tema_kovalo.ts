@@ -1,0 +1,368 @@
+// The app's one visual language: Océano and Lavanda, each light and dark, on Material 3 roles.
+import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AcentosTema, conOpacidad, mezclarColores } from './acentos_tema';
+
+const ROLES_M3 = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const satisfies readonly (keyof DynamicScheme)[];
+
+export type RolM3 = (typeof ROLES_M3)[number];
+/** Every Material 3 colour role as `#RRGGBB`. */
+export type RolesM3 = Record<RolM3, string>;
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    kova: RolesM3;
+  }
+  interface ThemeOptions {
+    kova?: RolesM3;
+  }
+}
+
+type Brillo = 'light' | 'dark';
+
+interface Paleta {
+  semilla: number;
+  acentos: AcentosTema;
+  fijos: Record<Brillo, Partial<RolesM3> & { fondoPagina: string }>;
+}
+
+const BLANCO = '#FFFFFF';
+
+const PALETAS: Record<'oceano' | 'lavanda', Paleta> = {
+  oceano: {
+    semilla: 0x003bc8,
+    acentos: AcentosTema.paletaOceano,
+    fijos: {
+      light: { primary: '#003BC8', onPrimary: BLANCO, secondary: '#AE4D00', fondoPagina: '#F4F7FE' },
+      dark: { primary: '#A9C5FF', onPrimary: '#291141', secondary: '#FFBC80', fondoPagina: '#111723' },
+    },
+  },
+  lavanda: {
+    semilla: 0x7138b5,
+    acentos: AcentosTema.paletaLavanda,
+    fijos: {
+      light: { primary: '#7138B5', onPrimary: BLANCO, secondary: '#934068', surface: BLANCO, fondoPagina: '#FAF7FE' },
+      dark: { primary: '#D7BAF5', onPrimary: '#291141', secondary: '#F2B7D3', surface: '#241C2E', fondoPagina: '#19121F' },
+    },
+  },
+};
+
+function rolesDesdeSemilla(semilla: number, oscuro: boolean): RolesM3 {
+  const esquema = new SchemeTonalSpot(Hct.fromInt(semilla), oscuro, 0);
+  const roles = {} as RolesM3;
+  for (const rol of ROLES_M3) roles[rol] = hexFromArgb(esquema[rol]).toUpperCase();
+  return roles;
+}
+
+/** Material 3 elevation levels as CSS, with the shadow colour at `opacidad`. */
+function elevacion(nivel: 0 | 1 | 2 | 3, color: string, opacidad: number): string {
+  const capas: Record<1 | 2 | 3, [string, string]> = {
+    1: ['0px 1px 2px 0px', '0px 1px 3px 1px'],
+    2: ['0px 1px 2px 0px', '0px 2px 6px 2px'],
+    3: ['0px 1px 3px 0px', '0px 4px 8px 3px'],
+  };
+  if (nivel === 0) return 'none';
+  const [clave, ambiente] = capas[nivel];
+  return `${clave} ${conOpacidad(color, 0.3 * opacidad)}, ${ambiente} ${conOpacidad(color, 0.15 * opacidad)}`;
+}
+
+/** The theme for a brightness and palette; rebuilt by the root on every settings change. */
+export function temaKovalo(brillo: Brillo, lavanda: boolean): Theme {
+  const paleta = PALETAS[lavanda ? 'lavanda' : 'oceano'];
+  const oscuro = brillo === 'dark';
+  const { fondoPagina, ...fijos } = paleta.fijos[brillo];
+  const c: RolesM3 = { ...rolesDesdeSemilla(paleta.semilla, oscuro), ...fijos, background: fondoPagina };
+  const acento = paleta.acentos.acento;
+  const sombraBoton = (nivel: 0 | 1 | 3) => elevacion(nivel, acento, oscuro ? 0.2 : 0.48);
+  const sombraTarjeta = elevacion(1, acento, oscuro ? 0.12 : 0.22);
+  // Hover and focus as Material's state layer: the content colour at 8% over the container.
+  const capaEstado = (fondo: string, contenido: string) => mezclarColores(fondo, contenido, 0.08);
+
+  return createTheme({
+    kova: c,
+    acentos: paleta.acentos,
+    palette: {
+      mode: brillo,
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.background, paper: c.surface },
+      text: {
+        primary: c.onSurface,
+        secondary: c.onSurfaceVariant,
+        disabled: conOpacidad(c.onSurface, 0.38),
+      },
+      divider: c.outlineVariant,
+      action: {
+        disabled: conOpacidad(c.onSurface, 0.38),
+        disabledBackground: conOpacidad(c.onSurface, 0.12),
+      },
+    },
+    typography: {
+      fontFamily: 'Roboto, sans-serif',
+      button: { fontFamily: 'Roboto, sans-serif', fontSize: '0.9375rem', fontWeight: 700, textTransform: 'none' },
+    },
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            minWidth: 48,
+            minHeight: 50,
+            borderRadius: 16,
+            boxShadow: sombraBoton(3),
+            transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+              duration: 160,
+            }),
+            '&:hover': { boxShadow: sombraBoton(3) },
+            '&:active': { boxShadow: sombraBoton(1) },
+            '&.Mui-focusVisible': { boxShadow: sombraBoton(3) },
+            '&.Mui-disabled': { boxShadow: 'none' },
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: {
+                  '&.Mui-disabled': {
+                    backgroundColor: conOpacidad(c.onSurface, 0.12),
+                    color: conOpacidad(c.onSurface, 0.38),
+                  },
+                },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  '&, &:hover, &:active, &.Mui-focusVisible': { boxShadow: 'none' },
+                  borderColor: conOpacidad(c.primary, 0.45),
+                  '&.Mui-disabled': { borderColor: c.outlineVariant },
+                },
+              },
+              {
+                props: ({ variant, disableElevation }) => variant === 'text' || disableElevation === true,
+                style: { '&, &:hover, &:active, &.Mui-focusVisible': { boxShadow: 'none' } },
+              },
+            ],
+          }),
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 16 } },
+      },
+      MuiAppBar: {
+        // Pages raise it to elevation 2 while content scrolls under it.
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: ({ theme }) => ({
+            backgroundColor: c.surface,
+            backgroundImage: 'none',
+            color: c.primary,
+            // App bar titles are h6 Typographies.
+            '& .MuiTypography-h6': {
+              color: c.primary,
+              fontSize: theme.typography.pxToRem(22),
+              fontWeight: 700,
+              textAlign: 'start',
+            },
+          }),
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: c.surface } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            color: c.onSurfaceVariant,
+            // The icon wears the indicator pill (64 × 32 around a 24 px icon).
+            '& .MuiSvgIcon-root': {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: 16,
+              transition: theme.transitions.create('background-color', { duration: 160 }),
+            },
+            '&.Mui-selected': { color: c.onSurface },
+            '&.Mui-selected .MuiSvgIcon-root': {
+              backgroundColor: c.primaryContainer,
+              color: c.onPrimaryContainer,
+            },
+          }),
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            backgroundImage: 'none',
+            boxShadow: sombraTarjeta,
+            borderRadius: 22,
+            border: `1px solid ${conOpacidad(c.outlineVariant, 0.6)}`,
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 16,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outlineVariant },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: conOpacidad(c.onSurface, 0.12) },
+          },
+          notchedOutline: { borderRadius: 16 },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: c.surface, backgroundImage: 'none', borderRadius: 26 },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: {
+            variants: [
+              {
+                props: { anchor: 'bottom' },
+                style: {
+                  backgroundColor: c.surface,
+                  backgroundImage: 'none',
+                  borderTopLeftRadius: 26,
+                  borderTopRightRadius: 26,
+                  // Sheets open outside the page wrapper, so they clear the bottom system bar themselves.
+                  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+                  // The drag handle, centred in a 48 px band at the top.
+                  '&::before': {
+                    content: '""',
+                    display: 'block',
+                    flexShrink: 0,
+                    width: 32,
+                    height: 4,
+                    borderRadius: 2,
+                    margin: '22px auto',
+                    backgroundColor: conOpacidad(c.onSurfaceVariant, 0.4),
+                  },
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { borderRadius: 16 } },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            variants: [
+              {
+                props: { color: 'default' },
+                style: {
+                  backgroundColor: c.primaryContainer,
+                  color: c.onPrimaryContainer,
+                  '&:hover': {
+                    backgroundColor: capaEstado(c.primaryContainer, c.onPrimaryContainer),
+                    '@media (hover: none)': { backgroundColor: c.primaryContainer },
+                  },
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            // A selected chip is a filled primary one.
+            variants: [
+              {
+                props: { color: 'primary', variant: 'filled' },
+                style: {
+                  backgroundColor: c.primaryContainer,
+                  color: c.onPrimaryContainer,
+                  '&.MuiChip-clickable:hover, &.Mui-focusVisible': {
+                    backgroundColor: capaEstado(c.primaryContainer, c.onPrimaryContainer),
+                  },
+                  '& .MuiChip-icon, & .MuiChip-deleteIcon, & .MuiChip-deleteIcon:hover': {
+                    color: c.onPrimaryContainer,
+                  },
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: {
+          root: {
+            borderColor: c.outlineVariant,
+            // 28 px of space with the line in the middle.
+            variants: [
+              { props: { orientation: 'horizontal' }, style: { marginTop: 13.5, marginBottom: 13.5 } },
+              { props: { orientation: 'vertical' }, style: { marginLeft: 13.5, marginRight: 13.5 } },
+            ],
+          },
+        },
+      },
+      MuiListItem: {
+        styleOverrides: { root: { borderRadius: 16 } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { borderRadius: 16 } },
+      },
+      MuiListItemIcon: {
+        styleOverrides: { root: { color: c.primary } },
+      },
+    },
+  });
+}
