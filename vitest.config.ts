@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.{js,mjs,ts}'],
     environment: 'node',
+    // Ships extensionless ESM imports that Node's loader refuses; let Vite transform it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     globalSetup: ['./local-backend/pruebas/vitest_global.mjs'],
     testTimeout: 20000,
     hookTimeout: 30000,
