@@ -11,7 +11,8 @@ export default defineConfig({
     globalSetup: ['./local-backend/pruebas/vitest_global.mjs'],
     testTimeout: 20000,
     hookTimeout: 30000,
-    env: { TZ: 'UTC' },
+    // No test ever asks a cloud metadata server for credentials.
+    env: { TZ: 'UTC', METADATA_SERVER_DETECTION: 'none' },
     reporters: ['default', './scripts/reportero_vitest.mjs'],
   },
 });

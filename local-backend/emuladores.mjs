@@ -137,6 +137,7 @@ export async function iniciarBackend({ carpeta } = {}) {
       FIRESTORE_EMULATOR_HOST: `${HOST}:${pFirestore}`,
       FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${pAuth}`,
       KOVALO_FUNCIONES_PUERTO: String(pFunciones),
+      METADATA_SERVER_DETECTION: 'none',
     };
     hijos.push(lanzar('funciones', process.execPath, [path.join(aqui, 'funciones', 'servidor.mjs')],
       { cwd: raiz, env: entorno }, path.join(dir, 'funciones.log')));

@@ -5,6 +5,8 @@ import { iniciarBackend, PROYECTO_LOCAL } from './emuladores.mjs';
 import { sembrar, CUENTAS_DEMO, CLAVE_DEMO } from './semilla.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// firebase-admin must never look for a cloud metadata server here.
+process.env.METADATA_SERVER_DETECTION = 'none';
 const puerto = Number(process.env.KOVALO_PUERTO ?? 5173);
 
 const backend = await iniciarBackend({ carpeta: path.join(raiz, '.kovalo', `backend-${puerto}`) });

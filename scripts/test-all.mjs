@@ -16,7 +16,7 @@ function correr(nombre, cmd, args, { contar = false } = {}) {
   const r = spawnSync(cmd, args, {
     cwd: raiz,
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'UTC', KOVALO_CONTEO: conteo },
+    env: { ...process.env, TZ: 'UTC', KOVALO_CONTEO: conteo, METADATA_SERVER_DETECTION: 'none' },
   });
   if (contar && fs.existsSync(conteo)) {
     const c = JSON.parse(fs.readFileSync(conteo, 'utf8'));

@@ -1,0 +1,6 @@
+import { PantallaPendiente } from '../widgets/pantalla_pendiente';
+
+/** The client home. */
+export function HomeScreen() {
+  return <PantallaPendiente titulo="Inicio" />;
+}

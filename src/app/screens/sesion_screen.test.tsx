@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DestinoSesion } from '../services/sesion_service';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navegador, navegadorKova } from '../widgets/navegador_kova';
+import { temaKovalo } from '../widgets/tema_kovalo';
+
+const resoluciones: { resolve: (d: DestinoSesion) => void; reject: (e: unknown) => void }[] = [];
+
+vi.mock('../services/sesion_service', () => ({
+  SesionService: class {
+    resolver() {
+      return new Promise<DestinoSesion>((resolve, reject) => resoluciones.push({ resolve, reject }));
+    }
+  },
+}));
+vi.mock('../../platform/firebase', () => ({ authKova: () => ({ currentUser: null }) }));
+vi.mock('./alta_cuenta_screen', () => ({
+  AltaCuentaScreen: ({ reintentar, telefonoInicial }: { reintentar: () => void; telefonoInicial?: string }) => (
+    <div>
+      <p>alta {telefonoInicial}</p>
+      <button onClick={reintentar}>pedir de nuevo</button>
+    </div>
+  ),
+}));
+
+const { SesionScreen } = await import('./sesion_screen');
+
+const FALLO = 'No pudimos completar el inicio de tu cuenta. Revisá tu conexión y reintentá.';
+
+function montar(telefono?: string) {
+  render(
+    <ThemeProvider theme={temaKovalo('light', false)}>
+      <Navegador clave={navegadorKova} inicial={<SesionScreen telefono={telefono} />} />
+    </ThemeProvider>,
+  );
+}
+
+beforeEach(() => {
+  resoluciones.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  navegadorKova.current = null;
+});
+
+describe('SesionScreen', () => {
+  it('shows a spinner while nobody is signed in, then the destination in its own place', async () => {
+    montar();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => resoluciones[0].resolve('seleccionar'));
+    expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
+    expect(navegadorKova.current!.rutas).toHaveLength(1);
+  });
+
+  it('keeps the failed page until the retry ends', async () => {
+    montar();
+    await act(async () => resoluciones[0].reject(new Error('sin red')));
+    expect(screen.getByText(FALLO)).toBeTruthy();
+    fireEvent.click(screen.getByText('Reintentar'));
+    expect(resoluciones).toHaveLength(2);
+    expect(screen.getByText(FALLO)).toBeTruthy();
+    await act(async () => resoluciones[1].resolve('acceso'));
+    expect(screen.queryByText(FALLO)).toBeNull();
+  });
+
+  it('hands the phone and its retry to the approval screen, which stays until the new destination', async () => {
+    montar('+54 9 299 555 1234');
+    await act(async () => resoluciones[0].resolve('contacto'));
+    expect(screen.getByText('alta +54 9 299 555 1234')).toBeTruthy();
+    fireEvent.click(screen.getByText('pedir de nuevo'));
+    expect(screen.getByText('alta +54 9 299 555 1234')).toBeTruthy();
+    await act(async () => resoluciones[1].resolve('seleccionar'));
+    expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
+  });
+
+  it('shows the outcome of the newest resolution even when an older one ends later', async () => {
+    montar();
+    await act(async () => resoluciones[0].resolve('contacto'));
+    fireEvent.click(screen.getByText('pedir de nuevo'));
+    fireEvent.click(screen.getByText('pedir de nuevo'));
+    await act(async () => resoluciones[2].resolve('seleccionar'));
+    await act(async () => resoluciones[1].resolve('contacto'));
+    expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
+  });
+});
