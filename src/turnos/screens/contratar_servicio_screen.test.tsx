@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const llamadas: { nombre: string; opciones: unknown; datos: unknown }[] = [];
+let respuesta: unknown = {};
+vi.mock('firebase/functions', () => ({
+  httpsCallable: (_f: unknown, nombre: string, opciones: unknown) => async (datos: unknown) => {
+    llamadas.push({ nombre, opciones, datos });
+    return { data: respuesta };
+  },
+}));
+vi.mock('../../platform/firebase', () => ({ funcionesKova: () => ({}) }));
+const preparar = vi.fn(async () => {});
+vi.mock('../../app/services/vinculo_qr_service', () => ({ VinculoQrService: { prepararVerificacion: () => preparar() } }));
+
+const { contratarCall } = await import('./contratar_servicio_screen');
+const { nuevaId } = await import('../services/operacion_id');
+
+afterEach(() => {
+  llamadas.length = 0;
+  preparar.mockClear();
+});
+
+describe('contratarCall', () => {
+  it('sends the request unchanged with 120 s after the attestation, and copies the reply', async () => {
+    respuesta = { ids: ['a'] };
+    const pedido = { action: 'providers', rubro: 'Plomero' };
+    const r = await contratarCall(pedido);
+    expect(preparar).toHaveBeenCalledTimes(1);
+    expect(llamadas).toEqual([{ nombre: 'contratacionesCategorias', opciones: { timeout: 120_000 }, datos: pedido }]);
+    expect(r).toEqual({ ids: ['a'] });
+    expect(r).not.toBe(respuesta);
+  });
+
+  it.each([[null], [['a']], ['texto']])('fails on a reply of %j', async (malo) => {
+    respuesta = malo;
+    await expect(contratarCall({ action: 'list' })).rejects.toThrow(TypeError);
+  });
+
+  it('fails when the attestation fails, without calling', async () => {
+    preparar.mockRejectedValueOnce(new Error('sin verificación'));
+    await expect(contratarCall({ action: 'list' })).rejects.toThrow('sin verificación');
+    expect(llamadas).toHaveLength(0);
+  });
+});
+
+describe('nuevaId', () => {
+  it('is always 48 lower-case hex digits, leading zeros kept', () => {
+    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce((a: ArrayBufferView) => {
+      new Uint8Array(a.buffer).fill(10);
+      return a;
+    });
+    expect(nuevaId()).toBe('0a'.repeat(24));
+    spy.mockRestore();
+    for (let i = 0; i < 50; i++) expect(nuevaId()).toMatch(/^[0-9a-f]{48}$/);
+  });
+});
