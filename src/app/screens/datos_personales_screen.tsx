@@ -1,0 +1,286 @@
+import Mail from '@mui/icons-material/Mail';
+import Person from '@mui/icons-material/Person';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { updateProfile } from 'firebase/auth';
+import { useRef, useState, type ReactNode } from 'react';
+import { authKova } from '../../platform/firebase';
+import { mensajeErrorDatosPersonales } from '../data/mensajes_error_cuenta';
+import {
+  LIMITE_DOCUMENTO,
+  LIMITE_LOCALIDAD,
+  LIMITE_NOMBRE,
+  LIMITE_PAIS,
+  normalizarCodigo,
+  validarCelular,
+  validarEmailCuenta,
+  validarLocalidad,
+  validarNombreCompleto,
+  validarNumeroDocumento,
+  validarPaisEmisor,
+} from '../data/validadores_cuenta';
+import { BorradorIdentidad } from '../models/borrador_identidad';
+import type { ModoCuenta } from '../services/entorno_datos';
+import { ModoService } from '../services/modo_service';
+import { SesionService } from '../services/sesion_service';
+import { mensajeroKova } from '../widgets/mensajero_kova';
+import { useNavegador } from '../widgets/navegador_kova';
+import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { SeleccionarModoScreen } from './seleccionar_modo_screen';
+import { SesionScreen } from './sesion_screen';
+
+type Campo = 'nombre' | 'localidad' | 'numero' | 'pais' | 'movil' | 'email';
+type Errores = Record<Campo, string | null>;
+
+const SIN_ERRORES: Errores = { nombre: null, localidad: null, numero: null, pais: null, movil: null, email: null };
+
+/** The hint or the error on the left and, for limited fields, the length on the right. */
+function pieCampo(error: string | null, ayuda: string | undefined, largo?: number, limite?: number): ReactNode {
+  const texto = error ?? ayuda;
+  if (limite === undefined) return texto;
+  return (
+    <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {texto}
+      </Box>
+      <Box component="span" sx={{ flexShrink: 0 }}>
+        {largo}/{limite}
+      </Box>
+    </Box>
+  );
+}
+
+function Seccion({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, color: 'primary.main', pt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The data a new account fills in once: who, where, which document and how to reach them. */
+export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta }) {
+  const navegador = useNavegador();
+  const capturar = useGuardiaPantalla();
+  const [cuenta] = useState(() => authKova().currentUser);
+  const [nombre, setNombre] = useState(() => cuenta?.displayName ?? '');
+  const [localidad, setLocalidad] = useState('');
+  const [documento, setDocumento] = useState<'dni' | 'pasaporte'>('dni');
+  const [numero, setNumero] = useState('');
+  const [pais, setPais] = useState('AR');
+  const [movil, setMovil] = useState(() => cuenta?.phoneNumber ?? '+54');
+  const [email] = useState(() => cuenta?.email ?? '');
+  const [errores, setErrores] = useState<Errores>(SIN_ERRORES);
+  const [guardando, setGuardando] = useState(false);
+  const guardandoRef = useRef(false);
+
+  const fijarGuardando = (valor: boolean) => {
+    guardandoRef.current = valor;
+    setGuardando(valor);
+  };
+
+  // The SMS step prefills this number and normalises it itself.
+  const abrirSesion = () => void navegador.pushAndClear(<SesionScreen telefono={movil.trim()} />);
+
+  const guardarDatos = async () => {
+    if (guardandoRef.current) return;
+    const nuevos: Errores = {
+      nombre: validarNombreCompleto(nombre),
+      localidad: validarLocalidad(localidad),
+      numero: validarNumeroDocumento(numero),
+      pais: validarPaisEmisor(pais),
+      movil: validarCelular(movil),
+      email: validarEmailCuenta(email),
+    };
+    setErrores(nuevos);
+    if (Object.values(nuevos).some((e) => e !== null)) return;
+    fijarGuardando(true);
+    const usuario = authKova().currentUser;
+    if (!usuario) {
+      abrirSesion();
+      fijarGuardando(false);
+      return;
+    }
+    const uid = usuario.uid;
+    const sigue = capturar();
+    // Each write is for this account only: once another one is signed in, nothing more is written.
+    const mismaCuenta = () => authKova().currentUser?.uid === uid;
+    try {
+      BorradorIdentidad.uid = uid;
+      BorradorIdentidad.documento = documento;
+      BorradorIdentidad.numero = normalizarCodigo(numero);
+      BorradorIdentidad.pais = normalizarCodigo(pais);
+      await new ModoService().guardar(uid, tipoUsuario);
+      if (!mismaCuenta()) return;
+      await updateProfile(usuario, { displayName: nombre.trim() });
+      if (!mismaCuenta()) return;
+      await new SesionService().asegurarUsuario({
+        nombre: nombre.trim(),
+        tipo: tipoUsuario,
+        ciudadResidencia: localidad.trim(),
+      });
+      if (sigue()) abrirSesion();
+    } catch (e) {
+      if (sigue()) mensajeroKova.mostrar({ texto: mensajeErrorDatosPersonales(e), duracionMs: 4000 });
+    } finally {
+      if (sigue()) fijarGuardando(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'flex-end' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              px: 8,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <Typography variant="h6" component="h1" noWrap>
+              Completá tus datos
+            </Typography>
+          </Box>
+          <Tooltip title="Cambiar modo">
+            <span>
+              <IconButton
+                edge="end"
+                aria-label="Cambiar modo"
+                disabled={guardando}
+                onClick={() => void navegador.replace(<SeleccionarModoScreen />)}
+              >
+                <SwapHoriz />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Stack
+        component="main"
+        spacing={2}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+      >
+        <Box>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+            ¡Bienvenido a Kovalo!
+          </Typography>
+          <Typography variant="body1" color="text.secondary" sx={{ mt: 0.5 }}>
+            Tu acceso ya está creado. Completá tus datos para continuar con la verificación.
+          </Typography>
+        </Box>
+
+        <Seccion>Datos personales</Seccion>
+        <TextField
+          label="Nombre y apellido completos"
+          value={nombre}
+          onChange={(e) => setNombre(e.target.value.slice(0, LIMITE_NOMBRE))}
+          error={!!errores.nombre}
+          helperText={pieCampo(errores.nombre, undefined, nombre.length, LIMITE_NOMBRE)}
+          autoComplete="name"
+          slotProps={{
+            htmlInput: { maxLength: LIMITE_NOMBRE, autoCapitalize: 'words' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Person />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Localidad y provincia donde vivís"
+          placeholder="Centenario, Neuquén"
+          value={localidad}
+          onChange={(e) => setLocalidad(e.target.value.slice(0, LIMITE_LOCALIDAD))}
+          error={!!errores.localidad}
+          helperText={pieCampo(
+            errores.localidad,
+            'No es la dirección de tus trabajos ni una verificación de domicilio.',
+            localidad.length,
+            LIMITE_LOCALIDAD,
+          )}
+          slotProps={{ htmlInput: { maxLength: LIMITE_LOCALIDAD } }}
+        />
+        <TextField
+          select
+          label="Documento de identidad"
+          value={documento}
+          onChange={(e) => setDocumento(e.target.value === 'pasaporte' ? 'pasaporte' : 'dni')}
+        >
+          <MenuItem value="dni">DNI</MenuItem>
+          <MenuItem value="pasaporte">Pasaporte</MenuItem>
+        </TextField>
+        <TextField
+          label="Número de documento"
+          value={numero}
+          onChange={(e) => setNumero(e.target.value.slice(0, LIMITE_DOCUMENTO))}
+          error={!!errores.numero}
+          helperText={pieCampo(
+            errores.numero,
+            'Sin puntos ni espacios. Solo se usa para verificar tu identidad.',
+            numero.length,
+            LIMITE_DOCUMENTO,
+          )}
+          slotProps={{ htmlInput: { maxLength: LIMITE_DOCUMENTO, autoCapitalize: 'characters', spellCheck: false } }}
+        />
+        <TextField
+          label="País emisor (AR para Argentina)"
+          value={pais}
+          onChange={(e) => setPais(e.target.value.slice(0, LIMITE_PAIS))}
+          error={!!errores.pais}
+          helperText={pieCampo(errores.pais, undefined, pais.length, LIMITE_PAIS)}
+          slotProps={{ htmlInput: { maxLength: LIMITE_PAIS, autoCapitalize: 'characters', spellCheck: false } }}
+        />
+
+        <Seccion>Datos de contacto</Seccion>
+        <TextField
+          label="Celular con código de país"
+          type="tel"
+          value={movil}
+          onChange={(e) => setMovil(e.target.value)}
+          error={!!errores.movil}
+          helperText={pieCampo(errores.movil, 'Argentina: +54 9 + área + número, sin 0 ni 15.')}
+          autoComplete="tel"
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        />
+        <TextField
+          label="Email"
+          value={email}
+          error={!!errores.email}
+          helperText={pieCampo(errores.email, undefined)}
+          slotProps={{
+            htmlInput: { readOnly: true },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Mail />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        <Button variant="contained" fullWidth disabled={guardando} onClick={() => void guardarDatos()}>
+          {guardando ? <CircularProgress size={22} color="inherit" aria-label="Guardando" /> : 'Guardar y continuar'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,188 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Lock from '@mui/icons-material/Lock';
+import Mail from '@mui/icons-material/Mail';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import logoUrl from '../assets/logo.svg?no-inline';
+import { mensajeErrorIngreso } from '../data/mensajes_error_cuenta';
+import { validarContrasenaIngreso, validarEmailIngreso } from '../data/validadores_cuenta';
+import { AuthService } from '../services/auth_service';
+import { mensajeroKova } from '../widgets/mensajero_kova';
+import { useNavegador } from '../widgets/navegador_kova';
+import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { RecuperarContrasenaScreen } from './recuperar_contrasena_screen';
+import { RegistroScreen } from './registro_screen';
+import { SesionScreen } from './sesion_screen';
+
+interface Errores {
+  email: string | null;
+  contrasena: string | null;
+}
+
+/** Sign-in with e-mail and password. */
+export function LoginScreen() {
+  const navegador = useNavegador();
+  const capturar = useGuardiaPantalla();
+  const [servicio] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [contrasena, setContrasena] = useState('');
+  const [errores, setErrores] = useState<Errores>({ email: null, contrasena: null });
+  const [ocupado, setOcupado] = useState(false);
+  const [verContrasena, setVerContrasena] = useState(false);
+  const campoContrasena = useRef<HTMLInputElement>(null);
+
+  const iniciarSesion = async () => {
+    const nuevos = { email: validarEmailIngreso(email), contrasena: validarContrasenaIngreso(contrasena) };
+    setErrores(nuevos);
+    if (nuevos.email || nuevos.contrasena) return;
+    setOcupado(true);
+    const sigue = capturar();
+    try {
+      await servicio.iniciarSesion(email.trim(), contrasena);
+      // The sign-in itself changed the account: only whether the page is still shown counts.
+      if (capturar()()) void navegador.pushAndClear(<SesionScreen />);
+    } catch (e) {
+      if (sigue()) mensajeroKova.mostrar({ texto: mensajeErrorIngreso(e), duracionMs: 4000 });
+    } finally {
+      if (capturar()()) setOcupado(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ position: 'relative' }}>
+          {navegador.puedeVolver() && (
+            <IconButton edge="start" aria-label="Volver" onClick={() => navegador.pop()} sx={{ zIndex: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              px: 8,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <Typography variant="h6" component="h1" noWrap>
+              Ingresar con correo
+            </Typography>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Stack
+        component="main"
+        spacing={2}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+      >
+        <Box
+          component="img"
+          src={logoUrl}
+          alt="Kovalo"
+          width={80}
+          height={80}
+          draggable={false}
+          sx={{ display: 'block', alignSelf: 'center', borderRadius: '22px' }}
+        />
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+            ¡Bienvenido de nuevo!
+          </Typography>
+          <Typography variant="body1" color="text.secondary" sx={{ mt: 0.5 }}>
+            Ingresá a tu cuenta de Kovalo.
+          </Typography>
+        </Box>
+        <TextField
+          label="Email"
+          placeholder="nombre@ejemplo.com"
+          // An e-mail keyboard without type="email", which would drop blanks before the field is read.
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={!!errores.email}
+          helperText={errores.email ?? undefined}
+          autoComplete="email"
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Mail />
+                </InputAdornment>
+              ),
+            },
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              campoContrasena.current?.focus();
+            }
+          }}
+        />
+        <TextField
+          label="Contraseña"
+          type={verContrasena ? 'text' : 'password'}
+          value={contrasena}
+          onChange={(e) => setContrasena(e.target.value)}
+          error={!!errores.contrasena}
+          helperText={errores.contrasena ?? undefined}
+          autoComplete="current-password"
+          inputRef={campoContrasena}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Lock />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={verContrasena ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                    onClick={() => setVerContrasena((v) => !v)}
+                  >
+                    {verContrasena ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button variant="contained" fullWidth disabled={ocupado} onClick={() => void iniciarSesion()}>
+          {ocupado ? <CircularProgress size={22} color="inherit" aria-label="Ingresando" /> : 'Iniciar sesión'}
+        </Button>
+        <Button
+          variant="text"
+          disabled={ocupado}
+          sx={{ alignSelf: 'flex-end' }}
+          onClick={() => void navegador.push(<RecuperarContrasenaScreen correoInicial={email.trim()} />)}
+        >
+          ¿Olvidaste tu contraseña?
+        </Button>
+        <Button
+          variant="text"
+          disabled={ocupado}
+          sx={{ alignSelf: 'center' }}
+          onClick={() => void navegador.push(<RegistroScreen />)}
+        >
+          ¿No tenés cuenta? Crear una
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
