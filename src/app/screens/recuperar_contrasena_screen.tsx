@@ -14,7 +14,7 @@ import { useRef, useState } from 'react';
 import { authKova } from '../../platform/firebase';
 import { errorRecuperacion } from '../data/mensajes_error_cuenta';
 import { validarCorreoRecuperacion } from '../data/validadores_cuenta';
-import { useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
+import { useBloquearAtras, useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 
 async function enviarFirebase(correo: string): Promise<void> {
@@ -32,6 +32,8 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
   const [correo, setCorreo] = useState(correoInicial ?? '');
   const [errorCampo, setErrorCampo] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
+  // While the mail is being requested the page cannot be left with the system back either.
+  useBloquearAtras(enviando);
   const enviandoRef = useRef(false);
   const [enviado, setEnviado] = useState(false);
   const [error, setError] = useState<string | null>(null);

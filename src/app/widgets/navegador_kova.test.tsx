@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mostrarDialogo } from './dialogos_kova';
-import { Navegador, navegadorKova, useCerrarRuta, useNavegador } from './navegador_kova';
+import { Navegador, navegadorKova, useBloquearAtras, useCerrarRuta, useNavegador } from './navegador_kova';
 
 function Pagina({ nombre }: { nombre: string }) {
   const nav = useNavegador();
@@ -111,5 +111,30 @@ describe('Navegador', () => {
     });
     expect(resultado).toBeUndefined();
     expect(nav.rutas).toHaveLength(1);
+  });
+});
+
+describe('useBloquearAtras', () => {
+  it('keeps the route on a system back while active, and lets it go after', async () => {
+    function Ocupada({ activo }: { activo: boolean }) {
+      useBloquearAtras(activo);
+      return <h1>ocupada</h1>;
+    }
+    render(<Navegador clave={navegadorKova} inicial={<Pagina nombre="inicio" />} />);
+    const nav = navegadorKova.current!;
+    act(() => {
+      void nav.push(<Ocupada activo />);
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(visibles()).toEqual(['ocupada']);
+    act(() => {
+      nav.replace(<Ocupada activo={false} />);
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(visibles()).toEqual(['inicio']);
   });
 });

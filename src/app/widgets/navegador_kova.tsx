@@ -16,6 +16,9 @@ export interface RutaKova {
 
 let siguienteId = 1;
 
+/** Routes whose page asked that the system back not close them now. */
+const bloqueadas = new Set<number>();
+
 export class EstadoNavegador extends Notificador {
   private pila: RutaKova[] = [];
 
@@ -87,6 +90,12 @@ export class EstadoNavegador extends Notificador {
     });
   }
 
+  /** The system back (browser or Android): a pop unless the top route blocks it for now. */
+  atrasDelSistema(): boolean {
+    if (bloqueadas.has(this.actual.id)) return true;
+    return this.pop();
+  }
+
   /** Pops until the first page. */
   popHastaInicio(): void {
     while (this.pop()) {
@@ -125,6 +134,19 @@ export function useEsRutaActual(): boolean {
   const nav = ctx?.navegador;
   useSyncExternalStore(nav?.subscribe ?? sinSuscripcion, nav?.versionActual ?? cero);
   return !!ctx && ctx.navegador.actual.id === ctx.ruta.id;
+}
+
+/** While `activo`, the system back gesture does not close the route that holds the caller. */
+export function useBloquearAtras(activo: boolean): void {
+  const ctx = useContext(ContextoRuta);
+  const id = ctx?.ruta.id;
+  useEffect(() => {
+    if (!activo || id === undefined) return;
+    bloqueadas.add(id);
+    return () => {
+      bloqueadas.delete(id);
+    };
+  }, [activo, id]);
 }
 
 const sinSuscripcion = () => () => {};
@@ -185,11 +207,11 @@ function atrasDelSistema(estado: EstadoNavegador, alSalir?: () => void): () => v
   const alPopstate = () => {
     if (!activo) return;
     window.history.pushState(marca, '');
-    estado.pop();
+    estado.atrasDelSistema();
   };
   window.addEventListener('popstate', alPopstate);
   const quitarBoton = escucharBotonAtras(() => {
-    if (!estado.pop()) alSalir?.();
+    if (!estado.atrasDelSistema()) alSalir?.();
   });
   return () => {
     activo = false;
