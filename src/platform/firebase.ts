@@ -40,6 +40,11 @@ export function appKova(): FirebaseApp {
   return app;
 }
 
+/** Whether a backend app has been initialised in this process. */
+export function hayAppFirebase(): boolean {
+  return app !== null;
+}
+
 export function enModoLocal(): boolean {
   return emuladores !== null;
 }

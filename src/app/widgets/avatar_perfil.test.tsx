@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { deleteApp } from 'firebase/app';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
+import { getAuth as adminAuth } from 'firebase-admin/auth';
+import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROYECTO_LOCAL } from '../../config/despliegue';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { appKova, authKova } from '../../platform/firebase';
+import { AvatarPerfil } from './avatar_perfil';
+import { temaKovalo } from './tema_kovalo';
+
+// The real listener, counted: which documents are being listened to right now.
+const escuchas = vi.hoisted(() => new Map<string, number>());
+vi.mock('firebase/firestore', async (original) => {
+  const real = await original<typeof import('firebase/firestore')>();
+  const onSnapshot = (ref: { path: string }, ...resto: unknown[]) => {
+    escuchas.set(ref.path, (escuchas.get(ref.path) ?? 0) + 1);
+    const fin = (real.onSnapshot as (...a: unknown[]) => () => void)(ref, ...resto);
+    return () => {
+      escuchas.set(ref.path, escuchas.get(ref.path)! - 1);
+      fin();
+    };
+  };
+  return { ...real, onSnapshot };
+});
+
+const CLAVE = 'clave-avatar-1';
+// A valid 1 × 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+let proyecto = '';
+
+function admin() {
+  const b = backendDePrueba();
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = b.auth;
+  process.env.FIRESTORE_EMULATOR_HOST = b.firestore;
+  const authApp = adminApps().find((a) => a.name === 'avatar-auth') ?? adminApp({ projectId: PROYECTO_LOCAL }, 'avatar-auth');
+  const dbApp = adminApps().find((a) => a.name === 'avatar-db') ?? adminApp({ projectId: proyecto }, 'avatar-db');
+  return { auth: adminAuth(authApp), db: adminFirestore(dbApp) };
+}
+
+const foto = (uid: string, datos: Record<string, unknown>) => admin().db.doc(`fotosPerfil/${uid}`).set(datos);
+const sinFoto = (uid: string) => admin().db.doc(`fotosPerfil/${uid}`).delete();
+
+async function cuenta(uid: string) {
+  const { auth } = admin();
+  await auth.deleteUser(uid).catch(() => {});
+  await auth.createUser({ uid, email: `${uid}@avatar.test`, password: CLAVE });
+}
+const entrar = (uid: string) =>
+  conLimite(signInWithEmailAndPassword(authKova(), `${uid}@avatar.test`, CLAVE), 8000, 'el ingreso');
+
+const conTema = (hijo: ReactNode) => <ThemeProvider theme={temaKovalo('light', false)}>{hijo}</ThemeProvider>;
+
+const urlDe = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+const imagen = (c: HTMLElement) => c.querySelector('img');
+const marcador = (c: HTMLElement) => c.querySelector('[data-avatar-marcador]');
+
+/** Waits for the photo with these bytes. */
+const verFoto = (c: HTMLElement, bytes: Buffer) =>
+  waitFor(() => expect(imagen(c)?.getAttribute('src')).toBe(urlDe(bytes)), { timeout: 8000 });
+const verMarcador = (c: HTMLElement) =>
+  waitFor(
+    () => {
+      expect(imagen(c)).toBeNull();
+      expect(marcador(c)).not.toBeNull();
+    },
+    { timeout: 8000 },
+  );
+
+afterEach(() => cleanup());
+
+describe('AvatarPerfil without a backend app', () => {
+  it('draws the placeholder at the given size, a person icon in primary on primary container', () => {
+    const { container } = render(conTema(<AvatarPerfil uid="alguien" tamano={40} />));
+    const tema = temaKovalo('light', false);
+    const circulo = marcador(container) as HTMLElement;
+    const estilo = getComputedStyle(circulo);
+    expect([estilo.width, estilo.height, estilo.borderRadius]).toEqual(['40px', '40px', '50%']);
+    expect(estilo.backgroundColor.toUpperCase()).toBe(tema.kova.primaryContainer);
+    const icono = getComputedStyle(circulo.querySelector('[data-testid="PersonIcon"]')!);
+    expect(icono.fontSize).toBe('26px');
+    expect(icono.color.toUpperCase()).toBe(tema.kova.primary);
+    expect(escuchas.size).toBe(0);
+  });
+});
+
+describe('AvatarPerfil against the emulators', () => {
+  beforeAll(async () => {
+    ({ proyecto } = await iniciarFirebaseDePrueba('avatar_perfil'));
+    await cuenta('avatar-mirador');
+    await cuenta('avatar-ana');
+  });
+  afterAll(async () => {
+    await signOut(authKova());
+    await deleteApp(appKova());
+  });
+  beforeEach(async () => {
+    await vaciarFirestore(proyecto);
+    await entrar('avatar-mirador');
+  });
+
+  it.each([
+    ['approved, 100000 bytes', true, { aprobada: true, miniatura: Buffer.concat([PNG, Buffer.alloc(100000 - PNG.length)]) }],
+    ['not approved', false, { aprobada: false, miniatura: PNG }],
+    ['approved as text, not true', false, { aprobada: 'true', miniatura: PNG }],
+    ['approved, one byte over 100000', false, { aprobada: true, miniatura: Buffer.alloc(100001) }],
+    ['approved without a thumbnail', false, { aprobada: true }],
+    ['approved with the thumbnail as text', false, { aprobada: true, miniatura: PNG.toString('base64') }],
+  ])('a document %s → photo shown %s', async (_caso, conFoto, datos: Record<string, unknown>) => {
+    // The account's photo is first shown, so the placeholder that follows is the document's doing.
+    await foto('avatar-ana', { aprobada: true, miniatura: PNG });
+    const { container } = render(conTema(<AvatarPerfil uid="avatar-ana" tamano={48} />));
+    await verFoto(container, PNG);
+    await foto('avatar-ana', datos);
+    if (conFoto) await verFoto(container, datos.miniatura as Buffer);
+    else await verMarcador(container);
+  });
+
+  it('draws the approved thumbnail in a covering circle and follows its removal', async () => {
+    await foto('avatar-ana', { aprobada: true, miniatura: PNG });
+    const { container } = render(conTema(<AvatarPerfil uid="avatar-ana" tamano={48} />));
+    expect(marcador(container)).not.toBeNull();
+    await verFoto(container, PNG);
+    const estilo = getComputedStyle(imagen(container)!);
+    expect([estilo.width, estilo.height, estilo.borderRadius, estilo.objectFit]).toEqual(['48px', '48px', '50%', 'cover']);
+    await sinFoto('avatar-ana');
+    await verMarcador(container);
+  });
+
+  it('falls back to the placeholder when the thumbnail cannot be decoded', async () => {
+    const roto = Buffer.from('esto no es una imagen');
+    await foto('avatar-ana', { aprobada: true, miniatura: roto });
+    const { container } = render(conTema(<AvatarPerfil uid="avatar-ana" tamano={48} />));
+    await verFoto(container, roto);
+    fireEvent.error(imagen(container)!);
+    await verMarcador(container);
+    // A newly approved thumbnail is tried again.
+    await foto('avatar-ana', { aprobada: true, miniatura: PNG });
+    await verFoto(container, PNG);
+  });
+
+  it('draws the placeholder when the listener fails', async () => {
+    await foto('avatar-ana', { aprobada: true, miniatura: PNG });
+    const { container } = render(conTema(<AvatarPerfil uid="avatar-ana" tamano={48} />));
+    await verFoto(container, PNG);
+    // Signed out, the rules refuse the read and the listener ends with an error.
+    await signOut(authKova());
+    await verMarcador(container);
+  });
+
+  it('keeps one listener per uid and ends it on a uid change and on unmount', async () => {
+    await foto('avatar-ana', { aprobada: true, miniatura: PNG });
+    const { container, rerender, unmount } = render(conTema(<AvatarPerfil uid="avatar-ana" tamano={48} />));
+    await verFoto(container, PNG);
+    rerender(conTema(<AvatarPerfil uid="avatar-ana" tamano={60} />));
+    expect(escuchas.get('fotosPerfil/avatar-ana')).toBe(1);
+
+    rerender(conTema(<AvatarPerfil uid="avatar-otra" tamano={60} />));
+    // The other account has no photo: never the previous account's one.
+    expect(imagen(container)).toBeNull();
+    expect(escuchas.get('fotosPerfil/avatar-ana')).toBe(0);
+    expect(escuchas.get('fotosPerfil/avatar-otra')).toBe(1);
+
+    unmount();
+    expect([...escuchas.values()].every((n) => n === 0)).toBe(true);
+  });
+
+  it('without a uid follows the signed-in account through sign-in and sign-out', async () => {
+    const rojo = Buffer.concat([PNG, Buffer.from([0])]);
+    await foto('avatar-mirador', { aprobada: true, miniatura: PNG });
+    await foto('avatar-ana', { aprobada: true, miniatura: rojo });
+    const { container, unmount } = render(conTema(<AvatarPerfil tamano={34} />));
+    await verFoto(container, PNG);
+
+    await signOut(authKova());
+    await verMarcador(container);
+    expect(escuchas.get('fotosPerfil/avatar-mirador')).toBe(0);
+
+    await entrar('avatar-ana');
+    await verFoto(container, rojo);
+    unmount();
+    expect([...escuchas.values()].every((n) => n === 0)).toBe(true);
+  });
+});
