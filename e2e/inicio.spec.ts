@@ -2,18 +2,18 @@ import { expect, test } from '@playwright/test';
 
 test('the app starts and shows its first page', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Kovalo' })).toBeVisible();
+  await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   await expect(page).toHaveTitle('Kovalo');
 });
 
 test('the dark theme chosen through the settings survives a reload', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Kovalo' })).toBeVisible();
+  await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   const fondo = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await expect.poll(fondo).toBe('rgb(244, 247, 254)');
   await page.evaluate(() => window.kovaloPruebas!.configuracion.guardar({ noche: true }));
   await expect.poll(fondo).toBe('rgb(17, 23, 35)');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Kovalo' })).toBeVisible();
+  await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   await expect.poll(fondo).toBe('rgb(17, 23, 35)');
 });

@@ -1,4 +1,5 @@
 // `npm start`: the local backend with its demo data and the app served on 127.0.0.1.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarBackend, PROYECTO_LOCAL } from './emuladores.mjs';
@@ -26,6 +27,11 @@ try {
   process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
   await sembrar({ proyecto: PROYECTO_LOCAL });
+  // The browser tests read the emulators' addresses from here.
+  fs.writeFileSync(
+    path.join(backend.carpeta, 'direcciones.json'),
+    JSON.stringify({ firestore: backend.firestore, auth: backend.auth, funciones: backend.funciones, proyecto: PROYECTO_LOCAL }),
+  );
 
   process.env.VITE_LOCAL_PROYECTO = PROYECTO_LOCAL;
   process.env.VITE_LOCAL_FIRESTORE = backend.firestore;

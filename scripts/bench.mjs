@@ -11,7 +11,7 @@ import { puertoLibre } from '../local-backend/puertos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RONDAS = 5;
-const TEXTO_PRIMERA_PAGINA = process.env.KOVALO_BENCH_TEXTO ?? 'Kovalo';
+const TEXTO_PRIMERA_PAGINA = process.env.KOVALO_BENCH_TEXTO ?? '¡Bienvenido a Kovalo!';
 
 function rutaChromium() {
   if (process.env.KOVALO_CHROMIUM) return process.env.KOVALO_CHROMIUM;
