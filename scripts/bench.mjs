@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app, serves it with the local backend, and measures in headless
-// chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page.
+// chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page;
+// then the trade search per keystroke, which is reported but never fails the run.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +21,35 @@ function rutaChromium() {
 
 const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+
+/** Trade search per keystroke, in this process: the pickers run it on the UI thread at every letter. */
+async function medirBusquedaRubros() {
+  let vite;
+  try {
+    const { createServer } = await import('vite');
+    vite = await createServer({
+      root: raiz,
+      configFile: false,
+      logLevel: 'warn',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, ws: false },
+    });
+    const { medicionBusqueda } = await vite.ssrLoadModule('/src/catalogo/data/medicion_busqueda.ts');
+    const r = medicionBusqueda();
+    const ms = (v) => `${v.toFixed(3)} ms`;
+    console.log(
+      `\nBúsqueda de rubros, ${r.consultas} consultas tipeadas letra por letra (${r.pulsaciones} pulsaciones) sobre ${r.candidatos} rubros (mediana por pulsación):`,
+    );
+    console.table({
+      buscarRubrosProfesionales: { valor: ms(r.medianaRubrosMs), meta: '< 1 ms' },
+      buscarServicios: { valor: ms(r.medianaServiciosMs), meta: '< 1 ms' },
+    });
+  } catch (e) {
+    console.log(`\nNo se pudo medir la búsqueda de rubros: ${e?.message ?? e}`);
+  } finally {
+    await vite?.close();
+  }
+}
 
 const backend = await iniciarBackend();
 let servidor;
@@ -79,6 +109,7 @@ try {
     'ms hasta el spinner': { valor: m('msSpinner'), meta: '' },
     'ms hasta el texto de la primera página': { valor: m('msPagina'), meta: '≤ 1500' },
   });
+  await medirBusquedaRubros();
 } finally {
   await navegador?.close();
   await new Promise((r) => (servidor ? servidor.httpServer.close(r) : r()));
