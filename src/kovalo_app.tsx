@@ -9,7 +9,7 @@ import { onAuthStateChanged } from 'firebase/auth';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SesionScreen } from './app/screens/sesion_screen';
 import { ConfiguracionService } from './app/services/configuracion_service';
-import { EntornoDatos } from './app/services/entorno_datos';
+import { modoDemostracion } from './app/data/cuentas_demostracion';
 import { AvisoActualizacion } from './app/widgets/aviso_actualizacion';
 import { MarcoWeb } from './app/widgets/marco_web';
 import { MensajeroKova } from './app/widgets/mensajero_kova';
@@ -19,7 +19,7 @@ import { temaKovalo } from './app/widgets/tema_kovalo';
 import { useNotificador } from './app/widgets/use_notificador';
 import { NotificacionesHost } from './avisos/widgets/notificaciones_host';
 import { salirDeLaApp } from './platform/boton_atras';
-import { authKova } from './platform/firebase';
+import { authKova } from './platform/app_firebase';
 import { PagosHost } from './solicitudes/widgets/pagos_host';
 
 const estiloGlobal = {
@@ -72,7 +72,7 @@ KovaloApp._marcaDemo = function _marcaDemo(hijo: ReactNode): ReactNode {
   return (
     <>
       {hijo}
-      {EntornoDatos.demostracion ? <BannerDemo /> : null}
+      {modoDemostracion(authKova().currentUser?.uid) ? <BannerDemo /> : null}
     </>
   );
 };

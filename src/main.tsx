@@ -7,7 +7,7 @@ type Inicio = () => Promise<ComponentType>;
 /** Initialises the default backend app and loads the root; both stay out of the first bundle. */
 const iniciarBackend: Inicio = async () => {
   const [{ iniciarFirebase, enModoLocal }, { KovaloApp }] = await Promise.all([
-    import('./platform/firebase'),
+    import('./platform/app_firebase'),
     import('./kovalo_app'),
   ]);
   await iniciarFirebase();

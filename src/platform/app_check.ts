@@ -2,7 +2,7 @@
 // JS SDK attaches to callable requests. Locally: a stand-in activation that tests can make fail.
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
-import { enModoLocal } from './firebase';
+import { enModoLocal } from './app_firebase';
 
 /** Tests only: how many local activations ran, and how many of the next ones fail. */
 export const appCheckLocal = {

@@ -51,10 +51,10 @@ describe('AccesoScreen', () => {
     expect(boton('Google').disabled).toBe(false);
   });
 
-  it('"Continuar con correo" opens the e-mail sign-in over this page', () => {
+  it('"Continuar con correo" opens the e-mail sign-in over this page', async () => {
     montar();
     fireEvent.click(boton('Continuar con correo'));
-    expect(screen.getByRole('heading', { name: 'Ingresar con correo' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Ingresar con correo' })).toBeTruthy();
     expect(navegadorKova.current!.rutas).toHaveLength(2);
   });
 });

@@ -7,11 +7,15 @@ import { useState } from 'react';
 import logoUrl from '../assets/logo.svg?no-inline';
 import { BotonGoogle } from '../widgets/boton_google';
 import { useNavegador } from '../widgets/navegador_kova';
-import { LoginScreen } from './login_screen';
 
 /** The first page without a session: Google or e-mail. */
 export function AccesoScreen() {
   const navegador = useNavegador();
+  // The e-mail pages and the database client they need load on the first tap, not with this page.
+  const abrirLogin = async () => {
+    const { LoginScreen } = await import('./login_screen');
+    await navegador.push(<LoginScreen />);
+  };
   // Only the Google flow runs here; its button tells when.
   const [ocupado, setOcupado] = useState(false);
 
@@ -53,7 +57,7 @@ export function AccesoScreen() {
             fullWidth
             startIcon={<Mail />}
             disabled={ocupado}
-            onClick={() => void navegador.push(<LoginScreen />)}
+            onClick={() => void abrirLogin()}
           >
             Continuar con correo
           </Button>

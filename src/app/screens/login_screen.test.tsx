@@ -60,6 +60,7 @@ describe('LoginScreen', () => {
   it('signs in with the trimmed e-mail and the password as typed, and leaves no way back', async () => {
     montar(<AccesoScreen />);
     fireEvent.click(boton('Continuar con correo'));
+    await screen.findByLabelText('Email');
     escribir('Email', `  ${EMAIL}  `);
     escribir('Contraseña', CLAVE);
     fireEvent.click(boton('Iniciar sesión'));

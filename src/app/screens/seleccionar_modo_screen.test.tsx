@@ -8,7 +8,7 @@ import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
 
 const sesion = { usuario: null as { uid: string } | null };
-vi.mock('../../platform/firebase', () => ({ authKova: () => ({ currentUser: sesion.usuario }) }));
+vi.mock('../../platform/app_firebase', () => ({ authKova: () => ({ currentUser: sesion.usuario }) }));
 vi.mock('./sesion_screen', () => ({ SesionScreen: () => <p>sesión nueva</p> }));
 
 const { SeleccionarModoScreen } = await import('./seleccionar_modo_screen');

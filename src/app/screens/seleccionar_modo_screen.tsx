@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { authKova } from '../../platform/firebase';
+import { authKova } from '../../platform/app_firebase';
 import { textoDeError } from '../services/errores';
 import type { ModoCuenta } from '../services/entorno_datos';
 import { ModoService } from '../services/modo_service';

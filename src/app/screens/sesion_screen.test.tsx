@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DestinoSesion } from '../services/sesion_service';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,7 +15,11 @@ vi.mock('../services/sesion_service', () => ({
     }
   },
 }));
-vi.mock('../../platform/firebase', () => ({ authKova: () => ({ currentUser: null }) }));
+// Signed in as far as the screen can tell, so every resolution goes to the resolver.
+const usuario = { uid: 'u1', displayName: 'Ana' };
+vi.mock('../../platform/app_firebase', () => ({
+  authKova: () => ({ currentUser: usuario, authStateReady: async () => {} }),
+}));
 vi.mock('./alta_cuenta_screen', () => ({
   AltaCuentaScreen: ({ reintentar, telefonoInicial }: { reintentar: () => void; telefonoInicial?: string }) => (
     <div>
@@ -46,42 +50,51 @@ afterEach(() => {
 });
 
 describe('SesionScreen', () => {
-  it('shows a spinner while nobody is signed in, then the destination in its own place', async () => {
+  it('shows the welcome page while it resolves, then the destination in its own place', async () => {
     montar();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText('Estamos preparando tu perfil…')).toBeTruthy();
+    await waitFor(() => expect(resoluciones).toHaveLength(1));
     await act(async () => resoluciones[0].resolve('seleccionar'));
-    expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
+    expect(await screen.findByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
     expect(navegadorKova.current!.rutas).toHaveLength(1);
   });
 
   it('keeps the failed page until the retry ends', async () => {
     montar();
+    await waitFor(() => expect(resoluciones).toHaveLength(1));
     await act(async () => resoluciones[0].reject(new Error('sin red')));
-    expect(screen.getByText(FALLO)).toBeTruthy();
+    expect(await screen.findByText(FALLO)).toBeTruthy();
     fireEvent.click(screen.getByText('Reintentar'));
-    expect(resoluciones).toHaveLength(2);
+    await waitFor(() => expect(resoluciones).toHaveLength(2));
     expect(screen.getByText(FALLO)).toBeTruthy();
     await act(async () => resoluciones[1].resolve('acceso'));
-    expect(screen.queryByText(FALLO)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(FALLO)).toBeNull());
   });
 
   it('hands the phone and its retry to the approval screen, which stays until the new destination', async () => {
     montar('+54 9 299 555 1234');
+    await waitFor(() => expect(resoluciones).toHaveLength(1));
     await act(async () => resoluciones[0].resolve('contacto'));
-    expect(screen.getByText('alta +54 9 299 555 1234')).toBeTruthy();
+    expect(await screen.findByText('alta +54 9 299 555 1234')).toBeTruthy();
     fireEvent.click(screen.getByText('pedir de nuevo'));
+    await waitFor(() => expect(resoluciones).toHaveLength(2));
     expect(screen.getByText('alta +54 9 299 555 1234')).toBeTruthy();
     await act(async () => resoluciones[1].resolve('seleccionar'));
-    expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
+    expect(await screen.findByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
   });
 
   it('shows the outcome of the newest resolution even when an older one ends later', async () => {
     montar();
+    await waitFor(() => expect(resoluciones).toHaveLength(1));
     await act(async () => resoluciones[0].resolve('contacto'));
+    fireEvent.click(await screen.findByText('pedir de nuevo'));
+    await waitFor(() => expect(resoluciones).toHaveLength(2));
     fireEvent.click(screen.getByText('pedir de nuevo'));
-    fireEvent.click(screen.getByText('pedir de nuevo'));
+    await waitFor(() => expect(resoluciones).toHaveLength(3));
     await act(async () => resoluciones[2].resolve('seleccionar'));
+    expect(await screen.findByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
     await act(async () => resoluciones[1].resolve('contacto'));
+    await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
   });
 });

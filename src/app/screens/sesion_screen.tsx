@@ -3,18 +3,47 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { authKova } from '../../platform/firebase';
-import { SesionService, type DestinoSesion } from '../services/sesion_service';
+import { authKova } from '../../platform/app_firebase';
+import type { DestinoSesion } from '../services/sesion_service';
 import { BienvenidaCarga } from '../widgets/bienvenida_carga';
 import { InicioConDestinoWeb } from '../widgets/inicio_con_destino_web';
-import { AccesoScreen } from './acceso_screen';
-import { AltaCuentaScreen } from './alta_cuenta_screen';
-import { DatosPersonalesScreen } from './datos_personales_screen';
-import { HomeProfesionalScreen } from './home_profesional_screen';
-import { HomeScreen } from './home_screen';
-import { SeleccionarModoScreen } from './seleccionar_modo_screen';
 
-type Resultado = { tipo: 'destino'; destino: DestinoSesion } | { tipo: 'fallo' };
+type Pantallas = {
+  AccesoScreen: typeof import('./acceso_screen').AccesoScreen;
+  AltaCuentaScreen: typeof import('./alta_cuenta_screen').AltaCuentaScreen;
+  DatosPersonalesScreen: typeof import('./datos_personales_screen').DatosPersonalesScreen;
+  SeleccionarModoScreen: typeof import('./seleccionar_modo_screen').SeleccionarModoScreen;
+  HomeScreen: typeof import('./home_screen').HomeScreen;
+  HomeProfesionalScreen: typeof import('./home_profesional_screen').HomeProfesionalScreen;
+};
+
+// Each destination's code loads only when the resolver picks it, so the first page stays light.
+const cargadores: Record<DestinoSesion, () => Promise<Partial<Pantallas>>> = {
+  acceso: () => import('./acceso_screen'),
+  datosPersonalesCliente: () => import('./datos_personales_screen'),
+  datosPersonalesProfesional: () => import('./datos_personales_screen'),
+  contacto: () => import('./alta_cuenta_screen'),
+  identidad: () => import('./alta_cuenta_screen'),
+  habilitacion: () => import('./alta_cuenta_screen'),
+  completarProfesional: () => import('./alta_cuenta_screen'),
+  seleccionar: () => import('./seleccionar_modo_screen'),
+  cliente: () => import('./home_screen'),
+  profesional: () => import('./home_profesional_screen'),
+};
+
+/**
+ * With nobody signed in the answer is the sign-in, known from the auth state alone; the
+ * resolver and the database client load only for a signed-in account.
+ */
+async function resolverDestino(): Promise<DestinoSesion> {
+  const auth = authKova();
+  await auth.authStateReady();
+  if (!auth.currentUser) return 'acceso';
+  const { SesionService } = await import('../services/sesion_service');
+  return new SesionService().resolver();
+}
+
+type Resultado = { tipo: 'destino'; destino: DestinoSesion; pantallas: Partial<Pantallas> } | { tipo: 'fallo' };
 
 /** The first page: shows, in its own place, the screen the account's state calls for. */
 export function SesionScreen({ telefono }: { telefono?: string }) {
@@ -26,9 +55,11 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
     const esta = ++ultima.current;
     // Only the latest resolution is shown; until it ends, the previous outcome stays.
     const vigente = () => montada.current && esta === ultima.current;
-    new SesionService().resolver().then(
-      (destino) => {
-        if (vigente()) setResultado({ tipo: 'destino', destino });
+    resolverDestino()
+      .then(async (destino) => ({ destino, pantallas: await cargadores[destino]() }))
+      .then(
+      ({ destino, pantallas }) => {
+        if (vigente()) setResultado({ tipo: 'destino', destino, pantallas });
       },
       () => {
         if (vigente()) setResultado({ tipo: 'fallo' });
@@ -74,42 +105,52 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
       </Box>
     );
   }
-  return <PantallaDestino destino={resultado.destino} reintentar={_reintentar} telefono={telefono} />;
+  return (
+    <PantallaDestino
+      destino={resultado.destino}
+      pantallas={resultado.pantallas}
+      reintentar={_reintentar}
+      telefono={telefono}
+    />
+  );
 }
 
 function PantallaDestino({
   destino,
+  pantallas,
   reintentar,
   telefono,
 }: {
   destino: DestinoSesion;
+  pantallas: Partial<Pantallas>;
   reintentar: () => void;
   telefono?: string;
 }) {
+  const P = pantallas as Pantallas;
   switch (destino) {
     case 'acceso':
-      return <AccesoScreen />;
+      return <P.AccesoScreen />;
     case 'datosPersonalesCliente':
-      return <DatosPersonalesScreen key="cliente" tipoUsuario="cliente" />;
+      return <P.DatosPersonalesScreen key="cliente" tipoUsuario="cliente" />;
     case 'datosPersonalesProfesional':
-      return <DatosPersonalesScreen key="profesional" tipoUsuario="profesional" />;
+      return <P.DatosPersonalesScreen key="profesional" tipoUsuario="profesional" />;
     case 'contacto':
     case 'identidad':
     case 'habilitacion':
     case 'completarProfesional':
-      return <AltaCuentaScreen reintentar={reintentar} telefonoInicial={telefono} />;
+      return <P.AltaCuentaScreen reintentar={reintentar} telefonoInicial={telefono} destino={destino} />;
     case 'seleccionar':
-      return <SeleccionarModoScreen />;
+      return <P.SeleccionarModoScreen />;
     case 'cliente':
       return (
         <InicioConDestinoWeb>
-          <HomeScreen />
+          <P.HomeScreen />
         </InicioConDestinoWeb>
       );
     case 'profesional':
       return (
         <InicioConDestinoWeb>
-          <HomeProfesionalScreen />
+          <P.HomeProfesionalScreen />
         </InicioConDestinoWeb>
       );
   }

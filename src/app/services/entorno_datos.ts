@@ -1,21 +1,15 @@
 import type { Firestore } from 'firebase/firestore';
 import { authKova, firestoreDe } from '../../platform/firebase';
+import { CUENTAS_DEMOSTRACION, modoDemostracion } from '../data/cuentas_demostracion';
 import { StateError } from './errores';
 
 export type ModoCuenta = 'cliente' | 'profesional';
 
-/** The two store-review accounts and the mode each is prepared for. */
-export const CUENTAS_DEMOSTRACION: Readonly<Record<string, ModoCuenta>> = Object.freeze({
-  'kovalo-play-review-cliente-v1': 'cliente',
-  'kovalo-play-review-profesional-v1': 'profesional',
-});
+export { CUENTAS_DEMOSTRACION };
 
 export const BASE_DEMOSTRACION = 'play-review';
 
-function modoDemo(uid: string | undefined | null): ModoCuenta | null {
-  if (!uid || !Object.prototype.hasOwnProperty.call(CUENTAS_DEMOSTRACION, uid)) return null;
-  return CUENTAS_DEMOSTRACION[uid];
-}
+const modoDemo = modoDemostracion;
 
 export const EntornoDatos = {
   /** True while a store-review demo account is signed in; read afresh at every call. */

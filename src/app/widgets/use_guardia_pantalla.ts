@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { authKova } from '../../platform/firebase';
+import { authKova } from '../../platform/app_firebase';
 
 /**
  * After every wait a screen goes on only while it is still shown and the same account is
