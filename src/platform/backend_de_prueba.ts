@@ -1,6 +1,7 @@
 // Tests only: the app's Firebase against the emulators of this run, on a project of the file's own.
 import { inject } from 'vitest';
 import { PROYECTO_LOCAL, type EmuladoresLocales } from '../config/despliegue';
+import { conLimite as conLimiteDe } from '../app/services/limite_tiempo';
 import { iniciarFirebase } from './firebase';
 
 declare module 'vitest' {
@@ -55,17 +56,5 @@ export async function vaciarAuth(): Promise<void> {
 
 /** Rejects when `promesa` takes longer than `ms`: against a wrong backend the SDK waits forever. */
 export function conLimite<T>(promesa: Promise<T>, ms = 8000, que = 'la operación'): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`${que} tardó más de ${ms} ms`)), ms);
-    promesa.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
+  return conLimiteDe(promesa, ms, () => new Error(`${que} tardó más de ${ms} ms`));
 }

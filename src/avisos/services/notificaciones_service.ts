@@ -1,6 +1,7 @@
 import { deleteDoc, doc } from 'firebase/firestore';
 import { signOut } from 'firebase/auth';
 import { EntornoDatos } from '../../app/services/entorno_datos';
+import { conLimite } from '../../app/services/limite_tiempo';
 import { Notificador } from '../../app/widgets/notificador';
 import { authKova } from '../../platform/firebase';
 import { borrarToken, fijarAutoInicio } from '../../platform/mensajeria';
@@ -11,22 +12,6 @@ export interface AvisoPush {
   tipo: string;
   destinatarioId: string;
   [campo: string]: unknown;
-}
-
-function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('Tiempo agotado')), ms);
-    promesa.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
 }
 
 /** The push service of this device; every sign-out of the app goes through it. */

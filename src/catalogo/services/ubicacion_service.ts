@@ -1,3 +1,4 @@
+import { conLimite } from '../../app/services/limite_tiempo';
 import { ahoraMs } from '../../app/services/reloj';
 import { geolocalizacion, TiempoAgotadoUbicacion } from '../../platform/geolocalizacion';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
@@ -19,34 +20,20 @@ export const TEXTOS_UBICACION = {
   demora: 'La ubicación está tardando demasiado. Podés reintentar o continuar sin GPS.',
 } as const;
 
-function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TiempoAgotadoUbicacion()), ms);
-    promesa.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
+const agotado = () => new TiempoAgotadoUbicacion();
 
 /** Takes one current point from the device when the person asks for it; never follows them. */
 export class UbicacionService {
   async obtenerActual(): Promise<PuntoUbicacion> {
     const geo = geolocalizacion();
     try {
-      if (!(await conLimite(geo.servicioActivo(), 10_000))) throw new ErrorUbicacion(TEXTOS_UBICACION.apagada);
+      if (!(await conLimite(geo.servicioActivo(), 10_000, agotado))) throw new ErrorUbicacion(TEXTOS_UBICACION.apagada);
       let permiso = await geo.permiso();
       // Denied before asking means the system will not ask again; a refusal now is just a no.
       if (permiso === 'denied') throw new ErrorUbicacion(TEXTOS_UBICACION.bloqueado);
       if (permiso === 'prompt' || permiso === 'prompt-with-rationale') permiso = await geo.pedirPermiso();
       if (permiso !== 'granted') throw new ErrorUbicacion(TEXTOS_UBICACION.sinPermiso);
-      const fix = await conLimite(geo.posicionActual({ timeoutMs: 25_000 }), 25_000);
+      const fix = await conLimite(geo.posicionActual({ timeoutMs: 25_000 }), 25_000, agotado);
       const punto = new PuntoUbicacion(fix.lat, fix.lng, fix.precisionM);
       const edad = ahoraMs() - fix.tomadoEn;
       if (punto.valido && edad >= -60_000 && edad <= 120_000) return punto;
