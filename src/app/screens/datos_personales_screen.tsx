@@ -1,7 +1,6 @@
 import Mail from '@mui/icons-material/Mail';
 import Person from '@mui/icons-material/Person';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +9,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { updateProfile } from 'firebase/auth';
@@ -39,6 +37,7 @@ import { useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SeleccionarModoScreen } from './seleccionar_modo_screen';
 import { SesionScreen } from './sesion_screen';
+import { BarraPagina } from '../widgets/barra_pagina';
 
 type Campo = 'nombre' | 'localidad' | 'numero' | 'pais' | 'movil' | 'email';
 type Errores = Record<Campo, string | null>;
@@ -140,23 +139,11 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'flex-end' }}>
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              px: 8,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <Typography variant="h6" component="h1" noWrap>
-              Completá tus datos
-            </Typography>
-          </Box>
+      <BarraPagina
+        titulo="Completá tus datos"
+        centrado
+        volver={false}
+        acciones={
           <Tooltip title="Cambiar modo">
             <span>
               <IconButton
@@ -169,8 +156,8 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Stack
         component="main"
         spacing={2}

@@ -1,9 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import Mail from '@mui/icons-material/Mail';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import logoUrl from '../assets/logo.svg?no-inline';
@@ -24,6 +21,7 @@ import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { RecuperarContrasenaScreen } from './recuperar_contrasena_screen';
 import { RegistroScreen } from './registro_screen';
 import { SesionScreen } from './sesion_screen';
+import { BarraPagina } from '../widgets/barra_pagina';
 
 interface Errores {
   email: string | null;
@@ -61,30 +59,7 @@ export function LoginScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ position: 'relative' }}>
-          {navegador.puedeVolver() && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navegador.pop()} sx={{ zIndex: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              px: 8,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <Typography variant="h6" component="h1" noWrap>
-              Ingresar con correo
-            </Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <BarraPagina titulo="Ingresar con correo" centrado />
       <Stack
         component="main"
         spacing={2}

@@ -1,21 +1,18 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockReset from '@mui/icons-material/LockReset';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { sendPasswordResetEmail } from 'firebase/auth';
 import { useRef, useState } from 'react';
 import { authKova } from '../../platform/firebase';
 import { errorRecuperacion } from '../data/mensajes_error_cuenta';
 import { validarCorreoRecuperacion } from '../data/validadores_cuenta';
-import { useBloquearAtras, useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
+import { useBloquearAtras, useCerrarRuta } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { BarraPagina } from '../widgets/barra_pagina';
 
 async function enviarFirebase(correo: string): Promise<void> {
   const auth = authKova();
@@ -26,7 +23,6 @@ async function enviarFirebase(correo: string): Promise<void> {
 
 /** Asks Firebase for a password-reset mail. */
 export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: string }) {
-  const navegador = useNavegador();
   const cerrar = useCerrarRuta();
   const capturar = useGuardiaPantalla();
   const [correo, setCorreo] = useState(correoInicial ?? '');
@@ -69,24 +65,7 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          {navegador.puedeVolver() && (
-            <IconButton
-              edge="start"
-              aria-label="Volver"
-              disabled={enviando}
-              onClick={() => cerrar()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            Recuperar contraseña
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraPagina titulo="Recuperar contraseña" volver={{ deshabilitado: enviando, alVolver: () => cerrar() }} />
       <Stack
         component="main"
         spacing={2}

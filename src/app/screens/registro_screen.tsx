@@ -1,16 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import Mail from '@mui/icons-material/Mail';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
@@ -22,6 +19,7 @@ import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SesionScreen } from './sesion_screen';
+import { BarraPagina } from '../widgets/barra_pagina';
 
 interface Errores {
   email: string | null;
@@ -78,18 +76,7 @@ export function RegistroScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          {navegador.puedeVolver() && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navegador.pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            Crear cuenta con correo
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraPagina titulo="Crear cuenta con correo" />
       <Stack
         component="main"
         spacing={2}
