@@ -1,5 +1,6 @@
 // The contracting callable: one entry per action, each answering what the app sends and relies on.
 import { HttpsError } from '../errores.mjs';
+import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
 
 /** Trades approved by support after the app was built; support writes them, the app only reads. */
 export const COLECCION_RUBROS_APROBADOS = 'rubrosAprobados';
@@ -26,8 +27,45 @@ async function catalog({ auth, admin }) {
   return { approved: aprobados };
 }
 
+/**
+ * The professionals that can be contracted for a trade, and through a path when one is given:
+ * visits need quotes admitted, appointments need turns admitted, other paths a published offer.
+ */
+async function providers({ data, auth, admin }) {
+  exigirSesion(auth);
+  const { rubro, camino } = data;
+  if (!esTexto(rubro) || rubro.length > 200) throw new HttpsError('invalid-argument', 'Rubro inválido.');
+  if (camino !== undefined && camino !== null && !MODALIDADES.includes(camino)) {
+    throw new HttpsError('invalid-argument', 'Camino inválido.');
+  }
+  const db = admin.firestore();
+  let modalidades = reglaRubro(rubro)?.modalidades;
+  if (!modalidades) {
+    const aprobados = await db.collection(COLECCION_RUBROS_APROBADOS).get();
+    const aprobado = aprobados.docs.map((d) => d.data()).find((r) => esTexto(r.nombre) && mismoRubro(r.nombre, rubro));
+    modalidades = Array.isArray(aprobado?.modalidades) ? aprobado.modalidades : [];
+  }
+  if (camino && !modalidades.includes(camino)) return { ids: [] };
+  const perfiles = await db.collection('profesionales').get();
+  const ids = [];
+  for (const d of perfiles.docs) {
+    const perfil = d.data();
+    if (!serviciosDelPerfil(perfil).some((s) => mismoRubro(s, rubro))) continue;
+    let admite = true;
+    if (camino === 'visita') admite = admiteContratacion(perfil, 'presupuesto');
+    else if (camino === 'turno') admite = admiteContratacion(perfil, 'turnos');
+    else if (camino) {
+      const paquetes = await d.ref.collection('paquetes').where('publicado', '==', true).get();
+      admite = paquetes.docs.some((p) => publicacionAdmite(p.data(), rubro, camino, modalidades));
+    }
+    if (admite) ids.push(d.id);
+  }
+  return { ids };
+}
+
 export const acciones = {
   catalog,
+  providers,
 };
 
 export default async function contratacionesCategorias({ data, auth, admin }) {

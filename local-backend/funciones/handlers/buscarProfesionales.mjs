@@ -1,0 +1,162 @@
+// Price, distance, radius and coverage of up to 50 professionals for one trade and one search point,
+// computed from their published packages, their private base point and the verification records.
+import { Timestamp } from 'firebase-admin/firestore';
+import { HttpsError } from '../errores.mjs';
+import { esId, mismoRubro, reglaRubro } from '../rubros.mjs';
+
+export const MAXIMO_IDS = 50;
+const PRECIO_MINIMO_CENTAVOS = 20;
+
+/** Trades that need a licence or registration besides those of the health category. */
+const CON_MATRICULA = ['Electricista', 'Gasista', 'Arquitectura', 'Maestro Mayor de Obras', 'Ingeniero civil', 'Ingeniero electricista', 'Abogado', 'Contador', 'Escribano', 'Veterinario'];
+
+/** Localities the stand-in knows, to tell the cities inside a professional's coverage. */
+export const LOCALIDADES = [
+  ['Neuquén, Neuquén', -38.9516, -68.0591],
+  ['Cipolletti, Río Negro', -38.9339, -67.99],
+  ['Plottier, Neuquén', -38.9667, -68.2333],
+  ['Centenario, Neuquén', -38.8296, -68.1318],
+  ['Cinco Saltos, Río Negro', -38.8222, -68.0626],
+  ['Allen, Río Negro', -38.9775, -67.827],
+  ['General Roca, Río Negro', -39.0333, -67.5833],
+  ['Córdoba, Córdoba', -31.4201, -64.1888],
+  ['Villa Carlos Paz, Córdoba', -31.4241, -64.4978],
+  ['Río Ceballos, Córdoba', -31.1649, -64.3224],
+  ['Rosario, Santa Fe', -32.9442, -60.6505],
+  ['Funes, Santa Fe', -32.9167, -60.8167],
+  ['Villa Gobernador Gálvez, Santa Fe', -33.0251, -60.6331],
+  ['Buenos Aires, CABA', -34.6037, -58.3816],
+  ['Avellaneda, Buenos Aires', -34.6625, -58.3653],
+  ['Quilmes, Buenos Aires', -34.7203, -58.2546],
+  ['San Isidro, Buenos Aires', -34.4708, -58.5286],
+  ['La Plata, Buenos Aires', -34.9214, -57.9545],
+];
+
+const esNumero = (v) => typeof v === 'number' && Number.isFinite(v);
+
+/** A valid GPS point by the app's rule, or null. */
+function punto(v) {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const { lat, lng, precisionM } = v;
+  if (![lat, lng, precisionM].every(esNumero)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || !(precisionM > 0 && precisionM <= 1000)) return null;
+  return { lat, lng, precisionM };
+}
+
+/** Great-circle distance in km. */
+export function distanciaKm(a, b) {
+  const rad = (g) => (g * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function leerPedido(data) {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new HttpsError('invalid-argument', 'Pedido inválido.');
+  const { ids, servicio, origen, radioKm } = data;
+  if (!Array.isArray(ids) || ids.length > MAXIMO_IDS || !ids.every(esId)) {
+    throw new HttpsError('invalid-argument', `Mandá hasta ${MAXIMO_IDS} identificadores válidos.`);
+  }
+  if (typeof servicio !== 'string' || servicio.length > 200) throw new HttpsError('invalid-argument', 'Servicio inválido.');
+  const puntoOrigen = origen === undefined || origen === null ? null : punto(origen);
+  if (origen !== undefined && origen !== null && !puntoOrigen) {
+    throw new HttpsError('invalid-argument', 'La ubicación no tiene suficiente precisión.');
+  }
+  if (radioKm !== undefined && radioKm !== null && !(Number.isInteger(radioKm) && radioKm > 0 && radioKm <= 20000)) {
+    throw new HttpsError('invalid-argument', 'Radio inválido.');
+  }
+  return { ids: [...new Set(ids)], servicio: servicio.trim(), origen: puntoOrigen, radioKm: radioKm ?? null };
+}
+
+/** The cheapest published package with a fixed price of the trade (any trade when none is asked). */
+function paqueteMasBarato(paquetes, servicio) {
+  let mejor = null;
+  for (const p of paquetes) {
+    if (p.publicado !== true || p.modalidad === 'presupuesto') continue;
+    if (!Number.isInteger(p.precioCentavos) || p.precioCentavos < PRECIO_MINIMO_CENTAVOS) continue;
+    if (servicio && !mismoRubro(typeof p.servicio === 'string' ? p.servicio : '', servicio)) continue;
+    if (!mejor || p.precioCentavos < mejor.precioCentavos) mejor = p;
+  }
+  return mejor;
+}
+
+function ciudadesCubiertas(base, km, ciudadPerfil) {
+  const dentro = LOCALIDADES.map(([nombre, lat, lng]) => [nombre, distanciaKm(base, { lat, lng })])
+    .filter(([, d]) => d <= km)
+    .sort((a, b) => a[1] - b[1])
+    .map(([nombre]) => nombre);
+  const propia = typeof ciudadPerfil === 'string' ? ciudadPerfil.trim() : '';
+  const clave = (c) => c.split(',')[0].trim().toLowerCase();
+  if (propia && !dentro.some((c) => clave(c) === clave(propia))) dentro.unshift(propia);
+  return dentro;
+}
+
+function vigente(hasta) {
+  return hasta instanceof Timestamp && hasta.toMillis() > Date.now();
+}
+
+async function usuariosAuth(auth, ids) {
+  if (ids.length === 0) return new Map();
+  const { users } = await auth.getUsers(ids.map((uid) => ({ uid })));
+  return new Map(users.map((u) => [u.uid, u]));
+}
+
+async function resultadoDe(db, id, pedido, cuenta) {
+  const perfilSnap = await db.doc(`profesionales/${id}`).get();
+  if (!perfilSnap.exists) return null;
+  const perfil = perfilSnap.data() ?? {};
+  const [paquetes, cobertura, usuario, documentacion] = await Promise.all([
+    db.collection(`profesionales/${id}/paquetes`).where('publicado', '==', true).get(),
+    db.doc(`coberturasInternas/${id}`).get(),
+    db.doc(`usuarios/${id}`).get(),
+    db.doc(`documentacionProfesional/${id}`).get(),
+  ]);
+  const { servicio, origen, radioKm } = pedido;
+  const r = { id };
+
+  const paquete = paqueteMasBarato(
+    paquetes.docs.sort((a, b) => (a.id < b.id ? -1 : 1)).map((d) => d.data()),
+    servicio,
+  );
+  if (paquete) {
+    r.precioCentavos = paquete.precioCentavos;
+    r.precioEtiqueta = 'Desde';
+    r.unidad = typeof paquete.unidad === 'string' && paquete.unidad.trim() ? paquete.unidad.trim() : 'servicio';
+  }
+
+  const datosCobertura = cobertura.exists ? cobertura.data() : null;
+  const base = punto(datosCobertura?.ubicacion);
+  const km = Number.isInteger(datosCobertura?.coberturaKm) ? datosCobertura.coberturaKm : 0;
+  r.enRadio = false;
+  r.enCobertura = false;
+  if (base && origen) {
+    const d = distanciaKm(origen, base);
+    r.distanciaKm = Math.round(d * 10) / 10;
+    r.enRadio = radioKm !== null && d <= radioKm;
+    r.enCobertura = d <= km;
+  }
+  if (base && km > 0) r.ciudadesTrabajo = ciudadesCubiertas(base, km, perfil.ciudad);
+
+  const residencia = usuario.exists ? usuario.get('ciudadResidencia') : null;
+  if (typeof residencia === 'string' && residencia.trim()) r.ciudadResidencia = residencia.trim();
+
+  const doc = documentacion.exists ? documentacion.data() : {};
+  r.identidadVerificada = doc.identidadEstado === 'aprobada' && vigente(doc.identidadHasta);
+  r.tipoIdentidad = typeof doc.tipoIdentidad === 'string' ? doc.tipoIdentidad : 'dni';
+  r.correoVerificado = cuenta?.emailVerified === true;
+  r.celularVerificado = typeof cuenta?.phoneNumber === 'string' && cuenta.phoneNumber !== '';
+  r.requiereMatricula = !!servicio && (reglaRubro(servicio)?.categoriaId === 'salud' || CON_MATRICULA.some((t) => mismoRubro(t, servicio)));
+  r.habilitacionVerificada =
+    !!servicio && Array.isArray(doc.habilitacionesAprobadas) && doc.habilitacionesAprobadas.some((t) => typeof t === 'string' && mismoRubro(t, servicio));
+  return r;
+}
+
+export default async function buscarProfesionales({ data, auth, admin }) {
+  if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión para continuar.');
+  const pedido = leerPedido(data);
+  const db = admin.firestore();
+  const cuentas = await usuariosAuth(admin.auth, pedido.ids);
+  const resultados = await Promise.all(pedido.ids.map((id) => resultadoDe(db, id, pedido, cuentas.get(id))));
+  return { resultados: resultados.filter(Boolean) };
+}

@@ -1,0 +1,53 @@
+// Client of `buscarProfesionales`: price, distance, radius and coverage flags per professional,
+// which only the backend can compute (they depend on the trade asked for and the client's point).
+import { httpsCallable } from 'firebase/functions';
+import { VinculoQrService } from '../../app/services/vinculo_qr_service';
+import { funcionesKova } from '../../platform/firebase';
+import type { PuntoUbicacion } from '../models/punto_ubicacion';
+
+/** One professional's result map, kept whole as the backend sent it. */
+export type ResultadoBusqueda = Readonly<Record<string, unknown>>;
+
+/** Professional id → its result; an id absent from the reply has no result. */
+export type ResultadosBusqueda = ReadonlyMap<string, ResultadoBusqueda>;
+
+export const LOTE_BUSQUEDA = 50;
+
+interface PedidoBusqueda {
+  ids: string[];
+  servicio: string;
+  origen?: { lat: number; lng: number; precisionM: number };
+  radioKm?: number;
+}
+
+const esMapa = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export class BusquedaProfesionalesService {
+  async consultar(
+    ids: readonly string[],
+    servicio: string,
+    punto: PuntoUbicacion | null,
+    radioKm: number | null,
+  ): Promise<Map<string, ResultadoBusqueda>> {
+    await VinculoQrService.prepararVerificacion();
+    const resultados = new Map<string, ResultadoBusqueda>();
+    if (ids.length === 0) return resultados;
+    // toMap refuses an imprecise point before anything is sent.
+    const origen = punto ? punto.toMap() : undefined;
+    const llamada = httpsCallable<PedidoBusqueda, unknown>(funcionesKova(), 'buscarProfesionales', { timeout: 60_000 });
+    // One batch after the other: the backend caps each call at 50 ids.
+    for (let desde = 0; desde < ids.length; desde += LOTE_BUSQUEDA) {
+      const pedido: PedidoBusqueda = { ids: ids.slice(desde, desde + LOTE_BUSQUEDA), servicio };
+      if (origen) pedido.origen = origen;
+      if (radioKm !== null) pedido.radioKm = radioKm;
+      const { data } = await llamada(pedido);
+      const lista = esMapa(data) ? data.resultados : undefined;
+      if (!Array.isArray(lista)) throw new TypeError('La respuesta de buscarProfesionales no trae "resultados"');
+      for (const r of lista) {
+        if (!esMapa(r) || typeof r.id !== 'string') throw new TypeError('Resultado de búsqueda sin "id"');
+        resultados.set(r.id, { ...r });
+      }
+    }
+    return resultados;
+  }
+}

@@ -1,0 +1,107 @@
+// The reader of professionals: one by id, the professionals of a trade (its canonical name and
+// aliases included) or the whole collection; plus the provider filter and the name order that
+// every list of a trade applies after reading.
+import { collection, doc, getDoc, getDocs, query, where, type Firestore, type QuerySnapshot } from 'firebase/firestore';
+import { EntornoDatos } from '../../app/services/entorno_datos';
+import { ArgumentError } from '../../app/services/errores';
+import { contratarCall } from '../../turnos/screens/contratar_servicio_screen';
+import { normalizarServicioCategoria } from '../data/categorias_servicios';
+import { mismoRubro, politicaCategorias, reglaRubro, rubroCanonico } from '../data/politica_contratacion';
+import { Profesional } from '../models/profesional';
+
+const COLECCION = 'profesionales';
+
+/** Document ids as the backend creates them (account uids); nothing that could name another path. */
+export function esIdDocumento(id: unknown): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(id);
+}
+
+/** The texts the trade is stored under: the trade as given, its canonical name, its aliases. */
+export function terminosDeRubro(servicio: string): string[] {
+  const t = servicio.trim();
+  const terminos = new Set<string>([t]);
+  if (!t) return [...terminos];
+  terminos.add(rubroCanonico(t));
+  for (const alias of Object.keys(politicaCategorias().aliases)) {
+    if (mismoRubro(alias, t)) terminos.add(alias);
+  }
+  return [...terminos];
+}
+
+/** Name order of the lists: by the trade-style key of the name, then by id. */
+export function compararPorNombre(a: Profesional, b: Profesional): number {
+  const ka = normalizarServicioCategoria(a.nombre);
+  const kb = normalizarServicioCategoria(b.nombre);
+  if (ka !== kb) return ka < kb ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+export class ProfesionalesService {
+  private get _firestore(): Firestore {
+    return EntornoDatos.firestore;
+  }
+
+  _crearProfesional(id: string, datos: Readonly<Record<string, unknown>>): Profesional {
+    return Profesional.desdeMapa(id, datos);
+  }
+
+  async obtenerProfesionalActual(uid: string): Promise<Profesional | null> {
+    if (!esIdDocumento(uid)) throw new ArgumentError('Identificador de profesional inválido.');
+    try {
+      const snap = await getDoc(doc(this._firestore, COLECCION, uid));
+      const datos = snap.data();
+      return datos ? this._crearProfesional(snap.id, datos) : null;
+    } catch (e) {
+      console.debug('❌ ERROR OBTENIENDO PROFESIONAL ACTUAL: ', e);
+      throw e;
+    }
+  }
+
+  /** The trade's professionals in merge order (no sorting), or every professional without a trade. */
+  async obtenerProfesionales(servicio?: string | null): Promise<Profesional[]> {
+    try {
+      const t = (servicio ?? '').trim();
+      const db = this._firestore;
+      const col = collection(db, COLECCION);
+      let resultados: QuerySnapshot[];
+      if (!t) {
+        resultados = [await getDocs(col)];
+      } else {
+        const terminos = terminosDeRubro(t);
+        // All at once, merged in this fixed order whatever answers first.
+        resultados = await Promise.all([
+          ...terminos.map((term) => getDocs(query(col, where('servicios', 'array-contains', term)))),
+          ...terminos.map((term) => getDocs(query(col, where('oficio', '==', term)))),
+        ]);
+      }
+      const porId = new Map<string, Profesional>();
+      for (const r of resultados) {
+        for (const d of r.docs) {
+          const p = this._crearProfesional(d.id, d.data());
+          // An alias or `oficio` can find a profile whose trades all name other trades.
+          if (t && !p.servicios.some((s) => mismoRubro(s, t))) continue;
+          porId.set(p.id, p);
+        }
+      }
+      return [...porId.values()];
+    } catch (e) {
+      console.debug('❌ ERROR OBTENIENDO PROFESIONALES: ', e);
+      throw e;
+    }
+  }
+
+  /**
+   * Leaves only the professionals that the contracting backend names as providers of the trade
+   * (and path). Trades outside the policy are not filtered.
+   */
+  async filtrarProveedores(profesionales: readonly Profesional[], rubro: string, camino: string | null): Promise<Profesional[]> {
+    if (!reglaRubro(rubro)) return [...profesionales];
+    const respuesta = await contratarCall({ action: 'providers', rubro, camino: camino ?? null });
+    const ids = respuesta.ids;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
+      throw new TypeError('La respuesta de proveedores no trae "ids"');
+    }
+    const permitidos = new Set(ids as string[]);
+    return profesionales.filter((p) => permitidos.has(p.id));
+  }
+}

@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { Profesional, type CamposProfesional } from '../models/profesional';
+import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
+import { estrella, inicialDe, lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
+
+afterEach(cleanup);
+
+const pro = (campos: Partial<CamposProfesional> = {}) =>
+  new Profesional({ ...Profesional.desdeMapa('p1', {}), nombre: 'Ana Ruiz', servicios: ['Plomero', 'Gasista'], ...campos });
+
+function tarjeta(p: Profesional, resultado: ResultadoBusqueda | null = null, alVerPerfil = () => {}) {
+  render(
+    <ThemeProvider theme={temaKovalo('light', false)}>
+      <TarjetaProfesional profesional={p} resultado={resultado} alVerPerfil={alVerPerfil} />
+    </ThemeProvider>,
+  );
+}
+
+const abrir = () => fireEvent.click(screen.getByTestId('detalle-p1'));
+const sellos = () => [...document.querySelectorAll('[data-sello]')].map((e) => e.textContent);
+
+describe('TarjetaProfesional', () => {
+  it('shows name, trades, rating and availability, and "Ver perfil" runs its callback', () => {
+    const ver = vi.fn();
+    tarjeta(pro({ calificacion: 3.5, trabajos: 7, disponible: true }), null, ver);
+    expect(screen.getByRole('heading', { name: 'Ana Ruiz' })).toBeTruthy();
+    expect(screen.getByText('Plomero · Gasista')).toBeTruthy();
+    expect([...document.querySelectorAll('[data-estrella]')].map((e) => e.getAttribute('data-estrella'))).toEqual([
+      'llena',
+      'llena',
+      'llena',
+      'media',
+      'vacia',
+    ]);
+    expect(screen.getByText('3.5')).toBeTruthy();
+    expect(screen.getByText('7 trabajos realizados')).toBeTruthy();
+    expect(screen.getByText('Disponible')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver perfil' }));
+    expect(ver).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a name or a rating', () => {
+    tarjeta(pro({ nombre: '   ', calificacion: 0, disponible: false }));
+    expect(screen.getByRole('heading', { name: 'Profesional' })).toBeTruthy();
+    expect(screen.getAllByText('Sin calificaciones').length).toBeGreaterThan(0);
+    expect(screen.getByText('Pedidos en pausa')).toBeTruthy();
+  });
+
+  it.each([
+    ['https://fotos.test/a.jpg', true],
+    ['http://fotos.test/a.jpg', false],
+    ['ftp://fotos.test/a.jpg', false],
+    ['no es una dirección', false],
+    ['', false],
+  ])('photo %j shows the image: %s', (foto, imagen) => {
+    tarjeta(pro({ foto, nombre: 'émilia' }));
+    expect(!!document.querySelector('img')).toBe(imagen);
+    if (!imagen) expect(screen.getByText('É')).toBeTruthy();
+  });
+
+  it('falls back to the initial when the photo fails to load', () => {
+    tarjeta(pro({ foto: 'https://fotos.test/rota.jpg' }));
+    fireEvent.error(document.querySelector('img')!);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  it('shows the badges the result grants, in their order', () => {
+    tarjeta(pro(), {
+      id: 'p1',
+      identidadVerificada: true,
+      tipoIdentidad: 'dni',
+      correoVerificado: true,
+      celularVerificado: true,
+      requiereMatricula: true,
+      habilitacionVerificada: true,
+    });
+    expect(sellos()).toEqual(['DNI verificado', 'Correo verificado', 'Celular verificado', 'Certificado o matrícula verificados']);
+  });
+
+  it.each([
+    [{ identidadVerificada: true, tipoIdentidad: 'pasaporte' }, ['Identidad verificada']],
+    [{ identidadVerificada: 'true', correoVerificado: 1, requiereMatricula: false, habilitacionVerificada: true }, []],
+    [{ requiereMatricula: true, habilitacionVerificada: false, celularVerificado: true }, ['Celular verificado']],
+  ])('badges of %j', (r, esperados) => {
+    tarjeta(pro(), { id: 'p1', ...r });
+    expect(sellos()).toEqual(esperados);
+  });
+
+  it('expands and collapses the details', () => {
+    tarjeta(
+      pro({ descripcion: 'Trabajos prolijos.', experiencia: 12, modalidadAtencion: 'domicilio', ciudad: 'Neuquén' }),
+      {
+        id: 'p1',
+        ciudadesTrabajo: ['Neuquén, Neuquén', 3, 'Cipolletti, Río Negro'],
+        ciudadResidencia: 'Plottier, Neuquén',
+        distanciaKm: 3.2,
+        precioCentavos: 150000,
+        precioEtiqueta: 'Desde',
+        unidad: 'hora',
+      },
+    );
+    expect(screen.getByLabelText('Más información')).toBeTruthy();
+    expect(screen.queryByText('Trabajos prolijos.')).toBeNull();
+    abrir();
+    expect(screen.getByLabelText('Ocultar información')).toBeTruthy();
+    for (const t of [
+      'Trabajos prolijos.',
+      'Trabaja en: Neuquén, Neuquén, Cipolletti, Río Negro',
+      'Vive en: Plottier, Neuquén',
+      '12 años de experiencia',
+      'A domicilio',
+      'Aprox. 3.2 km',
+      'Desde ARS $ 1.500,00 / hora',
+    ]) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+    abrir();
+    expect(screen.queryByText('Trabajos prolijos.')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list from the backend', { id: 'p1', ciudadesTrabajo: [] }, 'Córdoba', 'Trabaja en: A confirmar'],
+    ['no result', null, 'Córdoba', 'Trabaja en: Córdoba'],
+    ['no list and no city', { id: 'p1' }, '', 'Trabaja en: A confirmar'],
+  ])('cities with %s', (_caso, resultado, ciudad, linea) => {
+    tarjeta(pro({ ciudad }), resultado);
+    abrir();
+    expect(screen.getByText(linea)).toBeTruthy();
+    expect(screen.getByText('Vive en: No informada')).toBeTruthy();
+    expect(screen.queryByText(/años de experiencia/)).toBeNull();
+  });
+});
+
+describe('card helpers', () => {
+  it.each([
+    ['local', 'En local, tienda o consultorio'],
+    ['ambas', 'En lugar fijo y a domicilio'],
+    ['domicilio', 'A domicilio'],
+    ['toString', 'Modalidad a confirmar'],
+    [null, 'Modalidad a confirmar'],
+  ])('place of work %j', (m, texto) => {
+    expect(lugarDeTrabajo(m)).toBe(texto);
+  });
+
+  it('stars and initials', () => {
+    expect([1, 2, 3, 4, 5].map((k) => estrella(k, 0))).toEqual(['vacia', 'vacia', 'vacia', 'vacia', 'vacia']);
+    expect([1, 2, 3, 4, 5].map((k) => estrella(k, 4.2))).toEqual(['llena', 'llena', 'llena', 'llena', 'media']);
+    expect([1, 2, 3, 4, 5].map((k) => estrella(k, 5))).toEqual(['llena', 'llena', 'llena', 'llena', 'llena']);
+    // A flag is one user-perceived character made of two code points.
+    expect(inicialDe('🇦🇷 Ana')).toBe('🇦🇷');
+    expect(inicialDe('ñandú')).toBe('Ñ');
+  });
+});
