@@ -1,10 +1,264 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState } from 'react';
+import { ErrorGoogle } from '../../platform/google';
+import googleUrl from '../assets/google-g.svg?no-inline';
+import { SesionScreen } from '../screens/sesion_screen';
+import type { AccesoGoogle, GoogleAuthService } from '../services/google_auth_service';
+import { mensajeroKova } from './mensajero_kova';
+import { useBloquearAtras, useCerrarRuta, useEsRutaActual, useNavegador } from './navegador_kova';
+
 export interface PropsBotonGoogle {
   habilitado: boolean;
   /** Told true when the Google flow starts and false when it ends, however it ends. */
   alCambiarOcupado: (ocupado: boolean) => void;
 }
 
-/** Google sign-in; not built yet, so it places nothing. */
-export function BotonGoogle(_props: PropsBotonGoogle) {
-  return null;
+// Read here rather than through the callable client, which stays off the access page.
+function codigoDe(error: unknown): string {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  return typeof codigo === 'string' ? codigo : '';
+}
+
+function prefijo(error: unknown): string {
+  return codigoDe(error).slice(0, codigoDe(error).indexOf('/') + 1);
+}
+
+function codigoError(error: unknown): string {
+  return codigoDe(error).slice(prefijo(error).length);
+}
+
+/** The callable's own message, without the HTTP status the SDK appends to it. */
+function mensajeDeLlamada(error: unknown): string {
+  const mensaje = (error as { message?: unknown } | null)?.message;
+  return typeof mensaje === 'string' ? mensaje.trim().replace(/\s*\[\d{3}\]$/, '') : '';
+}
+
+/** The snack bar of a failed Google flow. */
+export function mensajeErrorGoogle(error: unknown): string {
+  if (prefijo(error) === 'functions/') return mensajeDeLlamada(error) || 'No se pudo verificar el acceso con Google.';
+  if (prefijo(error) === 'auth/') {
+    switch (codigoError(error)) {
+      case 'user-disabled':
+        return 'Esta cuenta está deshabilitada.';
+      case 'account-exists-with-different-credential':
+      case 'credential-already-in-use':
+      case 'email-already-in-use':
+        return 'Ese correo ya tiene una cuenta. Ingresá con tu método habitual para conservarla.';
+      case 'network-request-failed':
+        return 'Revisá la conexión y volvé a intentarlo.';
+      default:
+        return 'No se pudo ingresar con Google. Volvé a seleccionar tu cuenta.';
+    }
+  }
+  if (error instanceof ErrorGoogle) return 'No se pudo abrir el acceso con Google. Reintentá.';
+  return 'No se pudo ingresar con Google. Revisá la conexión y reintentá.';
+}
+
+/** The text under the password field of a failed link. */
+export function errorVinculoGoogle(error: unknown): string {
+  if (prefijo(error) !== 'auth/') return 'Revisá la conexión y reintentá.';
+  switch (codigoError(error)) {
+    case 'invalid-credential':
+    case 'wrong-password':
+      return 'La contraseña no es correcta.';
+    case 'too-many-requests':
+      return 'Demasiados intentos. Esperá y reintentá más tarde.';
+    case 'credential-already-in-use':
+      return 'Google ya está vinculado a otra cuenta. Contactá a soporte.';
+    default:
+      return 'No se pudo vincular. Reintentá o ingresá con correo y contraseña.';
+  }
+}
+
+function useMontado() {
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+  return montado;
+}
+
+interface PropsVincular {
+  acceso: AccesoGoogle;
+  servicio: GoogleAuthService;
+}
+
+/**
+ * Confirms the password of the account that already holds the address, then links Google to it.
+ * A dialog route of its own, so that the reset page can open over it and it stays underneath.
+ */
+export function VincularGoogle({ acceso, servicio }: PropsVincular) {
+  const navegador = useNavegador();
+  const cerrar = useCerrarRuta();
+  const visible = useEsRutaActual();
+  const montado = useMontado();
+  const [contrasena, setContrasena] = useState('');
+  const [vinculando, setVinculando] = useState(false);
+  const vinculandoRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  useBloquearAtras(vinculando);
+
+  // Like the other e-mail pages, the reset page loads when it is first opened.
+  const abrirRecuperacion = async () => {
+    const { RecuperarContrasenaScreen } = await import('../screens/recuperar_contrasena_screen');
+    if (montado.current) await navegador.push(<RecuperarContrasenaScreen correoInicial={acceso.email} />);
+  };
+
+  const fijarVinculando = (valor: boolean) => {
+    vinculandoRef.current = valor;
+    setVinculando(valor);
+  };
+
+  const vincular = async () => {
+    if (vinculandoRef.current) return;
+    if (contrasena === '') {
+      setError('Debe rellenarse');
+      return;
+    }
+    fijarVinculando(true);
+    setError(null);
+    try {
+      await servicio.ingresar(acceso, { password: contrasena });
+      if (montado.current) cerrar(true);
+    } catch (e) {
+      if (montado.current) setError(errorVinculoGoogle(e));
+    } finally {
+      if (montado.current) fijarVinculando(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open={visible}
+      keepMounted
+      aria-labelledby="titulo-vincular-google"
+      onClose={(_, motivo) => {
+        // A tap outside never closes it; Escape acts as the back gesture.
+        if (motivo === 'escapeKeyDown' && !vinculandoRef.current) cerrar(false);
+      }}
+    >
+      <DialogTitle id="titulo-vincular-google">Conservá tu cuenta de Kovalo</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>
+          {acceso.email} ya tiene una cuenta. Confirmá su contraseña una sola vez para agregar Google y conservar tus datos.
+        </DialogContentText>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void vincular();
+          }}
+        >
+          <TextField
+            label="Contraseña de Kovalo"
+            type="password"
+            autoComplete="current-password"
+            fullWidth
+            value={contrasena}
+            onChange={(e) => setContrasena(e.target.value)}
+            disabled={vinculando}
+            error={error !== null}
+            helperText={error ?? undefined}
+            slotProps={{ formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+          />
+        </Box>
+        <Button
+          variant="text"
+          sx={{ mt: 1, px: 0 }}
+          disabled={vinculando}
+          onClick={() => void abrirRecuperacion()}
+        >
+          ¿Olvidaste tu contraseña?
+        </Button>
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={vinculando} onClick={() => cerrar(false)}>
+          Cancelar
+        </Button>
+        <Button variant="contained" disabled={vinculando} onClick={() => void vincular()}>
+          {vinculando ? 'Vinculando…' : 'Vincular e ingresar'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export { VincularGoogle as _VincularGoogle };
+
+/** "Continuar con Google": the chooser, the backend's pre-check and, for a password account, the link dialog. */
+export function BotonGoogle({ habilitado, alCambiarOcupado }: PropsBotonGoogle) {
+  const navegador = useNavegador();
+  const montado = useMontado();
+  const [ocupado, setOcupado] = useState(false);
+  const ocupadoRef = useRef(false);
+  const servicio = useRef<GoogleAuthService | null>(null);
+
+  const ingresar = async () => {
+    if (ocupadoRef.current || !habilitado) return;
+    ocupadoRef.current = true;
+    setOcupado(true);
+    alCambiarOcupado(true);
+    try {
+      // The service and the callable client it needs load with the first press, not with the page.
+      servicio.current ??= new (await import('../services/google_auth_service')).GoogleAuthService();
+      const este = servicio.current;
+      const acceso = await este.seleccionar();
+      if (acceso && montado.current) {
+        let listo = true;
+        if (acceso.conContrasena) {
+          const respuesta = await navegador.push<boolean>(<VincularGoogle acceso={acceso} servicio={este} />, 'dialogo');
+          listo = respuesta === true;
+        } else {
+          await este.ingresar(acceso);
+        }
+        if (listo && montado.current) void navegador.pushAndClear(<SesionScreen />);
+      }
+    } catch (e) {
+      if (montado.current) mensajeroKova.mostrar(mensajeErrorGoogle(e));
+    } finally {
+      if (montado.current) {
+        ocupadoRef.current = false;
+        setOcupado(false);
+        alCambiarOcupado(false);
+      }
+    }
+  };
+
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={ocupado || !habilitado}
+      onClick={() => void ingresar()}
+      startIcon={
+        ocupado ? (
+          <CircularProgress size={20} color="inherit" aria-hidden />
+        ) : (
+          <Box component="img" src={googleUrl} alt="" width={20} height={20} sx={{ display: 'block' }} />
+        )
+      }
+      sx={{
+        height: 52,
+        bgcolor: '#fff',
+        color: '#1f1f1f',
+        borderColor: '#dadce0',
+        '&:hover': { bgcolor: '#f8f9fa', borderColor: '#c6c9ce' },
+        '&.Mui-disabled': { bgcolor: '#fff', color: 'rgba(31, 31, 31, 0.5)' },
+      }}
+    >
+      {ocupado ? 'Ingresando…' : 'Continuar con Google'}
+    </Button>
+  );
 }

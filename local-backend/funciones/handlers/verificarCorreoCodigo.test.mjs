@@ -1,0 +1,71 @@
+import { initializeApp, getApps } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import verificarCorreoCodigo, { COLECCION_CODIGOS, INTENTOS_MAXIMOS } from './verificarCorreoCodigo.mjs';
+
+const PROYECTO = 'demo-kovalo-handlers-contacto';
+let admin;
+
+function app(nombre, proyecto) {
+  return getApps().find((a) => a.name === nombre) ?? initializeApp({ projectId: proyecto }, nombre);
+}
+
+beforeAll(() => {
+  const backend = inject('backend');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
+  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
+  const db = getFirestore(app('handlers-contacto-db', PROYECTO));
+  admin = { firestore: () => db, auth: getAuth(app('handlers-contacto-auth', 'demo-kovalo')) };
+});
+
+const sufijo = Date.now().toString(36);
+let secuencia = 0;
+async function cuenta(extra = {}) {
+  const usuario = await admin.auth.createUser({ email: `handler-${sufijo}-${++secuencia}@kovalo.test`, password: 'clave-123', ...extra });
+  return { uid: usuario.uid, token: {} };
+}
+const llamar = (auth, data) => verificarCorreoCodigo({ data, auth, admin });
+const guardado = async (uid) => (await admin.firestore().collection(COLECCION_CODIGOS).doc(uid).get()).data();
+const distinto = (codigo) => (codigo === '000000' ? '111111' : '000000');
+
+describe('verificarCorreoCodigo', () => {
+  it('refuses a caller that is not signed in, and unknown actions', async () => {
+    await expect(llamar(null, { action: 'send' })).rejects.toMatchObject({ status: 'UNAUTHENTICATED' });
+    await expect(llamar(await cuenta(), { action: 'borrar' })).rejects.toMatchObject({ status: 'INVALID_ARGUMENT' });
+  });
+
+  it('voids the code after too many wrong attempts, so only a new code verifies', async () => {
+    const auth = await cuenta();
+    await expect(llamar(auth, { action: 'send' })).resolves.toEqual({ sent: true });
+    const { codigo } = await guardado(auth.uid);
+    for (let i = 0; i < INTENTOS_MAXIMOS; i++) {
+      await expect(llamar(auth, { action: 'check', code: distinto(codigo) })).resolves.toEqual({ verified: false });
+    }
+    await expect(llamar(auth, { action: 'check', code: codigo })).rejects.toMatchObject({ status: 'FAILED_PRECONDITION' });
+    expect((await admin.auth.getUser(auth.uid)).emailVerified).toBe(false);
+
+    await llamar(auth, { action: 'send' });
+    const nuevo = (await guardado(auth.uid)).codigo;
+    await expect(llamar(auth, { action: 'check', code: nuevo })).resolves.toEqual({ verified: true });
+    expect((await admin.auth.getUser(auth.uid)).emailVerified).toBe(true);
+    // A code serves once.
+    expect(await guardado(auth.uid)).toBeUndefined();
+  });
+
+  it('refuses an expired code and one sent to an address the account no longer has', async () => {
+    const auth = await cuenta();
+    await llamar(auth, { action: 'send' });
+    const { codigo } = await guardado(auth.uid);
+    await admin.firestore().collection(COLECCION_CODIGOS).doc(auth.uid).update({ venceEn: Timestamp.fromMillis(Date.now() - 1) });
+    await expect(llamar(auth, { action: 'check', code: codigo })).rejects.toMatchObject({
+      message: 'El código venció. Pedí uno nuevo con «Enviar código».',
+    });
+
+    await llamar(auth, { action: 'send' });
+    const otro = (await guardado(auth.uid)).codigo;
+    await admin.auth.updateUser(auth.uid, { email: `cambiado-${sufijo}-${++secuencia}@kovalo.test` });
+    await expect(llamar(auth, { action: 'check', code: otro })).rejects.toMatchObject({ status: 'FAILED_PRECONDITION' });
+    expect((await admin.auth.getUser(auth.uid)).emailVerified).toBe(false);
+  });
+});
