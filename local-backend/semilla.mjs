@@ -33,6 +33,16 @@ export const CUENTAS_DEMO = [
   },
   { uid: 'demo-nueva', email: 'nueva@kovalo.test', nombre: '', rol: 'cuenta nueva, sin datos', verificado: false },
   {
+    uid: 'demo-contacto',
+    email: 'contacto@kovalo.test',
+    nombre: 'Clara Contacto',
+    rol: 'cliente con identidad aprobada, sin correo ni celular verificados',
+    tipo: 'cliente',
+    identidad: true,
+    verificado: false,
+    ciudad: 'Neuquén, Neuquén',
+  },
+  {
     uid: 'demo-soporte',
     email: 'soporte@kovalo.test',
     nombre: 'Sofía Soporte',
