@@ -3,6 +3,7 @@ import { initializeApp, getApps } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { sembrarProfesionales } from './semilla_profesionales.mjs';
+import { sembrarSolicitudes } from './semilla_solicitudes.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -119,4 +120,5 @@ export async function sembrar({ proyecto = 'demo-kovalo' } = {}) {
     if (c.soporte) await db.doc(`soporte_documentacion/${c.uid}`).set({ enabled: true });
   }
   await sembrarProfesionales(db);
+  await sembrarSolicitudes(db);
 }
