@@ -19,16 +19,4 @@ export async function llamarFuncion<Res = unknown, Req = unknown>(
   return data;
 }
 
-/** The error code of a callable or SDK failure without its "functions/" prefix, or "" for others. */
-export function codigoError(error: unknown): string {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  if (typeof codigo !== 'string') return '';
-  const i = codigo.indexOf('/');
-  return i >= 0 ? codigo.slice(i + 1) : codigo;
-}
-
-/** The message a callable failed with, when the backend sent one. */
-export function mensajeDeFuncion(error: unknown): string {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m.trim() : '';
-}
+export { codigoError, mensajeDeFuncion } from './errores';

@@ -14,6 +14,7 @@ import { SesionScreen } from '../screens/sesion_screen';
 import type { AccesoGoogle, GoogleAuthService } from '../services/google_auth_service';
 import { mensajeroKova } from './mensajero_kova';
 import { useBloquearAtras, useCerrarRuta, useEsRutaActual, useNavegador } from './navegador_kova';
+import { mensajeDeFuncion } from '../services/errores';
 
 export interface PropsBotonGoogle {
   habilitado: boolean;
@@ -35,15 +36,9 @@ function codigoError(error: unknown): string {
   return codigoDe(error).slice(prefijo(error).length);
 }
 
-/** The callable's own message, without the HTTP status the SDK appends to it. */
-function mensajeDeLlamada(error: unknown): string {
-  const mensaje = (error as { message?: unknown } | null)?.message;
-  return typeof mensaje === 'string' ? mensaje.trim().replace(/\s*\[\d{3}\]$/, '') : '';
-}
-
 /** The snack bar of a failed Google flow. */
 export function mensajeErrorGoogle(error: unknown): string {
-  if (prefijo(error) === 'functions/') return mensajeDeLlamada(error) || 'No se pudo verificar el acceso con Google.';
+  if (prefijo(error) === 'functions/') return mensajeDeFuncion(error) || 'No se pudo verificar el acceso con Google.';
   if (prefijo(error) === 'auth/') {
     switch (codigoError(error)) {
       case 'user-disabled':

@@ -23,7 +23,7 @@ function esErrorDeFuncion(error: unknown): boolean {
 
 /** The callable's own message, without the HTTP status the SDK appends to it. */
 function mensajeDeLlamada(error: unknown): string {
-  return mensajeDeFuncion(error).replace(/\s*\[\d{3}\]$/, '');
+  return mensajeDeFuncion(error);
 }
 
 /** Confirms the account's e-mail address with the six-digit code the backend mails. */
