@@ -1,4 +1,5 @@
 // The contracting callable: one entry per action, each answering what the app sends and relies on.
+import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
 
@@ -63,9 +64,31 @@ async function providers({ data, auth, admin }) {
   return { ids };
 }
 
+/** Proposals of missing trades or courses, kept for support; the app never reads them back. */
+export const COLECCION_PROPUESTAS_RUBRO = 'propuestasRubro';
+
+/** Stores a proposal of a trade or course as it was typed, for support to review. */
+async function requestRubro({ data, auth, admin }) {
+  exigirSesion(auth);
+  const { name, description } = data;
+  if (!esTexto(name) || name.length > 120) throw new HttpsError('invalid-argument', 'Indicá el nombre del curso o rubro (hasta 120 caracteres).');
+  if (!esTexto(description) || description.length > 1500) {
+    throw new HttpsError('invalid-argument', 'Contá qué ofrecés y qué incluye (hasta 1500 caracteres).');
+  }
+  const ref = await admin.firestore().collection(COLECCION_PROPUESTAS_RUBRO).add({
+    uid: auth.uid,
+    nombre: name,
+    descripcion: description,
+    estado: 'pendiente',
+    creadaEn: FieldValue.serverTimestamp(),
+  });
+  return { id: ref.id };
+}
+
 export const acciones = {
   catalog,
   providers,
+  requestRubro,
 };
 
 export default async function contratacionesCategorias({ data, auth, admin }) {

@@ -1,0 +1,4 @@
+/** The home ad block. */
+export function PublicidadInicio(_props: { posicion: number }) {
+  return null;
+}
