@@ -42,7 +42,7 @@ test('a new person registers, chooses client, fills personal data and reaches th
 
 test('the approved client signs in and lands on the client home', async ({ page }) => {
   await ingresar(page, 'cliente@kovalo.test', CLAVE_DEMO);
-  await expect(page.getByRole('heading', { name: 'Inicio', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
   await expect(page.getByTestId('banner-demo')).toHaveCount(0);
 });
 
