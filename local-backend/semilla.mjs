@@ -4,6 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { sembrarProfesionales } from './semilla_profesionales.mjs';
 import { sembrarSolicitudes } from './semilla_solicitudes.mjs';
+import { sembrarResenas } from './semilla_resenas.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -121,4 +122,5 @@ export async function sembrar({ proyecto = 'demo-kovalo' } = {}) {
   }
   await sembrarProfesionales(db);
   await sembrarSolicitudes(db);
+  await sembrarResenas(db);
 }

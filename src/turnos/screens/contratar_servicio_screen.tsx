@@ -1,5 +1,7 @@
 import { httpsCallable } from 'firebase/functions';
 import { VinculoQrService } from '../../app/services/vinculo_qr_service';
+import { PantallaPendiente } from '../../app/widgets/pantalla_pendiente';
+import type { Profesional } from '../../catalogo/models/profesional';
 import { funcionesKova } from '../../platform/firebase';
 
 export type PedidoContratacion = Record<string, unknown> & { action: string };
@@ -15,4 +17,9 @@ export async function contratarCall(pedido: PedidoContratacion): Promise<Record<
     throw new TypeError('La respuesta de contratacionesCategorias no es un mapa');
   }
   return { ...(data as Record<string, unknown>) };
+}
+
+/** Contracting a professional's trade by one of its paths, the given one preselected. */
+export function ContratarServicioScreen(_props: { profesional: Profesional; rubro: string; camino?: string | null }) {
+  return <PantallaPendiente titulo="Contratar servicio" />;
 }

@@ -1,0 +1,302 @@
+// A professional's public profile for one trade: who they are, what they declare, and the doors
+// to favourites, plans, portfolio, reviews and contracting. It renders the record it is given and
+// reads nothing itself; the pages it opens do their own loading.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Chat from '@mui/icons-material/Chat';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import EventRepeat from '@mui/icons-material/EventRepeat';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import LocationOn from '@mui/icons-material/LocationOn';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import StarHalf from '@mui/icons-material/StarHalf';
+import Verified from '@mui/icons-material/Verified';
+import Work from '@mui/icons-material/Work';
+import RateReview from '@mui/icons-material/RateReview';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { EntornoDatos } from '../../app/services/entorno_datos';
+import { StateError } from '../../app/services/errores';
+import { AvatarPerfil } from '../../app/widgets/avatar_perfil';
+import { FondoOficios } from '../../app/widgets/fondo_oficios';
+import { mensajeroKova } from '../../app/widgets/mensajero_kova';
+import { useNavegador } from '../../app/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
+import { ReservaSaludScreen } from '../../salud/screens/reserva_salud_screen';
+import type { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
+import { AccionesContacto } from '../../solicitudes/widgets/acciones_contacto';
+import { ContratarServicioScreen } from '../../turnos/screens/contratar_servicio_screen';
+import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
+import { perfilTieneUnRubro } from '../data/contenido_rubro';
+import { etiquetaCamino } from '../data/etiquetas_camino';
+import { modalidadesRubro, reglaRubro } from '../data/politica_contratacion';
+import type { Profesional } from '../models/profesional';
+import { FavoritosService } from '../services/favoritos_service';
+import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
+import { ResenasScreen } from './resenas_screen';
+
+export interface PropsPerfilProfesional {
+  profesional: Profesional;
+  /** The trade through which the client arrived. */
+  servicio: string;
+  /** The contracting path the client came through, if any. */
+  camino?: string | null;
+  borrador?: BorradorSolicitud | null;
+}
+
+/** Star i (1 to 5) for a rating r: full from r ≥ i, half from r ≥ i − 0.5. */
+export function tipoEstrella(i: number, r: number): 'llena' | 'media' | 'vacia' {
+  if (r >= i) return 'llena';
+  if (r >= i - 0.5) return 'media';
+  return 'vacia';
+}
+
+function Estrellas({ calificacion }: { calificacion: number }) {
+  return (
+    <Box aria-hidden sx={{ display: 'inline-flex' }}>
+      {[1, 2, 3, 4, 5].map((i) => {
+        const tipo = tipoEstrella(i, calificacion);
+        const sx = { color: '#FFC107', fontSize: 22 };
+        return tipo === 'llena' ? <Star key={i} sx={sx} /> : tipo === 'media' ? <StarHalf key={i} sx={sx} /> : <StarBorder key={i} sx={sx} />;
+      })}
+    </Box>
+  );
+}
+
+function Dato({ icono, children }: { icono: ReactNode; children: ReactNode }) {
+  return (
+    <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icono}</Box>
+      <Typography>{children}</Typography>
+    </Card>
+  );
+}
+
+function Titulo({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function PerfilProfesionalScreen({ profesional, servicio, camino = null, borrador = null }: PropsPerfilProfesional) {
+  const navegador = useNavegador();
+  const capturar = useGuardiaPantalla();
+  const theme = useTheme();
+  const p = profesional;
+  const unRubro = perfilTieneUnRubro(p.servicios);
+  const habilitado = p.disponible;
+  const demostracion = EntornoDatos.demostracion;
+  const conPlanes = modalidadesRubro(servicio).includes('mensual');
+  const conPolitica = reglaRubro(servicio) !== null;
+  const lugar = p.direccionLocal.trim() ? `${p.direccionLocal}, ${p.ciudad}` : '';
+
+  const guardarFavorito = async () => {
+    const sigue = capturar();
+    try {
+      await new FavoritosService().guardar(p.id, servicio);
+      if (!sigue()) return;
+      mensajeroKova.mostrar('Profesional guardado en Mis favoritos.');
+    } catch (e) {
+      if (!sigue()) return;
+      mensajeroKova.mostrar(
+        e instanceof StateError ? e.message : 'No se pudo guardar. Revisá la conexión e intentá nuevamente.',
+      );
+    }
+  };
+
+  const abrir = (pagina: ReactNode) => void navegador.push(pagina);
+
+  const etiquetaContratar = camino ? (etiquetaCamino(camino) ?? 'Continuar') : 'Ver formas de contratación';
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          {navegador.puedeVolver() && (
+            <IconButton edge="start" aria-label="Volver" onClick={() => navegador.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, color: 'primary.main', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {p.nombre}
+          </Typography>
+          <Tooltip title="Guardar en favoritos">
+            <IconButton aria-label="Guardar en favoritos" onClick={() => void guardarFavorito()} edge="end">
+              <FavoriteBorder />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ bgcolor: theme.kova.primary, color: theme.kova.onPrimary }}>
+        <FondoOficios sobreOscuro>
+          <Stack spacing={1} sx={{ alignItems: 'center', px: 3, pt: 3, pb: 3, textAlign: 'center' }}>
+            <AvatarPerfil uid={p.id} tamano={120} />
+            <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+              {p.nombre}
+            </Typography>
+            <Typography sx={{ opacity: 0.9 }}>{servicio}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: 2, rowGap: 0.5 }}>
+              {unRubro && (
+                <Box data-testid="calificacion" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
+                  <Estrellas calificacion={p.calificacion} />
+                  <Typography component="span" sx={{ fontWeight: 700 }}>
+                    {p.calificacion > 0 ? p.calificacion.toFixed(1) : 'Sin calificaciones'}
+                  </Typography>
+                </Box>
+              )}
+              {p.verificado && (
+                <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+                  <Verified sx={{ fontSize: 20 }} aria-hidden />
+                  <Typography component="span">Verificado</Typography>
+                </Box>
+              )}
+            </Box>
+            {unRubro && <Typography variant="body2">{`${p.trabajos} trabajos realizados`}</Typography>}
+          </Stack>
+        </FondoOficios>
+      </Box>
+
+      <Stack
+        component="main"
+        spacing={1.5}
+        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+      >
+        {conPlanes && (
+          <Button
+            variant="outlined"
+            startIcon={<EventRepeat />}
+            onClick={() => abrir(<PlanesMensualesScreen profesionalId={p.id} rubro={servicio} gestion={false} />)}
+          >
+            Ver planes mensuales
+          </Button>
+        )}
+        <Button
+          variant="outlined"
+          startIcon={<PhotoLibrary />}
+          onClick={() =>
+            abrir(<PortafolioScreen profesionalId={p.id} solicitudId={null} rubro={servicio} incluirSinRubro={unRubro} />)
+          }
+        >
+          Ver trabajos realizados
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<RateReview />}
+          onClick={() => abrir(<ResenasScreen profesionalId={p.id} rubro={servicio} incluirSinRubro={unRubro} />)}
+        >
+          Calificaciones y reseñas
+        </Button>
+
+        <Dato icono={<LocationOn />}>{p.ciudad}</Dato>
+        <Dato icono={<Work />}>{`${p.experiencia} años de experiencia`}</Dato>
+
+        {lugar && (
+          <Box>
+            <Typography sx={{ userSelect: 'text' }}>{`Lugar principal: ${lugar}`}</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 1 }}>
+              Para turnos, comprobá la sede indicada en la fecha elegida.
+            </Typography>
+            <AccionesContacto direccion={lugar} />
+          </Box>
+        )}
+
+        {unRubro && p.habilitaciones !== '' && (
+          <Box>
+            <Typography variant="caption" color="text.secondary">
+              Matrículas y habilitaciones declaradas · sin revisión documental
+            </Typography>
+            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{p.habilitaciones}</Typography>
+          </Box>
+        )}
+
+        {unRubro && p.descripcion.trim() !== '' && (
+          <Box>
+            <Titulo>Sobre mí</Titulo>
+            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{p.descripcion}</Typography>
+          </Box>
+        )}
+
+        {unRubro && p.especialidades.length > 0 && (
+          <Box>
+            <Titulo>Especialidades</Titulo>
+            {p.especialidades.map((e, i) => (
+              <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
+                <CheckCircle color="primary" sx={{ fontSize: 20 }} aria-hidden />
+                <Typography>{e}</Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: theme.kova.secondaryContainer, color: theme.kova.onSecondaryContainer }}
+        >
+          <Typography component="span" aria-hidden sx={{ fontSize: 28 }}>
+            🐶
+          </Typography>
+          <Typography variant="body2">Revisá los servicios, la experiencia y las reseñas antes de solicitar un trabajo.</Typography>
+        </Box>
+
+        {!habilitado && (
+          <Typography color="error">
+            Este profesional no está habilitado para nuevas solicitudes. Puede estar pendiente de validación o haber pausado
+            su disponibilidad.
+          </Typography>
+        )}
+
+        {demostracion && p.admiteTurnos && (
+          <Button
+            variant="outlined"
+            startIcon={<CalendarMonth />}
+            disabled={!habilitado}
+            onClick={() => abrir(<ReservaSaludScreen profesionalId={p.id} servicio={servicio} />)}
+          >
+            Ver horarios / reservar turno
+          </Button>
+        )}
+        {!demostracion && conPolitica && (
+          <Button
+            variant="contained"
+            startIcon={<ShoppingBag />}
+            disabled={!habilitado}
+            onClick={() => abrir(<ContratarServicioScreen profesional={p} rubro={servicio} camino={camino} />)}
+          >
+            {etiquetaContratar}
+          </Button>
+        )}
+        {demostracion && p.admitePresupuestos && (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<Chat />}
+            disabled={!habilitado}
+            onClick={() => abrir(<ElegirServicioProfesionalScreen profesional={p} servicio={servicio} borrador={borrador} />)}
+            sx={{ minHeight: 55 }}
+          >
+            Elegir trabajo / pedir presupuesto
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}
