@@ -1,7 +1,6 @@
 // A professional's public profile for one trade: who they are, what they declare, and the doors
 // to favourites, plans, portfolio, reviews and contracting. It renders the record it is given and
 // reads nothing itself; the pages it opens do their own loading.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Chat from '@mui/icons-material/Chat';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -9,20 +8,18 @@ import EventRepeat from '@mui/icons-material/EventRepeat';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import LocationOn from '@mui/icons-material/LocationOn';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import RateReview from '@mui/icons-material/RateReview';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import StarHalf from '@mui/icons-material/StarHalf';
 import Verified from '@mui/icons-material/Verified';
 import Work from '@mui/icons-material/Work';
-import RateReview from '@mui/icons-material/RateReview';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -30,6 +27,7 @@ import type { ReactNode } from 'react';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
 import { AvatarPerfil } from '../../app/widgets/avatar_perfil';
+import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { FondoOficios } from '../../app/widgets/fondo_oficios';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
@@ -125,27 +123,16 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          {navegador.puedeVolver() && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navegador.pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, minWidth: 0, color: 'primary.main', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {p.nombre}
-          </Typography>
+      <BarraPagina
+        titulo={p.nombre}
+        acciones={
           <Tooltip title="Guardar en favoritos">
             <IconButton aria-label="Guardar en favoritos" onClick={() => void guardarFavorito()} edge="end">
               <FavoriteBorder />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <Box sx={{ bgcolor: theme.kova.primary, color: theme.kova.onPrimary }}>
         <FondoOficios sobreOscuro>
