@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, serves it with the local backend, and measures in headless
 // chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page;
-// then the trade search per keystroke, which is reported but never fails the run.
+// then the trade search per keystroke and the professionals list, reported but never failing the run.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -48,6 +48,61 @@ async function medirBusquedaRubros() {
     console.log(`\nNo se pudo medir la búsqueda de rubros: ${e?.message ?? e}`);
   } finally {
     await vite?.close();
+  }
+}
+
+/**
+ * The professionals list: 1,000 professionals enriched through the search client (the stand-in's
+ * replies prepared beforehand), ordered by price and rendered; median ms to the first painted card.
+ */
+async function medirListaProfesionales(navegador) {
+  let servidor;
+  try {
+    const { build, preview } = await import('vite');
+    const react = (await import('@vitejs/plugin-react')).default;
+    const salida = path.join(raiz, '.kovalo', 'bench-profesionales');
+    const sustituto = path.join(raiz, 'scripts', 'bench_funciones.ts');
+    // Only the search client gets the prepared replies; everything else is the app's own code.
+    const respuestasPreparadas = {
+      name: 'respuestas-preparadas',
+      enforce: 'pre',
+      resolveId(fuente, importador) {
+        if (fuente === 'firebase/functions' && importador?.endsWith(path.join('services', 'busqueda_profesionales_service.ts'))) return sustituto;
+        return null;
+      },
+    };
+    const config = {
+      root: raiz,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [respuestasPreparadas, react()],
+      build: { outDir: salida, emptyOutDir: true, target: 'es2022', rollupOptions: { input: path.join(raiz, 'scripts', 'bench_profesionales.html') } },
+    };
+    await build(config);
+    const puerto = await puertoLibre();
+    servidor = await preview({ ...config, preview: { port: puerto, host: '127.0.0.1', strictPort: true } });
+    const filas = [];
+    for (let i = 0; i < RONDAS; i++) {
+      const contexto = await navegador.newContext({ viewport: { width: 412, height: 915 } });
+      const pagina = await contexto.newPage();
+      const cdp = await contexto.newCDPSession(pagina);
+      await pagina.goto(`http://127.0.0.1:${puerto}/scripts/bench_profesionales.html`);
+      await pagina.waitForFunction(() => typeof globalThis.medirListaProfesionales === 'function');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      filas.push(await pagina.evaluate(() => globalThis.medirListaProfesionales()));
+      await contexto.close();
+    }
+    const m = (k) => `${mediana(filas.map((f) => f[k])).toFixed(1)} ms`;
+    console.log(`\nLista de 1000 profesionales (tema y componentes base ya en uso), ${RONDAS} rondas con la CPU 4x más lenta (mediana):`);
+    console.table({
+      'enriquecer (20 lotes de 50)': { valor: m('enriquecerMs'), meta: '' },
+      'ordenar por precio': { valor: m('ordenarMs'), meta: '' },
+      'hasta la primera tarjeta pintada': { valor: m('primeraTarjetaMs'), meta: '< 100 ms' },
+    });
+  } catch (e) {
+    console.log(`\nNo se pudo medir la lista de profesionales: ${e?.message ?? e}`);
+  } finally {
+    await new Promise((r) => (servidor ? servidor.httpServer.close(r) : r()));
   }
 }
 
@@ -110,6 +165,7 @@ try {
     'ms hasta el texto de la primera página': { valor: m('msPagina'), meta: '≤ 1500' },
   });
   await medirBusquedaRubros();
+  await medirListaProfesionales(navegador);
 } finally {
   await navegador?.close();
   await new Promise((r) => (servidor ? servidor.httpServer.close(r) : r()));

@@ -81,14 +81,15 @@ function paqueteMasBarato(paquetes, servicio) {
   return mejor;
 }
 
+/** The localities inside the coverage, nearest first, by city name alone (the list is read as one line). */
 function ciudadesCubiertas(base, km, ciudadPerfil) {
-  const dentro = LOCALIDADES.map(([nombre, lat, lng]) => [nombre, distanciaKm(base, { lat, lng })])
+  const ciudad = (c) => c.split(',')[0].trim();
+  const dentro = LOCALIDADES.map(([nombre, lat, lng]) => [ciudad(nombre), distanciaKm(base, { lat, lng })])
     .filter(([, d]) => d <= km)
     .sort((a, b) => a[1] - b[1])
     .map(([nombre]) => nombre);
-  const propia = typeof ciudadPerfil === 'string' ? ciudadPerfil.trim() : '';
-  const clave = (c) => c.split(',')[0].trim().toLowerCase();
-  if (propia && !dentro.some((c) => clave(c) === clave(propia))) dentro.unshift(propia);
+  const propia = typeof ciudadPerfil === 'string' ? ciudad(ciudadPerfil) : '';
+  if (propia && !dentro.some((c) => c.toLowerCase() === propia.toLowerCase())) dentro.unshift(propia);
   return dentro;
 }
 

@@ -38,7 +38,11 @@ export function ordenBase(
     [nuevos[i], nuevos[j]] = [nuevos[j], nuevos[i]];
   }
   for (const id of nuevos) posiciones.set(id, posiciones.size);
-  return [...profesionales].sort((a, b) => posiciones.get(a.id)! - posiciones.get(b.id)!);
+  // Decorated once: the comparison runs thousands of times on long lists.
+  return profesionales
+    .map((p) => ({ p, posicion: posiciones.get(p.id)! }))
+    .sort((a, b) => a.posicion - b.posicion)
+    .map(({ p }) => p);
 }
 
 /**
@@ -55,27 +59,27 @@ export function ordenarProfesionales(
   profesionales.forEach((p, i) => {
     if (!base.has(p.id)) base.set(p.id, i);
   });
-  const kept = conRadio
+  const quedan = conRadio
     ? profesionales.filter((p) => {
         const r = resultados.get(p.id);
         if (!r || r.enRadio !== true) return false;
         return p.modalidadAtencion !== 'domicilio' || r.enCobertura === true;
       })
     : [...profesionales];
-  if (orden === null) return kept;
+  if (orden === null) return quedan;
   const valor = (p: Profesional): number | null => {
     if (orden === 'calificacion') return p.calificacion > 0 ? p.calificacion : null;
     const r = resultados.get(p.id);
     return numeroFinito(orden === 'precio' ? r?.precioCentavos : r?.distanciaKm);
   };
-  const valores = new Map(kept.map((p) => [p, valor(p)]));
   const sentido = orden === 'calificacion' ? -1 : 1;
-  return kept.sort((a, b) => {
-    const va = valores.get(a)!;
-    const vb = valores.get(b)!;
-    if (va !== null && vb !== null && va !== vb) return (va - vb) * sentido;
-    if (va === null && vb !== null) return 1;
-    if (vb === null && va !== null) return -1;
-    return base.get(a.id)! - base.get(b.id)!;
-  });
+  return quedan
+    .map((p) => ({ p, v: valor(p), b: base.get(p.id)! }))
+    .sort((a, b) => {
+      if (a.v !== null && b.v !== null && a.v !== b.v) return (a.v - b.v) * sentido;
+      if (a.v === null && b.v !== null) return 1;
+      if (b.v === null && a.v !== null) return -1;
+      return a.b - b.b;
+    })
+    .map(({ p }) => p);
 }

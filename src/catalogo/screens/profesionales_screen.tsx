@@ -1,27 +1,24 @@
 // The client's list of professionals for one trade (optionally one contracting path) or for a
 // whole category: read, narrowed by the providers filter, filtered here, then priced, located and
 // ordered by the search panel.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { mostrarHoja } from '../../app/widgets/dialogos_kova';
 import { FondoOficios } from '../../app/widgets/fondo_oficios';
 import { useNavegador } from '../../app/widgets/navegador_kova';
@@ -31,10 +28,9 @@ import { normalizarServicioCategoria, profesionalesDeCategoria, serviciosEnCateg
 import { filtrarProfesionales } from '../data/filtros_profesionales';
 import { mismoRubro } from '../data/politica_contratacion';
 import type { Profesional } from '../models/profesional';
-import type { ResultadosBusqueda } from '../services/busqueda_profesionales_service';
 import { compararPorNombre, ProfesionalesService } from '../services/profesionales_service';
 import { BusquedaProfesionales } from '../widgets/busqueda_profesionales';
-import { TarjetaProfesional } from '../widgets/tarjeta_profesional';
+import { ListaTarjetasProfesionales } from '../widgets/tarjeta_profesional';
 
 export const ERROR_CARGA = 'No se pudieron cargar los profesionales. Reintentá.';
 const SIN_COINCIDENCIAS =
@@ -51,8 +47,6 @@ export interface PropsProfesionalesScreen {
   excluirId?: string | null;
 }
 
-// Cards are added as the person scrolls: a long list paints its first card at once.
-const PASO_TARJETAS = 20;
 const TIRON_RECARGA_PX = 72;
 
 /** A list that reloads when pulled down from its top. */
@@ -81,52 +75,6 @@ function ListaRecargable({ alRecargar, children }: { alRecargar: () => void; chi
       )}
       {children}
     </Box>
-  );
-}
-
-function Tarjetas({
-  ordenados,
-  resultados,
-  alVerPerfil,
-}: {
-  ordenados: Profesional[];
-  resultados: ResultadosBusqueda;
-  alVerPerfil: (p: Profesional) => void;
-}) {
-  const [mostradas, setMostradas] = useState(PASO_TARJETAS);
-  const centinela = useRef<HTMLDivElement | null>(null);
-  const abrir = useRef(alVerPerfil);
-  const porId = useRef(new Map<string, () => void>());
-  useEffect(() => {
-    abrir.current = alVerPerfil;
-  });
-  const hayMas = ordenados.length > mostradas;
-  useEffect(() => {
-    const nodo = centinela.current;
-    if (!hayMas || !nodo || typeof IntersectionObserver === 'undefined') return;
-    const observador = new IntersectionObserver((entradas) => {
-      if (entradas.some((e) => e.isIntersecting)) setMostradas((m) => m + PASO_TARJETAS);
-    });
-    observador.observe(nodo);
-    return () => observador.disconnect();
-  }, [hayMas, mostradas]);
-  // One stable callback per professional keeps the memoised cards from redrawing.
-  const alVer = (p: Profesional) => {
-    let f = porId.current.get(p.id);
-    if (!f) {
-      f = () => abrir.current(p);
-      porId.current.set(p.id, f);
-    }
-    return f;
-  };
-  const visibles = typeof IntersectionObserver === 'undefined' ? ordenados : ordenados.slice(0, mostradas);
-  return (
-    <>
-      {visibles.map((p) => (
-        <TarjetaProfesional key={p.id} profesional={p} resultado={resultados.get(p.id) ?? null} alVerPerfil={alVer(p)} />
-      ))}
-      {hayMas && <div ref={centinela} style={{ height: 1 }} />}
-    </>
   );
 }
 
@@ -337,7 +285,7 @@ export function ProfesionalesScreen({
                 {SIN_COINCIDENCIAS}
               </Typography>
             ) : (
-              <Tarjetas ordenados={ordenados} resultados={resultados} alVerPerfil={(p) => void abrirPerfil(p)} />
+              <ListaTarjetasProfesionales ordenados={ordenados} resultados={resultados} alVerPerfil={(p) => void abrirPerfil(p)} />
             )}
           </ListaRecargable>
         )}
@@ -347,25 +295,7 @@ export function ProfesionalesScreen({
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <Box sx={{ width: 48, flexShrink: 0 }}>
-            {navegador.puedeVolver() && (
-              <IconButton edge="start" aria-label="Volver" onClick={() => navegador.pop()}>
-                <ArrowBack />
-              </IconButton>
-            )}
-          </Box>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {rubro}
-          </Typography>
-          <Box sx={{ width: 48, flexShrink: 0 }} />
-        </Toolbar>
-      </AppBar>
+      <BarraPagina titulo={rubro} centrado />
       <FondoOficios sobreOscuro={false}>
         <Box sx={{ mx: 'auto', maxWidth: 640 }}>{cuerpo}</Box>
       </FondoOficios>

@@ -205,7 +205,7 @@ describe('buscarProfesionales stand-in', () => {
       correoVerificado: false,
       requiereMatricula: false,
     });
-    expect(r.get('plom-d')!.ciudadesTrabajo).toEqual(['Cipolletti, Río Negro', 'Neuquén, Neuquén']);
+    expect(r.get('plom-d')!.ciudadesTrabajo).toEqual(['Cipolletti', 'Neuquén']);
     expect(r.get('plom-a')).toMatchObject({ distanciaKm: 0, enRadio: true, enCobertura: true, identidadVerificada: false });
     expect(r.get('plom-a')).not.toHaveProperty('precioCentavos');
     // No coverage: no distance and outside any radius.

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { Profesional, type CamposProfesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
-import { estrella, inicialDe, lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
+import { estrella, inicialDe, ListaTarjetasProfesionales, lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
 
 afterEach(cleanup);
 
@@ -154,5 +154,38 @@ describe('card helpers', () => {
     // A flag is one user-perceived character made of two code points.
     expect(inicialDe('🇦🇷 Ana')).toBe('🇦🇷');
     expect(inicialDe('ñandú')).toBe('Ñ');
+  });
+});
+
+describe('ListaTarjetasProfesionales', () => {
+  it('paints the first cards at once, then 20, and 20 more each time the end of the list comes into view', async () => {
+    const observados: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly alVer: (e: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          observados.push(this.alVer);
+        }
+        disconnect() {}
+      },
+    );
+    const lista = Array.from({ length: 45 }, (_, i) => pro({ nombre: `P${i}` }));
+    const conIds = lista.map((p, i) => new Profesional({ ...p, id: `p${i}` }));
+    render(
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <ListaTarjetasProfesionales ordenados={conIds} resultados={new Map()} alVerPerfil={() => {}} />
+      </ThemeProvider>,
+    );
+    const cuantas = () => document.querySelectorAll('article').length;
+    // What fits on one screen first, the first step right after it is painted.
+    expect(cuantas()).toBe(2);
+    await waitFor(() => expect(cuantas()).toBe(20));
+    act(() => observados.at(-1)!([{ isIntersecting: true }]));
+    expect(cuantas()).toBe(40);
+    act(() => observados.at(-1)!([{ isIntersecting: true }]));
+    expect(cuantas()).toBe(45);
+    expect([...document.querySelectorAll('article')].map((a) => a.getAttribute('data-profesional')).at(-1)).toBe('p44');
+    vi.unstubAllGlobals();
   });
 });

@@ -15,12 +15,12 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { memo, useState, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sombrasBoton, sombrasCss } from '../../app/widgets/acentos_tema';
 import { FondoOficios } from '../../app/widgets/fondo_oficios';
 import type { Profesional } from '../models/profesional';
-import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
+import type { ResultadoBusqueda, ResultadosBusqueda } from '../services/busqueda_profesionales_service';
 import { DetalleBusqueda } from './busqueda_profesionales';
 
 const RADIO = 20;
@@ -38,17 +38,28 @@ export function lugarDeTrabajo(modalidad: string | null): string {
 
 /** The photo's address when it is a proper https one; anything else shows the initial. */
 function direccionFoto(foto: string): string | null {
+  const t = foto.trim();
+  // Parsing fails by throwing, which is slow: only what can be https is parsed.
+  if (!/^https:/i.test(t)) return null;
   try {
-    const url = new URL(foto.trim());
+    const url = new URL(t);
     return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
   } catch {
     return null;
   }
 }
 
+let segmentador: Intl.Segmenter | null = null;
+
+// A letter or digit not followed by a mark, a joiner or a variation selector is a whole character.
+const PRIMERA_SIMPLE = /^[\p{L}\p{N}](?!\p{M}|\u200d|\ufe0e|\ufe0f)/u;
+
 /** The first user-perceived character, upper-cased. */
 export function inicialDe(nombre: string): string {
-  const segmentador = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('es', { granularity: 'grapheme' }) : null;
+  const simple = PRIMERA_SIMPLE.exec(nombre);
+  if (simple) return simple[0].toUpperCase();
+  // Building a segmenter is costly: one for the whole run, and only for names that need it.
+  segmentador ??= typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('es', { granularity: 'grapheme' }) : null;
   const primero = segmentador ? segmentador.segment(nombre)[Symbol.iterator]().next().value?.segment : Array.from(nombre)[0];
   return (primero ?? '').toUpperCase();
 }
@@ -67,30 +78,26 @@ export function ciudadesDeTrabajo(profesional: Profesional, resultado: Resultado
   return profesional.ciudad ? [profesional.ciudad] : [];
 }
 
+const CajaSello = styled('span')(({ theme }) => ({
+  ...theme.typography.caption,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '2px 8px',
+  borderRadius: 999,
+  fontWeight: 600,
+  backgroundColor: theme.kova.secondaryContainer,
+  color: theme.kova.onSecondaryContainer,
+  '& svg': { fontSize: 16 },
+}));
+
 /** One verification badge. */
 export function sello(icono: ReactNode, texto: string) {
   return (
-    <Box
-      key={texto}
-      component="span"
-      data-sello=""
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: (t) => t.kova.secondaryContainer,
-        color: (t) => t.kova.onSecondaryContainer,
-        '& svg': { fontSize: 16 },
-      }}
-    >
+    <CajaSello key={texto} data-sello="">
       {icono}
-      <Typography variant="caption" component="span" sx={{ fontWeight: 600 }}>
-        {texto}
-      </Typography>
-    </Box>
+      <span>{texto}</span>
+    </CajaSello>
   );
 }
 
@@ -108,64 +115,84 @@ function sellosDe(r: ResultadoBusqueda | null | undefined): ReactNode[] {
   return sellos;
 }
 
+const circulo = { width: FOTO, height: FOTO, borderRadius: '50%', flexShrink: 0 } as const;
+const Imagen = styled('img')({ ...circulo, display: 'block', objectFit: 'cover' });
+const Inicial = styled('span')(({ theme }) => ({
+  ...circulo,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: theme.kova.surface,
+  color: theme.kova.primary,
+  fontSize: 28,
+  fontWeight: 700,
+}));
+
 function Foto({ foto, nombre }: { foto: string; nombre: string }) {
-  const theme = useTheme();
   const url = direccionFoto(foto);
   const [fallida, setFallida] = useState<string | null>(null);
-  const circulo = { width: FOTO, height: FOTO, borderRadius: '50%', flexShrink: 0 } as const;
   if (url && url !== fallida) {
-    return (
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        onError={() => setFallida(url)}
-        sx={{ ...circulo, display: 'block', objectFit: 'cover' }}
-      />
-    );
+    return <Imagen src={url} alt="" loading="lazy" decoding="async" onError={() => setFallida(url)} />;
   }
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        ...circulo,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: theme.kova.surface,
-        color: theme.kova.primary,
-        fontSize: 28,
-        fontWeight: 700,
-      }}
-    >
-      {inicialDe(nombre)}
-    </Box>
-  );
+  return <Inicial aria-hidden>{inicialDe(nombre)}</Inicial>;
 }
+
+// Cards are drawn by the dozen: their fixed parts are styled once here rather than per element.
+const Articulo = styled('article')(({ theme }) => ({
+  marginBottom: 12,
+  borderRadius: RADIO,
+  overflow: 'hidden',
+  backgroundColor: theme.palette.background.paper,
+  boxShadow: sombrasCss(sombrasBoton(theme)),
+}));
+const Cabecera = styled('div')(({ theme }) => ({
+  backgroundColor: theme.palette.mode === 'dark' ? theme.kova.primaryContainer : theme.kova.primary,
+  color: theme.palette.mode === 'dark' ? theme.kova.onPrimaryContainer : theme.kova.onPrimary,
+}));
+const FilaCabecera = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, padding: 12 });
+const Nombre = styled('h2')(({ theme }) => ({ ...theme.typography.subtitle1, margin: 0, fontWeight: 700, lineHeight: 1.25 }));
+const Servicios = styled('p')(({ theme }) => ({
+  ...theme.typography.body2,
+  margin: 0,
+  opacity: 0.9,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+}));
+const Cuerpo = styled('div')({ padding: '10px 12px 4px', display: 'flex', flexDirection: 'column', gap: 8 });
+const Fila = styled('div')({ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 });
+const FilaCalificacion = styled('div')(({ theme }) => ({
+  ...theme.typography.body2,
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'wrap',
+  columnGap: 8,
+}));
+const Estrellas = styled('span')({ display: 'inline-flex', color: '#F5A623', '& svg': { fontSize: 20 } });
+const Pie = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
+const Disponibilidad = styled('span', { shouldForwardProp: (prop) => prop !== 'disponible' })<{ disponible: boolean }>(({ theme, disponible }) => ({
+  ...theme.typography.body2,
+  flex: 1,
+  fontWeight: 600,
+  color: disponible ? theme.palette.success.main : theme.palette.text.secondary,
+}));
 
 function Calificacion({ calificacion, trabajos }: { calificacion: number; trabajos: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
-      <Box
-        role="img"
-        aria-label={calificacion > 0 ? `${calificacion.toFixed(1)} de 5` : 'Sin calificaciones'}
-        sx={{ display: 'inline-flex', color: '#F5A623' }}
-      >
+    <FilaCalificacion>
+      <Estrellas role="img" aria-label={calificacion > 0 ? `${calificacion.toFixed(1)} de 5` : 'Sin calificaciones'}>
         {[1, 2, 3, 4, 5].map((k) => {
           const tipo = estrella(k, calificacion);
           const Icono = tipo === 'llena' ? StarIcon : tipo === 'media' ? StarHalfIcon : StarBorderIcon;
-          return <Icono key={k} data-estrella={tipo} sx={{ fontSize: 20 }} />;
+          return <Icono key={k} data-estrella={tipo} fontSize="inherit" />;
         })}
-      </Box>
-      <Typography variant="body2" sx={{ fontWeight: 700 }}>
-        {calificacion > 0 ? calificacion.toFixed(1) : 'Sin calificaciones'}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
+      </Estrellas>
+      <strong>{calificacion > 0 ? calificacion.toFixed(1) : 'Sin calificaciones'}</strong>
+      <Box component="span" sx={{ color: 'text.secondary' }}>
         {trabajos} trabajos realizados
-      </Typography>
-    </Box>
+      </Box>
+    </FilaCalificacion>
   );
 }
 
@@ -176,54 +203,33 @@ export interface PropsTarjetaProfesional {
 }
 
 export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional: p, resultado, alVerPerfil }: PropsTarjetaProfesional) {
-  const theme = useTheme();
   const [abierta, setAbierta] = useState(false);
   const nombre = p.nombre.trim() || 'Profesional';
-  const oscuro = theme.palette.mode === 'dark';
-  const cabecera = oscuro ? theme.kova.primaryContainer : theme.kova.primary;
-  const textoCabecera = oscuro ? theme.kova.onPrimaryContainer : theme.kova.onPrimary;
   const sellos = sellosDe(resultado);
   const ciudades = ciudadesDeTrabajo(p, resultado);
   const residencia = typeof resultado?.ciudadResidencia === 'string' ? resultado.ciudadResidencia : '';
+  const accion = abierta ? 'Ocultar información' : 'Más información';
   return (
-    <Box
-      component="article"
-      aria-label={nombre}
-      data-profesional={p.id}
-      sx={{
-        mb: '12px',
-        borderRadius: `${RADIO}px`,
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
-        boxShadow: sombrasCss(sombrasBoton(theme)),
-      }}
-    >
-      <Box sx={{ bgcolor: cabecera, color: textoCabecera }}>
+    <Articulo aria-label={nombre} data-profesional={p.id}>
+      <Cabecera>
         <FondoOficios sobreOscuro>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+          <FilaCabecera>
             <Foto foto={p.foto} nombre={nombre} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, lineHeight: 1.25 }}>
-                {nombre}
-              </Typography>
-              <Typography
-                variant="body2"
-                sx={{ opacity: 0.9, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-              >
-                {p.servicios.join(' · ')}
-              </Typography>
-            </Box>
-          </Box>
+            <div style={{ minWidth: 0 }}>
+              <Nombre>{nombre}</Nombre>
+              <Servicios>{p.servicios.join(' · ')}</Servicios>
+            </div>
+          </FilaCabecera>
         </FondoOficios>
-      </Box>
-      <Box sx={{ px: 1.5, pt: 1.25, pb: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {sellos.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{sellos}</Box>}
+      </Cabecera>
+      <Cuerpo>
+        {sellos.length > 0 && <Fila>{sellos}</Fila>}
         <Calificacion calificacion={p.calificacion} trabajos={p.trabajos} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Tooltip title={abierta ? 'Ocultar información' : 'Más información'}>
+        <Pie>
+          <Tooltip title={accion}>
             <IconButton
               data-testid={`detalle-${p.id}`}
-              aria-label={abierta ? 'Ocultar información' : 'Más información'}
+              aria-label={accion}
               aria-expanded={abierta}
               onClick={() => setAbierta((a) => !a)}
               size="small"
@@ -231,17 +237,12 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
               {abierta ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
             </IconButton>
           </Tooltip>
-          <Typography
-            variant="body2"
-            sx={{ flex: 1, fontWeight: 600, color: p.disponible ? 'success.main' : 'text.secondary' }}
-          >
-            {p.disponible ? 'Disponible' : 'Pedidos en pausa'}
-          </Typography>
+          <Disponibilidad disponible={p.disponible}>{p.disponible ? 'Disponible' : 'Pedidos en pausa'}</Disponibilidad>
           <Button variant="contained" size="small" onClick={alVerPerfil} sx={{ borderRadius: 999 }}>
             Ver perfil
           </Button>
-        </Box>
-      </Box>
+        </Pie>
+      </Cuerpo>
       {abierta && (
         <Box sx={{ px: 1.5, pb: 1.5 }}>
           <Divider sx={{ mb: 1 }} />
@@ -250,13 +251,76 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
             <Typography variant="body2">Trabaja en: {ciudades.length > 0 ? ciudades.join(', ') : 'A confirmar'}</Typography>
             <Typography variant="body2">Vive en: {residencia || 'No informada'}</Typography>
             {p.experiencia > 0 && <Typography variant="body2">{p.experiencia} años de experiencia</Typography>}
-            <Typography variant="body2">
-              {lugarDeTrabajo(p.modalidadAtencion)}
-            </Typography>
+            <Typography variant="body2">{lugarDeTrabajo(p.modalidadAtencion)}</Typography>
             <DetalleBusqueda resultado={resultado} />
           </Box>
         </Box>
       )}
-    </Box>
+    </Articulo>
   );
 });
+
+// A long list paints first what fits on one screen, fills up to a step right after, and then
+// grows by a step as the person scrolls.
+const PRIMERAS_TARJETAS = 2;
+const PASO_TARJETAS = 20;
+
+/** The cards of an ordered list, each with its result, keyed by the professional's id. */
+export function ListaTarjetasProfesionales({
+  ordenados,
+  resultados,
+  alVerPerfil,
+}: {
+  ordenados: readonly Profesional[];
+  resultados: ResultadosBusqueda;
+  alVerPerfil: (p: Profesional) => void;
+}) {
+  const [mostradas, setMostradas] = useState(PRIMERAS_TARJETAS);
+  const centinela = useRef<HTMLDivElement | null>(null);
+  const abrir = useRef(alVerPerfil);
+  const porId = useRef(new Map<string, () => void>());
+  useEffect(() => {
+    abrir.current = alVerPerfil;
+  });
+  const porPartes = typeof IntersectionObserver !== 'undefined';
+  const hayMas = porPartes && ordenados.length > mostradas;
+  useEffect(() => {
+    if (!porPartes || mostradas >= PASO_TARJETAS) return;
+    // After the frame that shows the first cards, not before it.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      t = setTimeout(() => setMostradas(PASO_TARJETAS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(t);
+    };
+  }, [porPartes, mostradas]);
+  useEffect(() => {
+    const nodo = centinela.current;
+    if (!hayMas || !nodo) return;
+    const observador = new IntersectionObserver((entradas) => {
+      if (entradas.some((e) => e.isIntersecting)) setMostradas((m) => m + PASO_TARJETAS);
+    });
+    observador.observe(nodo);
+    return () => observador.disconnect();
+  }, [hayMas, mostradas]);
+  // One stable callback per professional keeps the memoised cards from redrawing.
+  const alVer = (p: Profesional) => {
+    let f = porId.current.get(p.id);
+    if (!f) {
+      f = () => abrir.current(p);
+      porId.current.set(p.id, f);
+    }
+    return f;
+  };
+  const visibles = porPartes ? ordenados.slice(0, mostradas) : ordenados;
+  return (
+    <>
+      {visibles.map((p) => (
+        <TarjetaProfesional key={p.id} profesional={p} resultado={resultados.get(p.id) ?? null} alVerPerfil={alVer(p)} />
+      ))}
+      {hayMas && <div ref={centinela} style={{ height: 1 }} />}
+    </>
+  );
+}
