@@ -25,8 +25,10 @@ export class TiempoAgotadoUbicacion extends Error {
   }
 }
 
-async function plugin() {
-  return (await import('@capacitor/geolocation')).Geolocation;
+// The plugin object answers every property, `then` included, so it must never be the value a
+// promise resolves with: awaiting it would wait forever. Hand out the module and read it there.
+function modulo() {
+  return import('@capacitor/geolocation');
 }
 
 function esTiempoAgotado(e: unknown): boolean {
@@ -39,7 +41,7 @@ const capacitor: Geolocalizacion = {
   async servicioActivo() {
     if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await (await plugin()).checkPermissions();
+      await (await modulo()).Geolocation.checkPermissions();
       return true;
     } catch (e) {
       // Android answers with this error while the location service is off.
@@ -48,23 +50,23 @@ const capacitor: Geolocalizacion = {
     }
   },
   async permiso() {
-    return (await (await plugin()).checkPermissions()).location;
+    return (await (await modulo()).Geolocation.checkPermissions()).location;
   },
   async pedirPermiso() {
     if (!Capacitor.isNativePlatform()) {
       // The web asks when the position is requested; a quick request makes the prompt appear now.
       try {
-        await (await plugin()).getCurrentPosition({ enableHighAccuracy: false, timeout: 20_000, maximumAge: Infinity });
+        await (await modulo()).Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 20_000, maximumAge: Infinity });
       } catch {
         // the answer is read below
       }
-      return (await (await plugin()).checkPermissions()).location;
+      return (await (await modulo()).Geolocation.checkPermissions()).location;
     }
-    return (await (await plugin()).requestPermissions({ permissions: ['location'] })).location;
+    return (await (await modulo()).Geolocation.requestPermissions({ permissions: ['location'] })).location;
   },
   async posicionActual({ timeoutMs }) {
     try {
-      const p = await (await plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
+      const p = await (await modulo()).Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
       return { lat: p.coords.latitude, lng: p.coords.longitude, precisionM: p.coords.accuracy, tomadoEn: p.timestamp };
     } catch (e) {
       if (esTiempoAgotado(e)) throw new TiempoAgotadoUbicacion();
