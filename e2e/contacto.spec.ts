@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { direcciones } from './backend';
-
-const CLAVE_DEMO = 'kovalo-demo';
+import { CLAVE_DEMO, ingresar } from './ingreso';
 
 /** The e-mail code the stand-in keeps for an account (the mail it would send). */
 async function codigoCorreo(uid: string): Promise<string | undefined> {
@@ -34,16 +33,8 @@ async function cuenta(uid: string): Promise<{ emailVerified?: boolean; phoneNumb
   return users[0];
 }
 
-async function ingresar(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuar con correo' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
-
 test('the seeded account confirms its e-mail and phone and goes past the contact step', async ({ page }) => {
-  await ingresar(page, 'contacto@kovalo.test');
+  await ingresar(page, 'contacto@kovalo.test', CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
   await expect(page.getByText('Verificá tu correo')).toBeVisible();
 

@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ingresarCliente } from './ingreso';
 import { direcciones } from './backend';
-
-const CLAVE_DEMO = 'kovalo-demo';
-
-async function ingresarCliente(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuar con correo' }).click();
-  await page.getByLabel('Email').fill('cliente@kovalo.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-}
 
 /** The category card with this display name. */
 const tarjeta = (page: Page, categoria: string) =>

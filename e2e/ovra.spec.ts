@@ -1,15 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const CLAVE_DEMO = 'kovalo-demo';
-
-async function ingresarCliente(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuar con correo' }).click();
-  await page.getByLabel('Email').fill('cliente@kovalo.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { ingresarCliente } from './ingreso';
 
 test('the guide turns a typed problem into trade suggestions that open the professionals list', async ({ page }) => {
   await ingresarCliente(page);

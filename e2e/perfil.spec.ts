@@ -1,15 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const CLAVE_DEMO = 'kovalo-demo';
-
-async function ingresarCliente(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuar con correo' }).click();
-  await page.getByLabel('Email').fill('cliente@kovalo.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-}
+import { ingresarCliente } from './ingreso';
 
 // Pages below the top one stay mounted, hidden: only what is shown counts.
 const texto = (page: Page, t: string | RegExp) => page.getByText(t).filter({ visible: true });

@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ingresarCliente } from './ingreso';
 
-const CLAVE_DEMO = 'kovalo-demo';
 const CIPOLLETTI = { latitude: -38.9339, longitude: -67.99, accuracy: 12 };
-
-async function ingresarCliente(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continuar con correo' }).click();
-  await page.getByLabel('Email').fill('cliente@kovalo.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE_DEMO);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-}
 
 const tarjetas = (page: Page) => page.locator('article[data-profesional]');
 const nombres = (page: Page) => tarjetas(page).evaluateAll((as) => as.map((a) => a.getAttribute('aria-label')));

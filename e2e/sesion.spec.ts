@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { codigosRecuperacion } from './backend';
-
-const CLAVE_DEMO = 'kovalo-demo';
+import { CLAVE_DEMO, ingresar } from './ingreso';
 
 async function abrirLogin(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Continuar con correo' }).click();
   await expect(page.getByText('¡Bienvenido de nuevo!')).toBeVisible();
-}
-
-async function ingresar(page: Page, email: string, clave: string) {
-  await abrirLogin(page);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
 test('a new person registers, chooses client, fills personal data and reaches the contact step', async ({ page }) => {

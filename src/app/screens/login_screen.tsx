@@ -1,5 +1,4 @@
 import Lock from '@mui/icons-material/Lock';
-import Mail from '@mui/icons-material/Mail';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -22,6 +21,7 @@ import { RecuperarContrasenaScreen } from './recuperar_contrasena_screen';
 import { RegistroScreen } from './registro_screen';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
+import { CampoCorreo } from '../widgets/campo_correo';
 
 interface Errores {
   email: string | null;
@@ -82,31 +82,13 @@ export function LoginScreen() {
             Ingresá a tu cuenta de Kovalo.
           </Typography>
         </Box>
-        <TextField
+        <CampoCorreo
           label="Email"
           placeholder="nombre@ejemplo.com"
-          // An e-mail keyboard without type="email", which would drop blanks before the field is read.
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!errores.email}
-          helperText={errores.email ?? undefined}
-          autoComplete="email"
-          slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Mail />
-                </InputAdornment>
-              ),
-            },
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              campoContrasena.current?.focus();
-            }
-          }}
+          valor={email}
+          alCambiar={setEmail}
+          error={errores.email}
+          alSiguiente={() => campoContrasena.current?.focus()}
         />
         <TextField
           label="Contraseña"

@@ -1,5 +1,4 @@
 import Lock from '@mui/icons-material/Lock';
-import Mail from '@mui/icons-material/Mail';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -20,6 +19,7 @@ import { useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
+import { CampoCorreo } from '../widgets/campo_correo';
 
 interface Errores {
   email: string | null;
@@ -91,31 +91,13 @@ export function RegistroScreen() {
             profesional.
           </Typography>
         </Box>
-        <TextField
+        <CampoCorreo
           label="Correo electrónico"
-          // An e-mail keyboard without type="email", which would drop blanks before the field is read.
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!errores.email}
-          helperText={errores.email ?? undefined}
-          disabled={ocupado}
-          autoComplete="email"
-          slotProps={{
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Mail />
-                </InputAdornment>
-              ),
-            },
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              campoContrasena.current?.focus();
-            }
-          }}
+          valor={email}
+          alCambiar={setEmail}
+          error={errores.email}
+          deshabilitado={ocupado}
+          alSiguiente={() => campoContrasena.current?.focus()}
         />
         <TextField
           label="Crear contraseña"
