@@ -1,3 +1,4 @@
+/* global window, document, MutationObserver */
 // `npm run bench`: builds the app, serves it with the local backend, and measures in headless
 // chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page;
 // then the trade search per keystroke and the professionals list, reported but never failing the run.
@@ -141,19 +142,36 @@ try {
     const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const cargados = [];
-    pagina.on('response', (r) => {
-      const u = new URL(r.url());
-      if (u.pathname.endsWith('.js')) cargados.push({ t: Date.now(), bytes: gzipDe(u.pathname) });
-    });
-    const t0 = Date.now();
+    // The page itself notes when the spinner and the first page's text enter the DOM, on the
+    // navigation's own clock, so the scripts counted are those requested before each moment.
+    await pagina.addInitScript((texto) => {
+      const marcas = {};
+      window.__kovaMarcas = marcas;
+      new MutationObserver(() => {
+        if (marcas.spinner === undefined && document.querySelector('[role=progressbar], .kova-boton-elevado')) {
+          marcas.spinner = performance.now();
+        }
+        if (marcas.pagina === undefined && document.body && document.body.innerText.includes(texto)) {
+          marcas.pagina = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, TEXTO_PRIMERA_PAGINA);
     await pagina.goto(url, { waitUntil: 'commit' });
-    await pagina.locator('[role=progressbar]').or(pagina.getByText('No pudimos iniciar Kovalo.')).first().waitFor({ timeout: 60000 });
-    const tSpinner = Date.now();
-    await pagina.getByText(TEXTO_PRIMERA_PAGINA, { exact: true }).first().waitFor({ timeout: 60000 });
-    const tPagina = Date.now();
-    const suma = (hasta) => cargados.filter((c) => c.t <= hasta).reduce((s, c) => s + c.bytes, 0);
-    filas.push({ jsSpinner: suma(tSpinner), jsPagina: suma(tPagina), msSpinner: tSpinner - t0, msPagina: tPagina - t0 });
+    await pagina.waitForFunction(() => window.__kovaMarcas?.pagina !== undefined, null, { timeout: 60000 });
+    const { marcas, scripts } = await pagina.evaluate(() => ({
+      marcas: window.__kovaMarcas,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ ruta: new URL(e.name).pathname, inicio: e.startTime })),
+    }));
+    const suma = (hasta) => scripts.filter((c) => c.inicio <= hasta).reduce((t, c) => t + gzipDe(c.ruta), 0);
+    filas.push({
+      jsSpinner: suma(marcas.spinner),
+      jsPagina: suma(marcas.pagina),
+      msSpinner: Math.round(marcas.spinner),
+      msPagina: Math.round(marcas.pagina),
+    });
     await contexto.close();
   }
   const m = (k) => mediana(filas.map((f) => f[k]));
