@@ -52,6 +52,19 @@ test('a store-review account lands on its home with DEMO on the page', async ({ 
   await expect(banner).toHaveText('DEMO');
 });
 
+test('DEMO covers the store-review client home and its sheet, and goes with the sign-out', async ({ page }) => {
+  await ingresar(page, 'revision-cliente@kovalo.test', CLAVE_DEMO);
+  const banner = page.getByTestId('banner-demo');
+  await expect(banner).toBeVisible();
+  await page.getByRole('button', { name: 'Perfil' }).first().click();
+  const cerrar = page.getByText('Cerrar sesión');
+  await expect(cerrar).toBeVisible();
+  await expect(banner).toBeVisible();
+  await cerrar.click();
+  await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
+  await expect(banner).toHaveCount(0);
+});
+
 test('"¿Olvidaste tu contraseña?" sends the reset mail', async ({ page }) => {
   const email = 'cliente@kovalo.test';
   const antes = (await codigosRecuperacion(email)).length;
