@@ -280,7 +280,7 @@ describe('HomeScreen session', () => {
     expect(rutas()).toHaveLength(1);
   });
 
-  it('stays as it is when the sign-out fails', async () => {
+  it('stays as it is and says so when the sign-out fails', async () => {
     vi.spyOn(NotificacionesService.instance, 'cerrarSesion').mockRejectedValueOnce(new Error('sin red'));
     montar();
     await abrirHoja();
@@ -288,7 +288,7 @@ describe('HomeScreen session', () => {
     await act(async () => {});
     expect(rutas()).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'ana.perez' })).toBeTruthy();
-    expect(mensajeroKova.actual).toBeNull();
+    expect(mensajeroKova.actual?.texto).toBe('No se pudo cerrar la sesión. Revisá la conexión y reintentá.');
   });
 
   it('switching to professional mode saves it and starts the session routing afresh', async () => {

@@ -342,7 +342,10 @@ export function HomeScreen() {
       const { AccesoScreen } = await import('./acceso_screen');
       if (montada.current) void navegador.pushAndClear(<AccesoScreen />);
     } catch {
-      // A failed sign-out leaves the home as it is.
+      // A failed sign-out leaves the home as it is, and says so.
+      if (montada.current) {
+        mensajeroKova.mostrar({ texto: 'No se pudo cerrar la sesión. Revisá la conexión y reintentá.', duracionMs: 4000 });
+      }
     }
   };
 
