@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.{js,mjs,ts}'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.{js,mjs,ts}', 'scripts/**/*.test.mjs'],
     environment: 'node',
     // Ships extensionless ESM imports that Node's loader refuses; let Vite transform it.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and component tests, then the browser roads;
+// `npm test`: type check, lint, the Android project's sync, unit and component tests, then the browser roads;
 // ends with one plain line of counts.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -34,6 +34,7 @@ function correr(nombre, cmd, args, { contar = false } = {}) {
 
 correr('tipos', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 correr('lint', bin('eslint'), ['.', '--max-warnings=0']);
+correr('proyecto de Android', process.execPath, [path.join(raiz, 'scripts', 'android.mjs')]);
 correr('unitarias y de componentes', bin('vitest'), ['run'], { contar: true });
 correr('navegador', bin('playwright'), ['test'], { contar: true });
 

@@ -1,0 +1,5 @@
+package ar.kovalo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
