@@ -21,6 +21,8 @@ function chromium(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser roads only; the helpers beside them are plain modules.
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 15_000, toHaveScreenshot: { animations: 'disabled' } },
   fullyParallel: false,

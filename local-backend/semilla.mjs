@@ -2,9 +2,9 @@
 import { initializeApp, getApps } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, FieldValue, Timestamp } from 'firebase-admin/firestore';
-import { sembrarProfesionales } from './semilla_profesionales.mjs';
-import { sembrarSolicitudes } from './semilla_solicitudes.mjs';
-import { sembrarResenas } from './semilla_resenas.mjs';
+import { CIUDAD_DE, RUBRO_DE, documentosProfesionales } from './semilla_profesionales.mjs';
+import { documentosSolicitudes } from './semilla_solicitudes.mjs';
+import { documentosResenas } from './semilla_resenas.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -70,17 +70,92 @@ export const CUENTAS_DEMO = [
   },
 ];
 
+/** The store-review accounts read this database; it holds the same catalogue. */
+export const BASE_REVISION = 'play-review';
+
+/** A review as the app counts it: whole stars from 1 to 5 and a comment. */
+const resenaValida = (d) =>
+  typeof d.estrellas === 'number' && Number.isInteger(d.estrellas) && d.estrellas >= 1 && d.estrellas <= 5 && typeof d.comentario === 'string';
+
+/**
+ * The documents with each professional's rating and job count set as the backend keeps them: the
+ * average of its reviews (none: 0 and no verified rating) and the number of its finished requests.
+ */
+export function conCalificaciones(documentos) {
+  const resenas = new Map();
+  const trabajos = new Map();
+  for (const [ruta, datos] of documentos) {
+    const m = /^profesionales\/([^/]+)\/resenas\/[^/]+$/.exec(ruta);
+    if (m && resenaValida(datos)) resenas.set(m[1], [...(resenas.get(m[1]) ?? []), datos.estrellas]);
+    if (/^solicitudes\/[^/]+$/.test(ruta) && datos.estado === 'finalizada' && typeof datos.profesionalId === 'string') {
+      trabajos.set(datos.profesionalId, (trabajos.get(datos.profesionalId) ?? 0) + 1);
+    }
+  }
+  return documentos.map(([ruta, datos]) => {
+    const m = /^profesionales\/([^/]+)$/.exec(ruta);
+    if (!m) return [ruta, datos];
+    const estrellas = resenas.get(m[1]) ?? [];
+    const { calificacionVerificada: _sinVerificar, ...resto } = datos;
+    const promedio = estrellas.length ? estrellas.reduce((a, b) => a + b, 0) / estrellas.length : 0;
+    return [
+      ruta,
+      { ...resto, calificacion: promedio, ...(estrellas.length ? { calificacionVerificada: promedio } : {}), trabajos: trabajos.get(m[1]) ?? 0 },
+    ];
+  });
+}
+
+/**
+ * Every demo document as [path, data], for the default database (`principal`: the catalogue and
+ * the demo accounts' own data) and for the store-review one (`revision`: the catalogue alone).
+ */
+export function documentosDemo({ ahora = Date.now() } = {}) {
+  const catalogo = [...documentosProfesionales(ahora), ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE })];
+  const hasta = Timestamp.fromMillis(ahora + ANIO);
+  const cuentas = [];
+  for (const c of CUENTAS_DEMO) {
+    if (c.tipo) {
+      cuentas.push([`usuarios/${c.uid}`, {
+        uid: c.uid,
+        nombre: c.nombre,
+        email: c.email,
+        tipo: c.tipo,
+        ...(c.ciudad ? { ciudadResidencia: c.ciudad } : {}),
+        creadoEn: FieldValue.serverTimestamp(),
+      }]);
+    }
+    if (c.identidad) {
+      cuentas.push([`documentacionProfesional/${c.uid}`, {
+        identidadEstado: 'aprobada',
+        identidadHasta: hasta,
+        ...(c.servicios ? { serviciosAprobados: c.servicios } : {}),
+      }]);
+    }
+    if (c.soporte) cuentas.push([`soporte_documentacion/${c.uid}`, { enabled: true }]);
+  }
+  return {
+    principal: conCalificaciones([...catalogo, ...cuentas, ...documentosSolicitudes()]),
+    revision: conCalificaciones(catalogo),
+  };
+}
+
 function adminDe(proyecto) {
   const nombre = `semilla-${proyecto}`;
   return getApps().find((a) => a.name === nombre) ?? initializeApp({ projectId: proyecto }, nombre);
+}
+
+async function escribir(db, documentos) {
+  // A batch holds at most 500 writes.
+  for (let i = 0; i < documentos.length; i += 400) {
+    const lote = db.batch();
+    for (const [ruta, datos] of documentos.slice(i, i + 400)) lote.set(db.doc(ruta), datos);
+    await lote.commit();
+  }
 }
 
 /** Needs FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST set to the running emulators. */
 export async function sembrar({ proyecto = 'demo-kovalo' } = {}) {
   const app = adminDe(proyecto);
   const auth = getAuth(app);
-  const db = getFirestore(app);
-  const hasta = Timestamp.fromMillis(Date.now() + ANIO);
   for (const c of CUENTAS_DEMO) {
     const datos = {
       email: c.email,
@@ -95,32 +170,7 @@ export async function sembrar({ proyecto = 'demo-kovalo' } = {}) {
       await auth.createUser({ uid: c.uid, ...datos });
     }
     if (c.claims) await auth.setCustomUserClaims(c.uid, c.claims);
-    if (c.tipo) {
-      await db.doc(`usuarios/${c.uid}`).set({
-        uid: c.uid,
-        nombre: c.nombre,
-        email: c.email,
-        tipo: c.tipo,
-        ...(c.ciudad ? { ciudadResidencia: c.ciudad } : {}),
-        creadoEn: FieldValue.serverTimestamp(),
-      });
-    }
-    if (c.identidad) {
-      await db.doc(`documentacionProfesional/${c.uid}`).set({
-        identidadEstado: 'aprobada',
-        identidadHasta: hasta,
-        ...(c.servicios ? { serviciosAprobados: c.servicios } : {}),
-      });
-    }
-    if (c.servicios) {
-      await db.doc(`profesionales/${c.uid}`).set(
-        { nombre: c.nombre, servicios: c.servicios, verificado: true, validacionHasta: hasta, ciudad: c.ciudad ?? '' },
-        { merge: true },
-      );
-    }
-    if (c.soporte) await db.doc(`soporte_documentacion/${c.uid}`).set({ enabled: true });
   }
-  await sembrarProfesionales(db);
-  await sembrarSolicitudes(db);
-  await sembrarResenas(db);
+  const { principal, revision } = documentosDemo();
+  await Promise.all([escribir(getFirestore(app), principal), escribir(getFirestore(app, BASE_REVISION), revision)]);
 }

@@ -1,6 +1,7 @@
 // Demo professionals of several main trades around Neuquén, Cipolletti, Córdoba, Rosario and Buenos Aires:
-// profiles, private base points with coverage radii, published packages, ratings and verification
-// records, varied enough that ordering by price, distance or rating and the city filters differ.
+// profiles, private base points with coverage radii, published packages and verification records,
+// varied enough that ordering by price, distance or rating and the city filters differ. Ratings and
+// job counts are not here: the seed derives them from the reviews and finished requests it writes.
 import { Timestamp } from 'firebase-admin/firestore';
 
 const DIA = 86_400_000;
@@ -14,51 +15,51 @@ const CIUDADES = {
   caba: { ciudad: 'Buenos Aires, CABA', lat: -34.6037, lng: -58.3816 },
 };
 
-// [id, name, city, base offset (lat, lng), coverage km, rating, jobs, available, where they work,
+// [id, name, city, base offset (lat, lng), coverage km, available, where they work,
 //  price in cents of the cheapest fixed package or null, unit, extra profile fields]
 const PROFESIONALES = {
   Electricista: [
-    ['prof-elec-1', 'Lucas Benítez', 'nqn', [0.004, 0.006], 15, 4.8, 37, true, 'domicilio', 1_850_000, 'instalación'],
-    ['prof-elec-2', 'Mariela Sosa', 'cipo', [-0.002, 0.003], 25, 4.2, 12, true, 'ambas', 1_200_000, 'visita y diagnóstico'],
-    ['prof-elec-3', 'Ramiro Quiroga', 'nqn', [-0.012, -0.02], 8, 3.9, 5, true, 'domicilio', 2_400_000, 'tablero'],
-    ['prof-elec-4', 'Jorge Almirón', 'plottier', [0.001, 0.002], 30, 4.6, 58, false, 'domicilio', 950_000, 'hora'],
-    ['prof-elec-5', 'Valeria Ortiz', 'cba', [0.01, 0.01], 20, 4.9, 80, true, 'local', 1_500_000, 'instalación'],
-    ['prof-elec-6', 'Hernán Paz', 'ros', [0.0, 0.0], 15, 0, 0, true, 'domicilio', null, null, { habilitaciones: { matricula: 'T-2231' } }],
-    ['prof-elec-7', 'Camila Ferreyra', 'caba', [0.02, -0.01], 12, 4.4, 21, true, 'ambas', 2_100_000, 'instalación'],
+    ['prof-elec-1', 'Lucas Benítez', 'nqn', [0.004, 0.006], 15, true, 'domicilio', 1_850_000, 'instalación'],
+    ['prof-elec-2', 'Mariela Sosa', 'cipo', [-0.002, 0.003], 25, true, 'ambas', 1_200_000, 'visita y diagnóstico'],
+    ['prof-elec-3', 'Ramiro Quiroga', 'nqn', [-0.012, -0.02], 8, true, 'domicilio', 2_400_000, 'tablero'],
+    ['prof-elec-4', 'Jorge Almirón', 'plottier', [0.001, 0.002], 30, false, 'domicilio', 950_000, 'hora'],
+    ['prof-elec-5', 'Valeria Ortiz', 'cba', [0.01, 0.01], 20, true, 'local', 1_500_000, 'instalación'],
+    ['prof-elec-6', 'Hernán Paz', 'ros', [0.0, 0.0], 15, true, 'domicilio', null, null, { habilitaciones: { matricula: 'T-2231' } }],
+    ['prof-elec-7', 'Camila Ferreyra', 'caba', [0.02, -0.01], 12, true, 'ambas', 2_100_000, 'instalación'],
   ],
   Plomero: [
-    ['prof-plom-1', 'Diego Carrizo', 'nqn', [0.006, -0.004], 20, 4.5, 44, true, 'domicilio', 1_400_000, 'destape'],
-    ['prof-plom-2', 'Sergio Rivas', 'cipo', [0.0, 0.01], 15, 3.8, 9, true, 'domicilio', 1_100_000, 'visita'],
-    ['prof-plom-3', 'Natalia Gómez', 'nqn', [-0.008, 0.01], 10, 4.9, 66, false, 'ambas', 1_950_000, 'instalación'],
-    ['prof-plom-4', 'Pablo Herrera', 'cba', [0.0, 0.0], 25, 4.1, 15, true, 'domicilio', 1_300_000, 'destape'],
-    ['prof-plom-5', 'Martín Acosta', 'caba', [0.0, 0.0], 10, 0, 0, true, 'domicilio', null, null, { oficio: 'Plomería', servicios: [] }],
+    ['prof-plom-1', 'Diego Carrizo', 'nqn', [0.006, -0.004], 20, true, 'domicilio', 1_400_000, 'destape'],
+    ['prof-plom-2', 'Sergio Rivas', 'cipo', [0.0, 0.01], 15, true, 'domicilio', 1_100_000, 'visita'],
+    ['prof-plom-3', 'Natalia Gómez', 'nqn', [-0.008, 0.01], 10, false, 'ambas', 1_950_000, 'instalación'],
+    ['prof-plom-4', 'Pablo Herrera', 'cba', [0.0, 0.0], 25, true, 'domicilio', 1_300_000, 'destape'],
+    ['prof-plom-5', 'Martín Acosta', 'caba', [0.0, 0.0], 10, true, 'domicilio', null, null, { oficio: 'Plomería', servicios: [] }],
   ],
   Gasista: [
-    ['prof-gas-1', 'Roberto Funes', 'nqn', [0.002, 0.002], 25, 4.7, 51, true, 'domicilio', 2_800_000, 'conexión'],
-    ['prof-gas-2', 'Andrea Molina', 'cipo', [0.003, -0.003], 20, 4.0, 7, true, 'domicilio', 2_200_000, 'revisión'],
-    ['prof-gas-3', 'Oscar Villalba', 'ros', [0.0, 0.0], 20, 4.3, 30, true, 'domicilio', 2_500_000, 'conexión'],
-    ['prof-gas-4', 'Ezequiel Luna', 'nqn', [-0.01, 0.0], 12, 3.5, 3, false, 'domicilio', null, null, { contratacion: 'presupuesto' }],
+    ['prof-gas-1', 'Roberto Funes', 'nqn', [0.002, 0.002], 25, true, 'domicilio', 2_800_000, 'conexión'],
+    ['prof-gas-2', 'Andrea Molina', 'cipo', [0.003, -0.003], 20, true, 'domicilio', 2_200_000, 'revisión'],
+    ['prof-gas-3', 'Oscar Villalba', 'ros', [0.0, 0.0], 20, true, 'domicilio', 2_500_000, 'conexión'],
+    ['prof-gas-4', 'Ezequiel Luna', 'nqn', [-0.01, 0.0], 12, false, 'domicilio', null, null, { contratacion: 'presupuesto' }],
   ],
   Pintor: [
-    ['prof-pint-1', 'Gustavo Ríos', 'nqn', [0.0, -0.01], 20, 4.6, 40, true, 'domicilio', 950_000, 'ambiente'],
-    ['prof-pint-2', 'Silvina Paredes', 'cipo', [0.0, 0.0], 30, 4.8, 62, true, 'domicilio', 1_250_000, 'ambiente'],
-    ['prof-pint-3', 'Fabián Correa', 'cba', [0.0, 0.0], 15, 3.7, 8, true, 'domicilio', 800_000, 'ambiente'],
-    ['prof-pint-4', 'Leandro Vera', 'caba', [0.0, 0.0], 10, 4.2, 18, false, 'domicilio', 1_600_000, 'ambiente'],
+    ['prof-pint-1', 'Gustavo Ríos', 'nqn', [0.0, -0.01], 20, true, 'domicilio', 950_000, 'ambiente'],
+    ['prof-pint-2', 'Silvina Paredes', 'cipo', [0.0, 0.0], 30, true, 'domicilio', 1_250_000, 'ambiente'],
+    ['prof-pint-3', 'Fabián Correa', 'cba', [0.0, 0.0], 15, true, 'domicilio', 800_000, 'ambiente'],
+    ['prof-pint-4', 'Leandro Vera', 'caba', [0.0, 0.0], 10, false, 'domicilio', 1_600_000, 'ambiente'],
   ],
   Jardinero: [
-    ['prof-jard-1', 'Marcos Ledesma', 'plottier', [0.0, 0.0], 20, 4.4, 25, true, 'domicilio', 700_000, 'corte de césped'],
-    ['prof-jard-2', 'Elena Bustos', 'nqn', [0.01, 0.01], 15, 4.9, 70, true, 'domicilio', 900_000, 'corte de césped'],
-    ['prof-jard-3', 'Iván Toledo', 'ros', [0.0, 0.0], 25, 3.9, 11, true, 'domicilio', 650_000, 'corte de césped'],
+    ['prof-jard-1', 'Marcos Ledesma', 'plottier', [0.0, 0.0], 20, true, 'domicilio', 700_000, 'corte de césped'],
+    ['prof-jard-2', 'Elena Bustos', 'nqn', [0.01, 0.01], 15, true, 'domicilio', 900_000, 'corte de césped'],
+    ['prof-jard-3', 'Iván Toledo', 'ros', [0.0, 0.0], 25, true, 'domicilio', 650_000, 'corte de césped'],
   ],
   Peluquería: [
-    ['prof-pelu-1', 'Florencia Díaz', 'nqn', [0.001, 0.0], 5, 4.7, 120, true, 'local', 1_000_000, 'corte', { contratacion: 'turnos', direccionLocal: 'Av. Argentina 350' }],
-    ['prof-pelu-2', 'Agustina Pérez', 'cba', [0.0, 0.0], 8, 4.3, 35, true, 'ambas', 850_000, 'corte', { contratacion: 'turnos' }],
-    ['prof-pelu-3', 'Tomás Medina', 'caba', [0.0, 0.0], 5, 4.8, 210, true, 'local', 1_400_000, 'corte', { contratacion: 'turnos' }],
+    ['prof-pelu-1', 'Florencia Díaz', 'nqn', [0.001, 0.0], 5, true, 'local', 1_000_000, 'corte', { contratacion: 'turnos', direccionLocal: 'Av. Argentina 350' }],
+    ['prof-pelu-2', 'Agustina Pérez', 'cba', [0.0, 0.0], 8, true, 'ambas', 850_000, 'corte', { contratacion: 'turnos' }],
+    ['prof-pelu-3', 'Tomás Medina', 'caba', [0.0, 0.0], 5, true, 'local', 1_400_000, 'corte', { contratacion: 'turnos' }],
   ],
   Mecánico: [
-    ['prof-meca-1', 'Raúl Giménez', 'nqn', [-0.015, 0.01], 10, 4.5, 90, true, 'local', 3_500_000, 'service', { direccionLocal: 'Ruta 22 km 1230' }],
-    ['prof-meca-2', 'Claudio Romero', 'cipo', [0.0, 0.0], 15, 4.1, 33, true, 'ambas', 2_900_000, 'service'],
-    ['prof-meca-3', 'Nicolás Arce', 'cba', [0.0, 0.0], 10, 0, 0, true, 'local', null, null],
+    ['prof-meca-1', 'Raúl Giménez', 'nqn', [-0.015, 0.01], 10, true, 'local', 3_500_000, 'service', { direccionLocal: 'Ruta 22 km 1230' }],
+    ['prof-meca-2', 'Claudio Romero', 'cipo', [0.0, 0.0], 15, true, 'ambas', 2_900_000, 'service'],
+    ['prof-meca-3', 'Nicolás Arce', 'cba', [0.0, 0.0], 10, true, 'local', null, null],
   ],
 };
 
@@ -68,25 +69,38 @@ const DESCRIPCIONES = {
   ambas: 'Atiendo en mi taller y también a domicilio.',
 };
 
-/** Demo professionals with their packages, coverage and verification records. Idempotent. */
-export async function sembrarProfesionales(db) {
-  const hasta = Timestamp.fromMillis(Date.now() + 365 * DIA);
-  const vencida = Timestamp.fromMillis(Date.now() - 10 * DIA);
-  const lote = db.batch();
+/** The trade of each demo professional, by id (the demo professional account's included). */
+export const RUBRO_DE = Object.fromEntries([
+  ...Object.entries(PROFESIONALES).flatMap(([rubro, lista]) => lista.map(([id]) => [id, rubro])),
+  ['demo-profesional', 'Electricista'],
+]);
+
+/** The city of each demo professional, by id. */
+export const CIUDAD_DE = Object.fromEntries([
+  ...Object.values(PROFESIONALES).flatMap((lista) => lista.map(([id, , clave]) => [id, CIUDADES[clave].ciudad])),
+  ['demo-profesional', CIUDADES.nqn.ciudad],
+]);
+
+/**
+ * The demo professionals' documents as [path, data]: profiles, coverage, user and verification
+ * records and packages, the demo professional account's public profile among them.
+ */
+export function documentosProfesionales(ahora = Date.now()) {
+  const hasta = Timestamp.fromMillis(ahora + 365 * DIA);
+  const vencida = Timestamp.fromMillis(ahora - 10 * DIA);
+  const docs = [];
+  const poner = (ruta, datos) => docs.push([ruta, datos]);
   let n = 0;
   for (const [rubro, lista] of Object.entries(PROFESIONALES)) {
-    for (const [id, nombre, clave, [dLat, dLng], km, calificacion, trabajos, disponible, modalidad, precio, unidad, extra = {}] of lista) {
+    for (const [id, nombre, clave, [dLat, dLng], km, disponible, modalidad, precio, unidad, extra = {}] of lista) {
       const c = CIUDADES[clave];
       n++;
       // One in a few has an enabling that already ended: shown as paused though the switch is on.
       const validacionHasta = n % 9 === 0 ? vencida : hasta;
-      lote.set(db.doc(`profesionales/${id}`), {
+      poner(`profesionales/${id}`, {
         nombre,
         servicios: [rubro],
         ciudad: c.ciudad,
-        calificacion,
-        ...(calificacion > 0 ? { calificacionVerificada: calificacion } : {}),
-        trabajos,
         experiencia: 2 + (n % 15),
         disponible,
         verificado: true,
@@ -96,13 +110,13 @@ export async function sembrarProfesionales(db) {
         especialidades: [],
         ...extra,
       });
-      lote.set(db.doc(`coberturasInternas/${id}`), {
+      poner(`coberturasInternas/${id}`, {
         ubicacion: { lat: c.lat + dLat, lng: c.lng + dLng, precisionM: 20 },
         coberturaKm: km,
-        actualizadoEn: Timestamp.now(),
+        actualizadoEn: Timestamp.fromMillis(ahora),
       });
-      lote.set(db.doc(`usuarios/${id}`), { uid: id, nombre, tipo: 'profesional', ciudadResidencia: c.ciudad });
-      lote.set(db.doc(`documentacionProfesional/${id}`), {
+      poner(`usuarios/${id}`, { uid: id, nombre, tipo: 'profesional', ciudadResidencia: c.ciudad });
+      poner(`documentacionProfesional/${id}`, {
         identidadEstado: n % 7 === 0 ? 'pendiente' : 'aprobada',
         identidadHasta: hasta,
         tipoIdentidad: n % 5 === 0 ? 'pasaporte' : 'dni',
@@ -110,7 +124,7 @@ export async function sembrarProfesionales(db) {
         habilitacionesAprobadas: n % 2 === 0 ? [rubro] : [],
       });
       if (precio !== null) {
-        lote.set(db.doc(`profesionales/${id}/paquetes/basico`), {
+        poner(`profesionales/${id}/paquetes/basico`, {
           publicado: true,
           servicio: rubro,
           nombre: `${rubro}: ${unidad}`,
@@ -122,7 +136,7 @@ export async function sembrarProfesionales(db) {
           unidad,
         });
         // A dearer package and one not published: neither may change the price shown.
-        lote.set(db.doc(`profesionales/${id}/paquetes/completo`), {
+        poner(`profesionales/${id}/paquetes/completo`, {
           publicado: true,
           servicio: rubro,
           nombre: `${rubro}: trabajo completo`,
@@ -133,7 +147,7 @@ export async function sembrarProfesionales(db) {
           modalidad: 'precio',
           unidad,
         });
-        lote.set(db.doc(`profesionales/${id}/paquetes/borrador`), {
+        poner(`profesionales/${id}/paquetes/borrador`, {
           publicado: false,
           servicio: rubro,
           nombre: 'Promoción en preparación',
@@ -142,7 +156,7 @@ export async function sembrarProfesionales(db) {
           unidad,
         });
       } else {
-        lote.set(db.doc(`profesionales/${id}/paquetes/visita`), {
+        poner(`profesionales/${id}/paquetes/visita`, {
           publicado: true,
           servicio: rubro,
           nombre: 'Visita y presupuesto',
@@ -157,12 +171,22 @@ export async function sembrarProfesionales(db) {
     }
   }
   // The demo professional account works from central Neuquén too.
-  lote.set(db.doc('coberturasInternas/demo-profesional'), {
+  poner('profesionales/demo-profesional', {
+    nombre: 'Pablo Profesional',
+    servicios: ['Electricista'],
+    ciudad: CIUDADES.nqn.ciudad,
+    verificado: true,
+    validacionHasta: hasta,
+    disponible: true,
+    modalidadAtencion: 'domicilio',
+    descripcion: 'Instalaciones eléctricas domiciliarias.',
+  });
+  poner('coberturasInternas/demo-profesional', {
     ubicacion: { lat: -38.955, lng: -68.065, precisionM: 15 },
     coberturaKm: 20,
-    actualizadoEn: Timestamp.now(),
+    actualizadoEn: Timestamp.fromMillis(ahora),
   });
-  lote.set(db.doc('profesionales/demo-profesional/paquetes/basico'), {
+  poner('profesionales/demo-profesional/paquetes/basico', {
     publicado: true,
     servicio: 'Electricista',
     nombre: 'Electricista: cambio de tomas',
@@ -173,10 +197,5 @@ export async function sembrarProfesionales(db) {
     modalidad: 'precio',
     unidad: 'ambiente',
   });
-  lote.set(
-    db.doc('profesionales/demo-profesional'),
-    { calificacion: 4.0, trabajos: 14, disponible: true, modalidadAtencion: 'domicilio', descripcion: 'Instalaciones eléctricas domiciliarias.' },
-    { merge: true },
-  );
-  await lote.commit();
+  return docs;
 }

@@ -43,12 +43,10 @@ const SOLICITUDES = [
   },
 ];
 
-/** The seeded client's requests and contact documents. Idempotent. */
-export async function sembrarSolicitudes(db) {
-  const lote = db.batch();
-  for (const { id, datos, contacto } of SOLICITUDES) {
-    lote.set(db.doc(`solicitudes/${id}`), { ...datos, creadaEn: FieldValue.serverTimestamp() });
-    lote.set(db.doc(`solicitudes/${id}/contactos/${CLIENTE}`), contacto);
-  }
-  await lote.commit();
+/** The seeded client's requests and contact documents, as [path, data]. */
+export function documentosSolicitudes() {
+  return SOLICITUDES.flatMap(({ id, datos, contacto }) => [
+    [`solicitudes/${id}`, { ...datos, creadaEn: FieldValue.serverTimestamp() }],
+    [`solicitudes/${id}/contactos/${CLIENTE}`, contacto],
+  ]);
 }

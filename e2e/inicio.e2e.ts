@@ -6,6 +6,29 @@ test('the app starts and shows its first page', async ({ page }) => {
   await expect(page).toHaveTitle('Kovalo');
 });
 
+test('the app icon is the favicon, and the first load asks for nothing missing', async ({ page, request }) => {
+  const faltantes: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) faltantes.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') faltantes.push(m.text());
+  });
+  const favicon = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/favicon'), { timeout: 10_000 }).catch(() => null);
+  await page.goto('/');
+  await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
+  const pedido = await favicon;
+  if (pedido) expect(pedido.status()).toBe(200);
+
+  const ico = await request.get('/favicon.ico');
+  expect(ico.status()).toBe(200);
+  expect(ico.headers()['content-type']).toMatch(/^image\//);
+  for (const href of await page.locator('link[rel="icon"]').evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href))) {
+    expect((await request.get(href)).status(), href).toBe(200);
+  }
+  expect(faltantes).toEqual([]);
+});
+
 test('the dark theme chosen through the settings survives a reload', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();

@@ -21,7 +21,9 @@ test('the client opens an electrician from the list, keeps it as a favourite, re
 
   await page.getByRole('article', { name: 'Lucas Benítez', exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
   await expect(page.getByRole('heading', { name: 'Lucas Benítez', level: 1 })).toBeVisible();
-  await expect(texto(page, '37 trabajos realizados')).toBeVisible();
+  // The profile's figures are those of its reviews and finished jobs.
+  await expect(page.getByTestId('calificacion').filter({ visible: true })).toContainText('4.3');
+  await expect(texto(page, '30 trabajos realizados')).toBeVisible();
   await expect(texto(page, 'Verificado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ver formas de contratación' })).toBeEnabled();
 
