@@ -22,3 +22,48 @@ export async function codigosRecuperacion(email: string): Promise<string[]> {
   const { oobCodes } = (await r.json()) as { oobCodes: { email: string; requestType: string; oobCode: string }[] };
   return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').map((c) => c.oobCode);
 }
+
+type Valor = string | { timestamp: Date };
+const campo = (v: Valor) => (typeof v === 'string' ? { stringValue: v } : { timestampValue: v.timestamp.toISOString() });
+
+/** Writes a document of the default database past the rules, as the backend would. */
+async function escribirDocumento(ruta: string, datos: Record<string, Valor>) {
+  const { firestore, proyecto } = direcciones();
+  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(datos).map(([k, v]) => [k, campo(v)])) }),
+  });
+  if (!r.ok) throw new Error(`No se pudo escribir ${ruta}: ${r.status}`);
+}
+
+/**
+ * A fresh client account like the seeded "contacto" one: identity approved, e-mail and phone not
+ * verified yet. Roads that change an account use one of these, never a seeded account others read.
+ */
+export async function clienteSinContacto(clave: string): Promise<{ uid: string; email: string }> {
+  const { auth, proyecto } = direcciones();
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const uid = `e2e-contacto-${marca}`;
+  const email = `contacto-${marca}@kovalo.test`;
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, email, password: clave, displayName: 'Clara Contacto', emailVerified: false }),
+  });
+  if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
+  const ahora = Date.now();
+  await escribirDocumento(`usuarios/${uid}`, {
+    uid,
+    nombre: 'Clara Contacto',
+    email,
+    tipo: 'cliente',
+    ciudadResidencia: 'Neuquén, Neuquén',
+    creadoEn: { timestamp: new Date(ahora) },
+  });
+  await escribirDocumento(`documentacionProfesional/${uid}`, {
+    identidadEstado: 'aprobada',
+    identidadHasta: { timestamp: new Date(ahora + 365 * 86_400_000) },
+  });
+  return { uid, email };
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { direcciones } from './backend';
+import { clienteSinContacto, direcciones } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
 /** The e-mail code the stand-in keeps for an account (the mail it would send). */
@@ -33,8 +33,10 @@ async function cuenta(uid: string): Promise<{ emailVerified?: boolean; phoneNumb
   return users[0];
 }
 
-test('the seeded account confirms its e-mail and phone and goes past the contact step', async ({ page }) => {
-  await ingresar(page, 'contacto@kovalo.test', CLAVE_DEMO);
+test('an approved client confirms its e-mail and phone and goes past the contact step', async ({ page }) => {
+  // Its own account: confirming changes it, and the seeded one stays as others find it.
+  const { uid, email } = await clienteSinContacto(CLAVE_DEMO);
+  await ingresar(page, email, CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
   await expect(page.getByText('Verificá tu correo')).toBeVisible();
 
@@ -47,7 +49,7 @@ test('the seeded account confirms its e-mail and phone and goes past the contact
 
   await page.getByRole('button', { name: 'Enviar código', exact: true }).click();
   await expect(page.getByText('Te enviamos un código. Revisá tu correo y la carpeta de spam.')).toBeVisible();
-  const codigo = await codigoCorreo('demo-contacto');
+  const codigo = await codigoCorreo(uid);
   expect(codigo).toMatch(/^\d{6}$/);
   await page.getByLabel('Código de correo').fill(codigo === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: 'Verificar código' }).click();
@@ -69,7 +71,15 @@ test('the seeded account confirms its e-mail and phone and goes past the contact
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Alta de cuenta' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mis solicitudes' })).toBeVisible();
-  expect(await cuenta('demo-contacto')).toMatchObject({ emailVerified: true, phoneNumber: numero });
+  expect(await cuenta(uid)).toMatchObject({ emailVerified: true, phoneNumber: numero });
+});
+
+test('the seeded account that has yet to confirm its e-mail and phone signs in to the contact step', async ({ page }) => {
+  await ingresar(page, 'contacto@kovalo.test', CLAVE_DEMO);
+  await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
+  await expect(page.getByText('Verificá tu correo')).toBeVisible();
+  expect(await cuenta('demo-contacto')).toMatchObject({ emailVerified: false });
+  expect((await cuenta('demo-contacto')).phoneNumber).toBeUndefined();
 });
 
 test('a new address through the Google chooser lands on the mode choice', async ({ page }) => {

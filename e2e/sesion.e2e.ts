@@ -65,6 +65,20 @@ test('DEMO covers the store-review client home and its sheet, and goes with the 
   await expect(banner).toHaveCount(0);
 });
 
+test('the store-review client finds the demo professionals in its own database', async ({ page }) => {
+  await ingresar(page, 'revision-cliente@kovalo.test', CLAVE_DEMO);
+  await expect(page.getByTestId('banner-demo')).toBeVisible();
+  const construccion = page
+    .getByRole('button')
+    .filter({ has: page.getByRole('heading', { name: 'Construcción y reparaciones', exact: true }) });
+  await expect(construccion.getByText(/^\(\d+\) profesionales$/)).toBeVisible();
+  expect(await construccion.getByText(/profesionales$/).textContent()).not.toBe('(0) profesionales');
+  await construccion.click();
+  await page.getByText('Electricista', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Electricista', level: 1 })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Lucas Benítez', exact: true })).toBeVisible();
+});
+
 test('"¿Olvidaste tu contraseña?" sends the reset mail', async ({ page }) => {
   const email = 'cliente@kovalo.test';
   const antes = (await codigosRecuperacion(email)).length;
