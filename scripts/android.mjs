@@ -49,6 +49,7 @@ export function problemasAndroid(dir, plugins) {
   const build = leer('android/app/capacitor.build.gradle');
   const lista = leer('android/app/src/main/assets/capacitor.plugins.json');
   const config = leer('android/app/src/main/assets/capacitor.config.json');
+  const manifiesto = leer('android/app/src/main/AndroidManifest.xml');
   const publicado = leer('android/app/src/main/assets/public/index.html');
   const web = leer('dist/index.html');
 
@@ -66,6 +67,12 @@ export function problemasAndroid(dir, plugins) {
     if (ajustes !== null && !ajustes.includes(`include ':${nombre}'`)) problemas.push(`capacitor.settings.gradle no incluye ${p}.`);
     if (build !== null && !build.includes(`implementation project(':${nombre}')`)) problemas.push(`capacitor.build.gradle no incluye ${p}.`);
     if (lista !== null && !enLista.includes(p)) problemas.push(`capacitor.plugins.json no incluye ${p}.`);
+  }
+  // The geolocation plugin works only with the permissions the app declares.
+  if (manifiesto !== null && plugins.includes('@capacitor/geolocation')) {
+    for (const permiso of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+      if (!manifiesto.includes(`android.permission.${permiso}`)) problemas.push(`AndroidManifest.xml no pide ${permiso}.`);
+    }
   }
   if (config !== null) {
     const esperado = JSON.parse(fs.readFileSync(path.join(dir, 'capacitor.config.json'), 'utf8'));

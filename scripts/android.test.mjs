@@ -34,6 +34,7 @@ describe('problemasAndroid', () => {
       'android/capacitor.settings.gradle',
       ["include ':capacitor-android'", ...PLUGINS.map((p) => `include ':${proyectoGradle(p)}'`)].join('\n'),
     );
+    escribir('android/app/src/main/AndroidManifest.xml', '<manifest/>');
     escribir('android/app/capacitor.build.gradle', PLUGINS.map((p) => `implementation project(':${proyectoGradle(p)}')`).join('\n'));
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -51,6 +52,23 @@ describe('problemasAndroid', () => {
       'capacitor.build.gradle no incluye @capacitor/preferences.',
       'capacitor.plugins.json no incluye @capacitor/preferences.',
     ]);
+  });
+
+  it('asks for the location permissions once the geolocation plugin is in', () => {
+    const conGeolocalizacion = [...PLUGINS, '@capacitor/geolocation'];
+    escribir('android/capacitor.settings.gradle', conGeolocalizacion.map((p) => `include ':${proyectoGradle(p)}'`).join('\n') + "\ninclude ':capacitor-android'");
+    escribir('android/app/capacitor.build.gradle', conGeolocalizacion.map((p) => `implementation project(':${proyectoGradle(p)}')`).join('\n'));
+    escribir('android/app/src/main/assets/capacitor.plugins.json', JSON.stringify(conGeolocalizacion.map((pkg) => ({ pkg }))));
+    expect(problemasAndroid(dir, conGeolocalizacion)).toEqual([
+      'AndroidManifest.xml no pide ACCESS_COARSE_LOCATION.',
+      'AndroidManifest.xml no pide ACCESS_FINE_LOCATION.',
+    ]);
+    escribir(
+      'android/app/src/main/AndroidManifest.xml',
+      '<manifest><uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />' +
+        '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" /></manifest>',
+    );
+    expect(problemasAndroid(dir, conGeolocalizacion)).toEqual([]);
   });
 
   it('catches a stale web copy and another app id', () => {
