@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
-import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROYECTO_LOCAL } from '../../config/despliegue';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
-import { authKova } from '../../platform/firebase';
+import { appKova, authKova } from '../../platform/firebase';
+import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado, servidorMudo } from '../../pruebas/backend_de_prueba';
 import * as funciones from '../services/funciones_kova';
 import { VinculoQrService } from '../services/vinculo_qr_service';
 import { VerificacionCorreo } from './verificacion_correo';
@@ -25,14 +22,7 @@ const sufijo = Date.now().toString(36);
 let secuencia = 0;
 let proyecto = '';
 
-function admin() {
-  const b = backendDePrueba();
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = b.auth;
-  process.env.FIRESTORE_EMULATOR_HOST = b.firestore;
-  const authApp = adminApps().find((a) => a.name === 'correo-auth') ?? adminApp({ projectId: PROYECTO_LOCAL }, 'correo-auth');
-  const dbApp = adminApps().find((a) => a.name === 'correo-db') ?? adminApp({ projectId: proyecto }, 'correo-db');
-  return { auth: adminAuth(authApp), db: adminFirestore(dbApp) };
-}
+const admin = () => adminDePrueba(proyecto);
 
 async function entrar(verificado = false): Promise<string> {
   const email = `correo-${sufijo}-${++secuencia}@kovalo.test`;
@@ -133,8 +123,10 @@ describe('VerificacionCorreo', () => {
 
     escribir(codigo);
     fireEvent.click(boton('Verificar código'));
-    await esperar(() => expect(screen.getByText('Correo verificado.')).toBeTruthy());
-    expect(screen.getByText('Correo verificado')).toBeTruthy();
+    await esperar(() => expect(screen.getByText('Correo verificado')).toBeTruthy());
+    // Said once, by the title: no message repeats it, and the earlier one is gone.
+    expect(screen.getAllByText(/Correo verificado/)).toHaveLength(1);
+    expect(screen.queryByText('El código no es correcto. Revisalo y volvé a intentar.')).toBeNull();
     expect(screen.queryByLabelText('Código de correo')).toBeNull();
     expect(alActualizar).toHaveBeenCalledTimes(1);
     expect(authKova().currentUser?.emailVerified).toBe(true);
@@ -189,5 +181,40 @@ describe('VerificacionCorreo', () => {
     expect(screen.getByText('La revisión de fotos y documentos requiere un correo verificado.')).toBeTruthy();
     expect(screen.queryByLabelText('Código de correo')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('VerificacionCorreo without a reachable backend', () => {
+  let cerrar: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    cleanup();
+    await deleteApp(appKova());
+    await cerrar?.();
+    cerrar = null;
+    ({ proyecto } = await iniciarFirebaseDePrueba('verificacion_correo'));
+  });
+
+  it.each([
+    ['a closed port', false],
+    ['a server that never answers', true],
+  ])('tells %s as a failure to connect, never the SDK text', async (_caso, mudo) => {
+    let funcionesEn: string;
+    if (mudo) {
+      const servidor = await servidorMudo();
+      cerrar = servidor.cerrar;
+      funcionesEn = servidor.direccion;
+      // The real call against the silent server, with a short limit instead of the 60 s one.
+      const real = await vi.importActual<typeof import('../services/funciones_kova')>('../services/funciones_kova');
+      vi.mocked(funciones.llamarFuncion).mockImplementationOnce((nombre, datos) => real.llamarFuncion(nombre, datos, { timeoutMs: 300 }));
+    } else {
+      funcionesEn = await puertoCerrado();
+    }
+    await deleteApp(appKova());
+    ({ proyecto } = await iniciarFirebaseDePrueba('verificacion_correo', { funciones: funcionesEn }));
+    await entrar();
+    montar();
+    fireEvent.click(boton('Enviar código'));
+    await esperar(() => expect(screen.getByRole('status').textContent).toBe('No pudimos conectar. Volvé a intentarlo.'));
+    expect(screen.queryByText(/internal|deadline/)).toBeNull();
   });
 });
