@@ -196,7 +196,7 @@ describe('buscarProfesionales stand-in', () => {
       precioCentavos: 120000,
       precioEtiqueta: 'Desde',
       unidad: 'destape',
-      distanciaKm: 6.3,
+      distanciaKm: 6,
       enRadio: false,
       enCobertura: true,
       ciudadResidencia: 'Cipolletti, Río Negro',
