@@ -7,6 +7,10 @@ export default async function preparar({ provide }) {
   provide('backend', { firestore: backend.firestore, auth: backend.auth, funciones: backend.funciones });
   return async () => {
     await backend.detener();
-    if (backend.caidas.length > 0) throw new Error(backend.caidas.map(mensajeCaida).join('\n'));
+    // Vitest only logs an error thrown here: the exit code is what fails the run.
+    if (backend.caidas.length > 0) {
+      console.error(`La corrida falla: ${backend.caidas.map(mensajeCaida).join(' ')}`);
+      process.exitCode = 1;
+    }
   };
 }
