@@ -1,5 +1,5 @@
 // E-mail confirmation by a six-digit code. "send" keeps a fresh code for the caller (locally no
-// mail leaves the machine: tests read the code where it is kept); "check" compares it and, on a
+// mail leaves the machine: `npm start` prints it, tests read it where it is kept); "check" compares it and, on a
 // match, marks the address verified in Firebase Authentication.
 // Guessing is bounded per account, not per code: a new code keeps the account's count of wrong
 // attempts, and sends are limited in the same window.
