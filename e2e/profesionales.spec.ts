@@ -50,7 +50,7 @@ test('the client lists the electricians by price, then by distance from a GPS po
   await page.getByRole('button', { name: 'Distancia ↑' }).click();
   await expect(page.getByRole('button', { name: 'Actualizar mi ubicación' })).toBeVisible();
   await expect.poll(async () => (await nombres(page)).slice(0, 2)).toEqual(['Mariela Sosa', 'Lucas Benítez']);
-  await expect((await detalles(page, 'Mariela Sosa')).getByText(/^Aprox\. [01] km$/)).toBeVisible();
+  await expect((await detalles(page, 'Mariela Sosa')).getByText(/^Aprox\. 0\.\d km$/)).toBeVisible();
   await expect((await detalles(page, 'Lucas Benítez')).getByText(/^Aprox\. \d+(\.\d)? km$/)).toBeVisible();
   // Farthest away: Córdoba, Rosario, Buenos Aires.
   expect((await nombres(page)).slice(-3)).toEqual(['Valeria Ortiz', 'Hernán Paz', 'Camila Ferreyra']);

@@ -39,7 +39,9 @@ try {
   backend = await iniciarBackend({
     carpeta: path.join(raiz, '.kovalo', `backend-${puerto.numero}`),
     // A half-working app is worse than none: one backend process gone ends the whole start.
+    // (During start-up the start itself fails with the same line and stops the rest.)
     alCaer: (caida) => {
+      if (!backend) return;
       console.error(mensajeCaida(caida));
       void cerrar(1);
     },

@@ -225,7 +225,7 @@ describe('one signed-in account under load', () => {
     for (const { estado, cuerpo } of respuestas) {
       expect(estado).toBe(200);
       expect(cuerpo.result.resultados).toEqual([
-        expect.objectContaining({ id: 'carga-1', precioCentavos: 150000, unidad: 'hora', distanciaKm: 7, enRadio: true, enCobertura: true }),
+        expect.objectContaining({ id: 'carga-1', precioCentavos: 150000, unidad: 'hora', distanciaKm: 6.3, enRadio: true, enCobertura: true }),
       ]);
     }
     for (const { estado, cuerpo } of leidas) {

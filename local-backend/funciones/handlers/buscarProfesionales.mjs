@@ -1,14 +1,15 @@
 // Price, distance, radius and coverage of up to 50 professionals for one trade and one search point,
 // computed from their published packages, their private base point and the verification records.
-// The base point is private: distances are whole kilometres from the centre of the caller's grid cell,
-// and one caller gets answers for a bounded number of cells an hour, so a base point cannot be located.
+// The base point is private: every answer is computed from the grid point nearest to it (about 1 km
+// apart), so no number of searches locates it closer than that; one caller also gets answers for
+// a bounded number of origin cells an hour.
 import { Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { mismoRubro, reglaRubro } from '../rubros.mjs';
 import { esId, esTexto, plegar } from '../texto.mjs';
 
 export const MAXIMO_IDS = 50;
-/** Grid of the search origins, in degrees (about 1 km). */
+/** Grid of the base points and of the counted origins, in degrees (about 1 km). */
 export const CELDA_GRADOS = 0.01;
 export const CELDAS_POR_HORA = 20;
 const HORA_MS = 60 * 60_000;
@@ -79,10 +80,10 @@ function leerPedido(data) {
   return { ids: [...new Set(ids)], servicio: servicio.trim(), origen: puntoOrigen, radioKm: radioKm ?? null };
 }
 
-/** The centre of the origin's grid cell: every point of one cell gets the same answers. */
+/** The grid point nearest to a point: what the answers reveal of a base point. */
 export function celdaDe({ lat, lng }) {
-  const centro = (g) => Number(((Math.floor(g / CELDA_GRADOS) + 0.5) * CELDA_GRADOS).toFixed(6));
-  return { lat: centro(lat), lng: centro(lng) };
+  const cerca = (g) => Number((Math.round(g / CELDA_GRADOS) * CELDA_GRADOS).toFixed(6));
+  return { lat: cerca(lat), lng: cerca(lng) };
 }
 
 /**
@@ -172,13 +173,14 @@ async function resultadoDe(db, id, pedido, cuenta) {
   }
 
   const datosCobertura = cobertura.exists ? cobertura.data() : null;
-  const base = punto(datosCobertura?.ubicacion);
+  const exacta = punto(datosCobertura?.ubicacion);
+  const base = exacta ? celdaDe(exacta) : null;
   const km = Number.isInteger(datosCobertura?.coberturaKm) ? datosCobertura.coberturaKm : 0;
   r.enRadio = false;
   r.enCobertura = false;
   if (base && origen) {
     const d = distanciaKm(origen, base);
-    r.distanciaKm = Math.round(d);
+    r.distanciaKm = Math.round(d * 10) / 10;
     r.enRadio = radioKm !== null && d <= radioKm;
     r.enCobertura = d <= km;
   }
@@ -201,10 +203,7 @@ async function resultadoDe(db, id, pedido, cuenta) {
 export default async function buscarProfesionales({ data, auth, admin }) {
   if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión para continuar.');
   const pedido = leerPedido(data);
-  if (pedido.origen) {
-    pedido.origen = celdaDe(pedido.origen);
-    registrarCelda(auth.uid, pedido.origen);
-  }
+  if (pedido.origen) registrarCelda(auth.uid, celdaDe(pedido.origen));
   const db = admin.firestore();
   const cuentas = await usuariosAuth(admin.auth, pedido.ids);
   const resultados = await Promise.all(pedido.ids.map((id) => resultadoDe(db, id, pedido, cuentas.get(id))));

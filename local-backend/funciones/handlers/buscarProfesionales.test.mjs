@@ -34,15 +34,24 @@ const buscar = (auth, origen, extra = {}) =>
   );
 
 describe('buscarProfesionales keeps the base point private', () => {
-  it('gives whole kilometres, the same for every origin of one grid cell', async () => {
+  it('answers from the grid point nearest to the base, so bases within one cell look the same', async () => {
     const auth = llamador();
-    const centro = celdaDe({ lat: -38.9, lng: -68.0 });
-    const respuestas = [];
-    // Steps of about 100 m across the cell: a rounding edge would show up as a change.
-    for (let i = -4; i <= 4; i += 2) respuestas.push(await buscar(auth, { lat: centro.lat + i * 0.001, lng: centro.lng - i * 0.001 }, { radioKm: 8 }));
-    expect(new Set(respuestas.map((r) => JSON.stringify(r))).size).toBe(1);
-    expect(Number.isInteger(respuestas[0].distanciaKm)).toBe(true);
-    expect(respuestas[0].distanciaKm).toBe(Math.round(distanciaKm(centro, BASE)));
+    const cerca = { lat: BASE.lat + 0.002, lng: BASE.lng + 0.0015, precisionM: 10 };
+    await Promise.all([
+      db.doc('profesionales/vecino').set({ nombre: 'Vecino', servicios: ['Plomero'], ciudad: 'Neuquén, Neuquén' }),
+      db.doc('coberturasInternas/vecino').set({ ubicacion: cerca, coberturaKm: 15 }),
+    ]);
+    expect(celdaDe(cerca)).toEqual(celdaDe(BASE));
+    for (const origen of [{ lat: -38.9, lng: -68.1 }, { lat: -38.95, lng: -68.05 }, { lat: BASE.lat, lng: BASE.lng }]) {
+      const { resultados } = await buscarProfesionales({
+        data: { ids: ['oculto', 'vecino'], servicio: 'Plomero', origen: { ...origen, precisionM: 10 }, radioKm: 1 },
+        auth,
+        admin,
+      });
+      const [a, b] = resultados.map(({ id: _id, ...resto }) => resto);
+      expect(a).toEqual(b);
+      expect(a.distanciaKm).toBe(Math.round(distanciaKm(origen, celdaDe(BASE)) * 10) / 10);
+    }
   });
 
   it('answers one caller for a bounded number of cells an hour; the cells already used keep answering', async () => {
@@ -56,22 +65,24 @@ describe('buscarProfesionales keeps the base point private', () => {
     await expect(buscarProfesionales({ data: { ids: ['oculto'], servicio: '' }, auth, admin })).resolves.toBeTruthy();
   });
 
-  it('cannot locate the base point closer than the grid from the allowed origins', async () => {
-    // Trilateration from the allowed cells around the base: every candidate point that matches all
-    // answers is kept; they spread over far more than the old ~14 m.
-    const auth = llamador();
-    const celdas = [[-38.9, -68.1], [-39.0, -68.0], [-38.92, -67.98], [-39.01, -68.12]].map(([lat, lng]) => celdaDe({ lat, lng }));
+  it('cannot locate the base point closer than its grid point from any number of origins', async () => {
+    // Trilateration from many origins around the base: the points that match every answer
+    // gather around the grid point, not around the base (the old answers gave it to ~14 m).
     const medidas = [];
-    for (const c of celdas) medidas.push([c, (await buscar(auth, c)).distanciaKm]);
+    for (let i = 0; i < 12; i++) {
+      const angulo = (i / 12) * 2 * Math.PI;
+      const origen = { lat: BASE.lat + 0.05 * Math.sin(angulo), lng: BASE.lng + 0.05 * Math.cos(angulo) };
+      medidas.push([origen, (await buscar(llamador(), origen)).distanciaKm]);
+    }
     const candidatos = [];
-    for (let dlat = -0.03; dlat <= 0.03; dlat += 0.001) {
-      for (let dlng = -0.03; dlng <= 0.03; dlng += 0.001) {
+    for (let dlat = -0.01; dlat <= 0.01; dlat += 0.0005) {
+      for (let dlng = -0.01; dlng <= 0.01; dlng += 0.0005) {
         const p = { lat: BASE.lat + dlat, lng: BASE.lng + dlng };
-        if (medidas.every(([c, km]) => Math.round(distanciaKm(c, p)) === km)) candidatos.push(p);
+        if (medidas.every(([o, km]) => Math.abs(distanciaKm(o, p) - km) <= 0.08)) candidatos.push(p);
       }
     }
-    const lejos = Math.max(...candidatos.map((p) => distanciaKm(p, BASE)));
-    expect(lejos).toBeGreaterThan(0.3);
+    expect(candidatos.length).toBeGreaterThan(0);
+    expect(Math.min(...candidatos.map((p) => distanciaKm(p, BASE)))).toBeGreaterThan(0.3);
   });
 });
 
