@@ -70,7 +70,17 @@ function lanzar(nombre, cmd, args, opciones, registro) {
   hijo.stdout.pipe(log);
   hijo.stderr.pipe(log);
   hijo.nombre = nombre;
+  hijo.registro = registro;
   return hijo;
+}
+
+/** Names the backend processes the way a person reads them. */
+const NOMBRES = { firestore: 'el emulador de Firestore', auth: 'el emulador de Authentication', funciones: 'el servidor de funciones' };
+
+/** The Spanish line for a backend process that ended on its own. */
+export function mensajeCaida({ nombre, codigo, senal, registro }) {
+  const como = senal ? `por la señal ${senal}` : `con el código ${codigo}`;
+  return `El backend local dejó de funcionar: ${NOMBRES[nombre] ?? nombre} terminó ${como}. Revisá ${registro} y volvé a iniciarlo.`;
 }
 
 function matar(hijo) {
@@ -86,10 +96,11 @@ function matar(hijo) {
 }
 
 /**
- * Starts the emulators and the stand-in server. Returns their addresses and `detener()`.
- * `carpeta` keeps logs and the generated firebase.json.
+ * Starts the emulators and the stand-in server. Returns their addresses, `detener()` and `caidas`
+ * (the processes that ended on their own). `carpeta` keeps logs and the generated firebase.json;
+ * `alCaer` hears of each process that ends on its own, during start-up or later.
  */
-export async function iniciarBackend({ carpeta } = {}) {
+export async function iniciarBackend({ carpeta, alCaer = () => {} } = {}) {
   const jar = buscarJar();
   const java = buscarJava();
   const v = versionJava(java);
@@ -101,10 +112,30 @@ export async function iniciarBackend({ carpeta } = {}) {
     puertoLibre(), puertoLibre(), puertoLibre(), puertoLibre(), puertoLibre(),
   ]);
   const hijos = [];
-  const detener = async () => { await Promise.all(hijos.map(matar)); };
+  const caidas = [];
+  let deteniendo = false;
+  let avisarArranque = () => {};
+  // A process that dies while starting fails the start at once, not after the wait's time-out.
+  const caidaEnArranque = new Promise((_, reject) => { avisarArranque = reject; });
+  caidaEnArranque.catch(() => {});
+  const vigilar = (hijo) => {
+    hijo.once('exit', (codigo, senal) => {
+      if (deteniendo) return;
+      const caida = { nombre: hijo.nombre, codigo, senal, registro: hijo.registro };
+      caidas.push(caida);
+      avisarArranque(new Error(mensajeCaida(caida)));
+      try { alCaer(caida); } catch (e) { console.error(e); }
+    });
+    hijos.push(hijo);
+  };
+  const detener = async () => {
+    deteniendo = true;
+    await Promise.all(hijos.map(matar));
+  };
+  const esperar = (promesa) => Promise.race([promesa, caidaEnArranque]);
   try {
     const reglas = path.join(aqui, 'firestore.rules');
-    hijos.push(lanzar('firestore', java, [
+    vigilar(lanzar('firestore', java, [
       '-Xms128m', '-Xmx1g',
       '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
       `--host=${HOST}`, `--port=${pFirestore}`, `--rules=${reglas}`,
@@ -121,14 +152,14 @@ export async function iniciarBackend({ carpeta } = {}) {
       },
     }));
     const firebaseBin = path.join(raiz, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-    hijos.push(lanzar('auth', process.execPath, [
+    vigilar(lanzar('auth', process.execPath, [
       firebaseBin, 'emulators:start', '--only', 'auth', '--project', PROYECTO_LOCAL, '--config', config,
     ], { cwd: dir, env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' } }, path.join(dir, 'auth.log')));
 
-    await Promise.all([
+    await esperar(Promise.all([
       esperarHttp(`http://${HOST}:${pFirestore}/`, { aceptar: (r) => r.ok }),
       esperarHttp(`http://${HOST}:${pAuth}/`, { aceptar: (r) => r.ok }),
-    ]).catch((e) => {
+    ])).catch((e) => {
       throw new Error(`${e.message}\nRegistros en ${dir}`);
     });
 
@@ -139,15 +170,17 @@ export async function iniciarBackend({ carpeta } = {}) {
       KOVALO_FUNCIONES_PUERTO: String(pFunciones),
       METADATA_SERVER_DETECTION: 'none',
     };
-    hijos.push(lanzar('funciones', process.execPath, [path.join(aqui, 'funciones', 'servidor.mjs')],
+    vigilar(lanzar('funciones', process.execPath, [path.join(aqui, 'funciones', 'servidor.mjs')],
       { cwd: raiz, env: entorno }, path.join(dir, 'funciones.log')));
-    await esperarHttp(`http://${HOST}:${pFunciones}/salud`, { aceptar: (r) => r.ok, timeoutMs: 30000 });
+    await esperar(esperarHttp(`http://${HOST}:${pFunciones}/salud`, { aceptar: (r) => r.ok, timeoutMs: 30000 }));
 
     return {
       firestore: `${HOST}:${pFirestore}`,
       auth: `${HOST}:${pAuth}`,
       funciones: `${HOST}:${pFunciones}`,
       carpeta: dir,
+      caidas,
+      procesos: Object.fromEntries(hijos.map((h) => [h.nombre, h.pid])),
       detener,
     };
   } catch (e) {

@@ -2,26 +2,54 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { iniciarBackend, PROYECTO_LOCAL } from './emuladores.mjs';
+import { iniciarBackend, mensajeCaida, PROYECTO_LOCAL } from './emuladores.mjs';
+import { elegirPuerto } from './puertos.mjs';
+import { mostrarCodigos, mostrarCodigosPorDefecto } from './codigos_locales.mjs';
 import { sembrar, CUENTAS_DEMO, CLAVE_DEMO } from './semilla.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // firebase-admin must never look for a cloud metadata server here.
 process.env.METADATA_SERVER_DETECTION = 'none';
-const puerto = Number(process.env.KOVALO_PUERTO ?? 5173);
 
-const backend = await iniciarBackend({ carpeta: path.join(raiz, '.kovalo', `backend-${puerto}`) });
+let puerto;
+let backend;
+try {
+  puerto = await elegirPuerto(process.env.KOVALO_PUERTO);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+if (puerto.otro) console.log(`El puerto ${puerto.pedido} está ocupado: Kovalo usa el ${puerto.numero}.`);
+
 let servidor;
+let dejarDeMostrar = () => {};
 let cerrando = false;
 async function cerrar(codigo = 0) {
   if (cerrando) return;
   cerrando = true;
+  dejarDeMostrar();
   try { await servidor?.close(); } catch { /* closing anyway */ }
-  await backend.detener();
+  await backend?.detener();
   process.exit(codigo);
 }
 process.on('SIGINT', () => void cerrar(0));
 process.on('SIGTERM', () => void cerrar(0));
+
+try {
+  backend = await iniciarBackend({
+    carpeta: path.join(raiz, '.kovalo', `backend-${puerto.numero}`),
+    // A half-working app is worse than none: one backend process gone ends the whole start.
+    // (During start-up the start itself fails with the same line and stops the rest.)
+    alCaer: (caida) => {
+      if (!backend) return;
+      console.error(mensajeCaida(caida));
+      void cerrar(1);
+    },
+  });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
 
 try {
   process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
@@ -41,10 +69,20 @@ try {
   delete process.env.VITE_FIREBASE_API_KEY;
 
   const { createServer } = await import('vite');
-  servidor = await createServer({ root: raiz, server: { port: puerto, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
-  await servidor.listen();
+  servidor = await createServer({ root: raiz, server: { port: puerto.numero, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+  try {
+    await servidor.listen();
+  } catch (e) {
+    // Taken between the check and now; Vite's own text is in English.
+    if (e?.code === 'EADDRINUSE' || /already in use/i.test(String(e?.message))) throw new Error(puerto.ocupado());
+    throw e;
+  }
   const cuentas = CUENTAS_DEMO.map((c) => `${c.email} (${c.rol})`).join(', ');
-  console.log(`Kovalo en http://127.0.0.1:${puerto}/ — cuentas de demostración, clave "${CLAVE_DEMO}": ${cuentas}. Ctrl-C para salir.`);
+  console.log(`Kovalo en http://127.0.0.1:${puerto.numero}/ — cuentas de demostración, clave "${CLAVE_DEMO}": ${cuentas}. Ctrl-C para salir.`);
+  if (mostrarCodigosPorDefecto()) {
+    dejarDeMostrar = mostrarCodigos({ firestore: backend.firestore, auth: backend.auth, proyecto: PROYECTO_LOCAL });
+    console.log('Los códigos de correo y de SMS y los enlaces para cambiar la clave se muestran acá a medida que se piden.');
+  }
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   await cerrar(1);

@@ -1,15 +1,12 @@
 // The stand-in's view of the embedded category policy: trade identity and paths, as the app reads them.
 import fs from 'node:fs';
+import { plegar } from './texto.mjs';
 
 const politica = JSON.parse(fs.readFileSync(new URL('../../src/catalogo/data/politica_categorias.json', import.meta.url), 'utf8'));
 
 export const MODALIDADES = ['catalogo', 'visita', 'turno', 'mensual', 'pedido', 'evento', 'publicacion', 'estadia', 'alquiler', 'empleo'];
 
-const PLIEGUES = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', ñ: 'n' };
-
-export function normalizarRubro(texto) {
-  return String(texto).trim().toLowerCase().replace(/\s+/g, ' ').replace(/[áéíóúüñ]/g, (c) => PLIEGUES[c]);
-}
+export const normalizarRubro = plegar;
 
 const alias = new Map();
 for (const [nombre, destino] of Object.entries(politica.aliases)) {
@@ -69,5 +66,3 @@ export function publicacionAdmite(pub, rubro, camino, modalidades) {
   if (pub.finalidad === 'visita') return false;
   return camino !== 'mensual' && camino !== 'pedido';
 }
-
-export const esId = (v) => typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v);

@@ -1,10 +1,21 @@
 // Price, distance, radius and coverage of up to 50 professionals for one trade and one search point,
 // computed from their published packages, their private base point and the verification records.
+// The base point is private: every answer is computed from the grid point nearest to it (about 1 km
+// apart), so no number of searches locates it closer than that; one caller also gets answers for
+// a bounded number of origin cells an hour.
 import { Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
-import { esId, mismoRubro, reglaRubro } from '../rubros.mjs';
+import { mismoRubro, reglaRubro } from '../rubros.mjs';
+import { esId, esTexto, plegar } from '../texto.mjs';
 
 export const MAXIMO_IDS = 50;
+/** Grid of the base points and of the counted origins, in degrees (about 1 km). */
+export const CELDA_GRADOS = 0.01;
+export const CELDAS_POR_HORA = 20;
+const HORA_MS = 60 * 60_000;
+/** Longest text copied from stored documents into an answer. */
+export const LARGO_CIUDAD = 120;
+const LARGO_UNIDAD = 60;
 const PRECIO_MINIMO_CENTAVOS = 20;
 
 /** Trades that need a licence or registration besides those of the health category. */
@@ -58,7 +69,7 @@ function leerPedido(data) {
   if (!Array.isArray(ids) || ids.length > MAXIMO_IDS || !ids.every(esId)) {
     throw new HttpsError('invalid-argument', `Mandá hasta ${MAXIMO_IDS} identificadores válidos.`);
   }
-  if (typeof servicio !== 'string' || servicio.length > 200) throw new HttpsError('invalid-argument', 'Servicio inválido.');
+  if (!esTexto(servicio, 200)) throw new HttpsError('invalid-argument', 'Servicio inválido.');
   const puntoOrigen = origen === undefined || origen === null ? null : punto(origen);
   if (origen !== undefined && origen !== null && !puntoOrigen) {
     throw new HttpsError('invalid-argument', 'La ubicación no tiene suficiente precisión.');
@@ -67,6 +78,41 @@ function leerPedido(data) {
     throw new HttpsError('invalid-argument', 'Radio inválido.');
   }
   return { ids: [...new Set(ids)], servicio: servicio.trim(), origen: puntoOrigen, radioKm: radioKm ?? null };
+}
+
+/** The grid point nearest to a point: what the answers reveal of a base point. */
+export function celdaDe({ lat, lng }) {
+  const cerca = (g) => Number((Math.round(g / CELDA_GRADOS) * CELDA_GRADOS).toFixed(6));
+  return { lat: cerca(lat), lng: cerca(lng) };
+}
+
+/**
+ * The grid cells each caller searched from in the current hour. Kept in memory: it is a rate limit,
+ * not data, and it is bounded by dropping the oldest callers.
+ */
+const celdasPorLlamador = new Map();
+const LLAMADORES_MAXIMOS = 10_000;
+
+export function registrarCelda(uid, celda, ahora = Date.now()) {
+  let registro = celdasPorLlamador.get(uid);
+  if (!registro || ahora - registro.desde >= HORA_MS) registro = { desde: ahora, celdas: new Set() };
+  celdasPorLlamador.delete(uid);
+  celdasPorLlamador.set(uid, registro);
+  if (celdasPorLlamador.size > LLAMADORES_MAXIMOS) celdasPorLlamador.delete(celdasPorLlamador.keys().next().value);
+  const clave = `${celda.lat},${celda.lng}`;
+  if (!registro.celdas.has(clave)) {
+    if (registro.celdas.size >= CELDAS_POR_HORA) {
+      throw new HttpsError('resource-exhausted', 'Buscaste desde demasiados lugares distintos en poco tiempo. Probá de nuevo en un rato.');
+    }
+    registro.celdas.add(clave);
+  }
+}
+
+/** A stored text fit to travel in an answer: trimmed, well-formed, not blank and not too long; else null. */
+function textoGuardado(v, maximo) {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t !== '' && esTexto(t, maximo) ? t : null;
 }
 
 /** The cheapest published package with a fixed price of the trade (any trade when none is asked). */
@@ -88,8 +134,8 @@ function ciudadesCubiertas(base, km, ciudadPerfil) {
     .filter(([, d]) => d <= km)
     .sort((a, b) => a[1] - b[1])
     .map(([nombre]) => nombre);
-  const propia = typeof ciudadPerfil === 'string' ? ciudad(ciudadPerfil) : '';
-  if (propia && !dentro.some((c) => c.toLowerCase() === propia.toLowerCase())) dentro.unshift(propia);
+  const propia = ciudad(textoGuardado(ciudadPerfil, LARGO_CIUDAD) ?? '');
+  if (propia && !dentro.some((c) => plegar(c) === plegar(propia))) dentro.unshift(propia);
   return dentro;
 }
 
@@ -123,11 +169,12 @@ async function resultadoDe(db, id, pedido, cuenta) {
   if (paquete) {
     r.precioCentavos = paquete.precioCentavos;
     r.precioEtiqueta = 'Desde';
-    r.unidad = typeof paquete.unidad === 'string' && paquete.unidad.trim() ? paquete.unidad.trim() : 'servicio';
+    r.unidad = textoGuardado(paquete.unidad, LARGO_UNIDAD) ?? 'servicio';
   }
 
   const datosCobertura = cobertura.exists ? cobertura.data() : null;
-  const base = punto(datosCobertura?.ubicacion);
+  const exacta = punto(datosCobertura?.ubicacion);
+  const base = exacta ? celdaDe(exacta) : null;
   const km = Number.isInteger(datosCobertura?.coberturaKm) ? datosCobertura.coberturaKm : 0;
   r.enRadio = false;
   r.enCobertura = false;
@@ -139,12 +186,12 @@ async function resultadoDe(db, id, pedido, cuenta) {
   }
   if (base && km > 0) r.ciudadesTrabajo = ciudadesCubiertas(base, km, perfil.ciudad);
 
-  const residencia = usuario.exists ? usuario.get('ciudadResidencia') : null;
-  if (typeof residencia === 'string' && residencia.trim()) r.ciudadResidencia = residencia.trim();
+  const residencia = textoGuardado(usuario.exists ? usuario.get('ciudadResidencia') : null, LARGO_CIUDAD);
+  if (residencia) r.ciudadResidencia = residencia;
 
   const doc = documentacion.exists ? documentacion.data() : {};
   r.identidadVerificada = doc.identidadEstado === 'aprobada' && vigente(doc.identidadHasta);
-  r.tipoIdentidad = typeof doc.tipoIdentidad === 'string' ? doc.tipoIdentidad : 'dni';
+  r.tipoIdentidad = typeof doc.tipoIdentidad === 'string' && /^[a-z]{1,20}$/.test(doc.tipoIdentidad) ? doc.tipoIdentidad : 'dni';
   r.correoVerificado = cuenta?.emailVerified === true;
   r.celularVerificado = typeof cuenta?.phoneNumber === 'string' && cuenta.phoneNumber !== '';
   r.requiereMatricula = !!servicio && (reglaRubro(servicio)?.categoriaId === 'salud' || CON_MATRICULA.some((t) => mismoRubro(t, servicio)));
@@ -156,6 +203,7 @@ async function resultadoDe(db, id, pedido, cuenta) {
 export default async function buscarProfesionales({ data, auth, admin }) {
   if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión para continuar.');
   const pedido = leerPedido(data);
+  if (pedido.origen) registrarCelda(auth.uid, celdaDe(pedido.origen));
   const db = admin.firestore();
   const cuentas = await usuariosAuth(admin.auth, pedido.ids);
   const resultados = await Promise.all(pedido.ids.map((id) => resultadoDe(db, id, pedido, cuentas.get(id))));

@@ -2,6 +2,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
+import { esTexto } from '../texto.mjs';
 
 /** Trades approved by support after the app was built; support writes them, the app only reads. */
 export const COLECCION_RUBROS_APROBADOS = 'rubrosAprobados';
@@ -10,7 +11,8 @@ function exigirSesion(auth) {
   if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión para continuar.');
 }
 
-const esTexto = (v) => typeof v === 'string' && v.trim() !== '';
+/** A text with something besides blanks, well-formed and at most `maximo` long. */
+const lleno = (v, maximo = 200) => esTexto(v, maximo) && v.trim() !== '';
 
 /** The approved trades, oldest approval first; malformed documents are left out rather than sent. */
 async function catalog({ auth, admin }) {
@@ -18,7 +20,7 @@ async function catalog({ auth, admin }) {
   const snap = await admin.firestore().collection(COLECCION_RUBROS_APROBADOS).get();
   const aprobados = snap.docs
     .map((d) => ({ id: d.id, ...d.data() }))
-    .filter((r) => esTexto(r.nombre) && esTexto(r.categoriaId) && Array.isArray(r.modalidades))
+    .filter((r) => lleno(r.nombre) && lleno(r.categoriaId) && Array.isArray(r.modalidades))
     .sort((a, b) => (a.aprobadoEn?.toMillis?.() ?? 0) - (b.aprobadoEn?.toMillis?.() ?? 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     .map((r) => ({
       nombre: r.nombre.trim(),
@@ -35,7 +37,7 @@ async function catalog({ auth, admin }) {
 async function providers({ data, auth, admin }) {
   exigirSesion(auth);
   const { rubro, camino } = data;
-  if (!esTexto(rubro) || rubro.length > 200) throw new HttpsError('invalid-argument', 'Rubro inválido.');
+  if (!lleno(rubro)) throw new HttpsError('invalid-argument', 'Rubro inválido.');
   if (camino !== undefined && camino !== null && !MODALIDADES.includes(camino)) {
     throw new HttpsError('invalid-argument', 'Camino inválido.');
   }
@@ -43,7 +45,7 @@ async function providers({ data, auth, admin }) {
   let modalidades = reglaRubro(rubro)?.modalidades;
   if (!modalidades) {
     const aprobados = await db.collection(COLECCION_RUBROS_APROBADOS).get();
-    const aprobado = aprobados.docs.map((d) => d.data()).find((r) => esTexto(r.nombre) && mismoRubro(r.nombre, rubro));
+    const aprobado = aprobados.docs.map((d) => d.data()).find((r) => lleno(r.nombre) && mismoRubro(r.nombre, rubro));
     modalidades = Array.isArray(aprobado?.modalidades) ? aprobado.modalidades : [];
   }
   if (camino && !modalidades.includes(camino)) return { ids: [] };
@@ -71,8 +73,8 @@ export const COLECCION_PROPUESTAS_RUBRO = 'propuestasRubro';
 async function requestRubro({ data, auth, admin }) {
   exigirSesion(auth);
   const { name, description } = data;
-  if (!esTexto(name) || name.length > 120) throw new HttpsError('invalid-argument', 'Indicá el nombre del curso o rubro (hasta 120 caracteres).');
-  if (!esTexto(description) || description.length > 1500) {
+  if (!lleno(name, 120)) throw new HttpsError('invalid-argument', 'Indicá el nombre del curso o rubro (hasta 120 caracteres).');
+  if (!lleno(description, 1500)) {
     throw new HttpsError('invalid-argument', 'Contá qué ofrecés y qué incluye (hasta 1500 caracteres).');
   }
   const ref = await admin.firestore().collection(COLECCION_PROPUESTAS_RUBRO).add({

@@ -29,7 +29,7 @@ export function leerTokenGoogle(idToken, ahoraS = Math.floor(Date.now() / 1000))
   const { iss, sub, email, email_verified: verificado, exp } = datos;
   if (!EMISORES.has(iss)) return null;
   if (typeof sub !== 'string' || sub === '' || sub.length > 255) return null;
-  if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return null;
+  if (typeof email !== 'string' || email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return null;
   if (verificado !== true) return null;
   if (exp !== undefined && (typeof exp !== 'number' || exp <= ahoraS)) return null;
   return { sub, email };
@@ -43,6 +43,9 @@ export default async function prepararIngresoGoogle({ data, admin }) {
     const usuario = await admin.auth.getUserByEmail(cuenta.email);
     if (usuario.providerData.some((p) => p.providerId === 'password')) action = 'password';
   } catch (e) {
+    if (typeof e?.code === 'string' && e.code.startsWith('auth/invalid-')) {
+      throw new HttpsError('invalid-argument', 'No se pudo verificar la cuenta de Google.');
+    }
     if (e?.code !== 'auth/user-not-found') throw e;
   }
   return { email: cuenta.email, action };

@@ -2,7 +2,13 @@ import { initializeApp, getApps } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import verificarCorreoCodigo, { COLECCION_CODIGOS, INTENTOS_MAXIMOS } from './verificarCorreoCodigo.mjs';
+import verificarCorreoCodigo, {
+  COLECCION_CODIGOS,
+  ENVIOS_POR_VENTANA,
+  INTENTOS_MAXIMOS,
+  INTENTOS_POR_VENTANA,
+  VENTANA_MS,
+} from './verificarCorreoCodigo.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-contacto';
 let admin;
@@ -67,5 +73,54 @@ describe('verificarCorreoCodigo', () => {
     await admin.auth.updateUser(auth.uid, { email: `cambiado-${sufijo}-${++secuencia}@kovalo.test` });
     await expect(llamar(auth, { action: 'check', code: otro })).rejects.toMatchObject({ status: 'FAILED_PRECONDITION' });
     expect((await admin.auth.getUser(auth.uid)).emailVerified).toBe(false);
+  });
+
+  it('limits the codes sent per account and window, with a message that says how long to wait', async () => {
+    const auth = await cuenta();
+    for (let i = 0; i < ENVIOS_POR_VENTANA; i++) await expect(llamar(auth, { action: 'send' })).resolves.toEqual({ sent: true });
+    await expect(llamar(auth, { action: 'send' })).rejects.toMatchObject({
+      status: 'RESOURCE_EXHAUSTED',
+      message: expect.stringMatching(/^Pediste demasiados códigos\. Esperá \d+ minutos? y volvé a intentar\.$/),
+    });
+    // The last code still serves.
+    const { codigo } = await guardado(auth.uid);
+    await expect(llamar(auth, { action: 'check', code: codigo })).resolves.toEqual({ verified: true });
+  });
+
+  it('counts wrong attempts per account across new codes, so a new code does not give new guesses', async () => {
+    const auth = await cuenta();
+    let fallidos = 0;
+    while (fallidos < INTENTOS_POR_VENTANA) {
+      await llamar(auth, { action: 'send' });
+      const { codigo } = await guardado(auth.uid);
+      for (let i = 0; i < INTENTOS_MAXIMOS && fallidos < INTENTOS_POR_VENTANA; i++, fallidos++) {
+        await expect(llamar(auth, { action: 'check', code: distinto(codigo) })).resolves.toEqual({ verified: false });
+      }
+    }
+    await llamar(auth, { action: 'send' });
+    const { codigo } = await guardado(auth.uid);
+    await expect(llamar(auth, { action: 'check', code: codigo })).rejects.toMatchObject({
+      status: 'RESOURCE_EXHAUSTED',
+      message: expect.stringMatching(/^Hubo demasiados intentos con códigos incorrectos\. Esperá \d+ minutos? y volvé a intentar\.$/),
+    });
+    expect((await admin.auth.getUser(auth.uid)).emailVerified).toBe(false);
+
+    // Once the window is over the account may try again.
+    await admin.firestore().collection(COLECCION_CODIGOS).doc(auth.uid).update({ ventanaDesde: Timestamp.fromMillis(Date.now() - VENTANA_MS - 1) });
+    await expect(llamar(auth, { action: 'check', code: codigo })).resolves.toEqual({ verified: true });
+  });
+
+  it('answers a burst of wrong codes on one account without errors, counting each one', async () => {
+    const auth = await cuenta();
+    await llamar(auth, { action: 'send' });
+    const { codigo } = await guardado(auth.uid);
+    const respuestas = await Promise.all(
+      Array.from({ length: 40 }, () => llamar(auth, { action: 'check', code: distinto(codigo) }).catch((e) => e.status ?? String(e))),
+    );
+    const fallidas = respuestas.filter((r) => r?.verified === false).length;
+    expect(fallidas).toBe(INTENTOS_MAXIMOS);
+    // The voided code leaves "ask for a new one" and, past the account's limit, "wait".
+    expect(respuestas.filter((r) => r?.verified !== false).every((r) => r === 'FAILED_PRECONDITION' || r === 'RESOURCE_EXHAUSTED')).toBe(true);
+    expect((await guardado(auth.uid)).fallos).toBe(INTENTOS_MAXIMOS);
   });
 });

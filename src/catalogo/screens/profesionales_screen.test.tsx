@@ -140,7 +140,7 @@ describe('ProfesionalesScreen', () => {
     // Darío has no base point: no distance, last.
     await waitFor(() => expect(tarjetas()).toEqual(['p-cipo', 'p-nqn', 'p-cba', 'p-gas']), ESPERA);
     await abrirDetalles(['p-cipo', 'p-nqn']);
-    expect(detalle('p-cipo').getByText('Aprox. 0 km')).toBeTruthy();
+    expect(detalle('p-cipo').getByText('Aprox. 0.4 km')).toBeTruthy();
     expect(detalle('p-nqn').getByText('Aprox. 6.3 km')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Actualizar mi ubicación' })).toBeTruthy();
   });

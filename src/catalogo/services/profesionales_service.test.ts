@@ -192,7 +192,7 @@ describe('buscarProfesionales stand-in', () => {
       precioCentavos: 120000,
       precioEtiqueta: 'Desde',
       unidad: 'destape',
-      distanciaKm: 6.3,
+      distanciaKm: 6.4,
       enRadio: false,
       enCobertura: true,
       ciudadResidencia: 'Cipolletti, Río Negro',
@@ -202,7 +202,7 @@ describe('buscarProfesionales stand-in', () => {
       requiereMatricula: false,
     });
     expect(r.get('plom-d')!.ciudadesTrabajo).toEqual(['Cipolletti', 'Neuquén']);
-    expect(r.get('plom-a')).toMatchObject({ distanciaKm: 0, enRadio: true, enCobertura: true, identidadVerificada: false });
+    expect(r.get('plom-a')).toMatchObject({ distanciaKm: 0.2, enRadio: true, enCobertura: true, identidadVerificada: false });
     expect(r.get('plom-a')).not.toHaveProperty('precioCentavos');
     // No coverage: no distance and outside any radius.
     expect(r.get('elec')).toMatchObject({ enRadio: false, enCobertura: false });
