@@ -6,12 +6,12 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { direccionComercios } from '../../config/direccion_comercios';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
-import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 
 const RUBROS_WEB: readonly [string, string][] = [
   ['Venta de productos', 'Catálogo, stock, pedidos y ventas.'],
@@ -23,25 +23,31 @@ const RUBROS_WEB: readonly [string, string][] = [
 /** The professional's page about the web edition: linking a computer and the web panel. */
 export function MiNegocioScreen() {
   const navegador = useNavegador();
-  const capturar = useGuardiaPantalla();
+  // Nothing here depends on the account: an answer only needs the page still shown.
+  const montada = useRef(true);
   const direccion = direccionComercios();
 
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
   const vincular = async () => {
-    const sigue = capturar();
     const { VincularComputadoraScreen } = await import('./vincular_computadora_screen');
-    if (sigue()) await navegador.push(<VincularComputadoraScreen />);
+    if (montada.current) await navegador.push(<VincularComputadoraScreen />);
   };
 
   const abrirPanel = async () => {
     if (!direccion) return;
-    const sigue = capturar();
     let abierto = false;
     try {
       abierto = await abrirEnlaceExterno(direccion);
     } catch {
       abierto = false;
     }
-    if (!abierto && sigue()) mensajeroKova.mostrar({ texto: 'No pudimos abrir el panel. Intentá nuevamente.', duracionMs: 4000 });
+    if (!abierto && montada.current) mensajeroKova.mostrar({ texto: 'No pudimos abrir el panel. Intentá nuevamente.', duracionMs: 4000 });
   };
 
   return (
