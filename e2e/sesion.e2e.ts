@@ -46,7 +46,7 @@ test('a wrong password shows its message and keeps what was typed', async ({ pag
 
 test('a store-review account lands on its home with DEMO on the page', async ({ page }) => {
   await ingresar(page, 'revision-profesional@kovalo.test', CLAVE_DEMO);
-  await expect(page.getByRole('heading', { name: 'Inicio profesional' })).toBeVisible();
+  await expect(page.getByText('Kovalo · Profesional')).toBeVisible();
   const banner = page.getByTestId('banner-demo');
   await expect(banner).toBeVisible();
   await expect(banner).toHaveText('DEMO');

@@ -1,6 +1,8 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
+import { createElement } from 'react';
 import { appCheckLocal } from '../../platform/app_check';
 import { fallasPreferencias } from '../../platform/preferencias';
+import { navegadorKova } from '../widgets/navegador_kova';
 import { ConfiguracionService } from './configuracion_service';
 
 declare global {
@@ -9,6 +11,8 @@ declare global {
       configuracion: ConfiguracionService;
       fallasPreferencias: typeof fallasPreferencias;
       appCheck: typeof appCheckLocal;
+      /** Pushes the business page, whose usual way in is not built yet. */
+      abrirMiNegocio: () => Promise<void>;
     };
   }
 }
@@ -18,5 +22,9 @@ export function instalarGanchosPrueba(): void {
     configuracion: ConfiguracionService.instance,
     fallasPreferencias,
     appCheck: appCheckLocal,
+    abrirMiNegocio: async () => {
+      const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
+      void navegadorKova.current?.push(createElement(MiNegocioScreen));
+    },
   };
 }

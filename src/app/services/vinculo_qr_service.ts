@@ -1,5 +1,9 @@
 import { activarAppCheck } from '../../platform/app_check';
 import { appKova } from '../../platform/firebase';
+import { llamarFuncion } from './funciones_kova';
+
+/** The actions of the QR-linking callable. */
+export type AccionVinculoQr = 'qrInspeccionar' | 'qrDecidir' | 'qrDispositivos' | 'qrRevocar';
 
 let activacion: Promise<void> | null = null;
 
@@ -17,6 +21,17 @@ export const VinculoQrService = {
       });
     }
     return activacion;
+  },
+
+  /**
+   * Calls `vinculacionQr` with one action and its payload and answers the reply's map (an empty
+   * map when the reply is not one). Failures of the call reach the caller unchanged.
+   */
+  async llamar(action: AccionVinculoQr, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const respuesta = await llamarFuncion<unknown>('vinculacionQr', { action, payload });
+    return respuesta !== null && typeof respuesta === 'object' && !Array.isArray(respuesta)
+      ? (respuesta as Record<string, unknown>)
+      : {};
   },
 
   /** Tests only. */
