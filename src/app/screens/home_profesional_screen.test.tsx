@@ -7,7 +7,7 @@ import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } fro
 import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificacionesService } from '../../avisos/services/notificaciones_service';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { mensajeroKova } from '../widgets/mensajero_kova';

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { COLECCION_VINCULOS, crearVinculoPendiente } from '../../../local-backend/funciones/vinculos_web.mjs';
 import { puertoLibre } from '../../../local-backend/puertos.mjs';
 import { fijarEscanerQrParaPruebas, type OpcionesEscaner } from '../../platform/escaner_qr';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, proyectoDePrueba } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, proyectoDePrueba } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova, iniciarFirebase } from '../../platform/firebase';
 import { VinculoQrService } from '../services/vinculo_qr_service';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
