@@ -2,6 +2,7 @@
 // with what pop hands back. Dialogs and bottom sheets are routes on the same stack.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { escucharBotonAtras } from '../../platform/boton_atras';
+import { LimiteFalloRuta } from './limite_fallo_ruta';
 import { Notificador } from './notificador';
 
 export type TipoRuta = 'pagina' | 'dialogo' | 'hoja';
@@ -187,7 +188,15 @@ export function Navegador({ clave, inicial, alSalir }: PropsNavegador) {
           style={i < ultimaPagina ? { display: 'none' } : ruta.tipo === 'pagina' ? { minHeight: '100%' } : undefined}
           aria-hidden={i < ultimaPagina ? true : undefined}
         >
-          <ContextoRuta.Provider value={{ navegador: estado, ruta }}>{ruta.elemento}</ContextoRuta.Provider>
+          <ContextoRuta.Provider value={{ navegador: estado, ruta }}>
+            {/* A failure stays inside its route: the pages below keep their state. */}
+            <LimiteFalloRuta
+              alVolver={i > 0 ? () => estado.popRuta(ruta.id) : undefined}
+              superpuesta={ruta.tipo !== 'pagina'}
+            >
+              {ruta.elemento}
+            </LimiteFalloRuta>
+          </ContextoRuta.Provider>
         </div>
       ))}
     </>
