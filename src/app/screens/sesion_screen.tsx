@@ -50,6 +50,20 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
   const [resultado, setResultado] = useState<Resultado | null>(null);
   const ultima = useRef(0);
   const montada = useRef(true);
+  // On a cold start the saved session is restored a moment after the first render: until then
+  // nobody seems signed in, so the welcome page waits for the restored state.
+  const [restaurado, setRestaurado] = useState(false);
+
+  useEffect(() => {
+    let activo = true;
+    const listo = () => {
+      if (activo) setRestaurado(true);
+    };
+    authKova().authStateReady().then(listo, listo);
+    return () => {
+      activo = false;
+    };
+  }, []);
 
   const _reintentar = useCallback(() => {
     const esta = ++ultima.current;
@@ -78,6 +92,8 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
   if (!resultado) {
     const usuario = authKova().currentUser;
     if (usuario) return <BienvenidaCarga nombre={usuario.displayName} />;
+    // A blank page for the instant the saved session takes to come back, not a spinner.
+    if (!restaurado) return <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} />;
     return (
       <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Cargando" />
