@@ -23,19 +23,19 @@ interface EstadoLimite {
 }
 
 export class LimiteFalloRuta extends Component<PropsLimite, EstadoLimite> {
-  state: EstadoLimite = { fallida: false, intento: 0 };
+  override state: EstadoLimite = { fallida: false, intento: 0 };
 
   static getDerivedStateFromError(): Partial<EstadoLimite> {
     return { fallida: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     if (import.meta.env.DEV) console.error('Falló una pantalla', error, info.componentStack);
   }
 
   private reintentar = () => this.setState((s) => ({ fallida: false, intento: s.intento + 1 }));
 
-  render() {
+  override render() {
     const { children, alVolver, superpuesta } = this.props;
     if (!this.state.fallida) return <Fragment key={this.state.intento}>{children}</Fragment>;
     return (
