@@ -3,6 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fallasPreferencias } from '../../platform/preferencias';
+import { ConfiguracionService } from '../services/configuracion_service';
+import { PreferenciasVisuales } from '../widgets/preferencias_visuales';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
@@ -19,6 +21,24 @@ function montar() {
       <Navegador clave={navegadorKova} inicial={<SeleccionarModoScreen />} />
     </ThemeProvider>,
   );
+}
+
+/**
+ * The size a text is drawn at: the page scales text through the root font size, which the test
+ * DOM does not apply to rem values itself; a size in px stays as it is.
+ */
+function tamanoDibujado(elemento: Element): number {
+  let declarado = '';
+  for (const hoja of [...document.styleSheets]) {
+    for (const regla of [...hoja.cssRules] as CSSStyleRule[]) {
+      if (regla.style?.fontSize && [...elemento.classList].some((c) => regla.selectorText === `.${c}`)) {
+        declarado = regla.style.fontSize;
+      }
+    }
+  }
+  const raiz = (parseFloat(document.documentElement.style.fontSize || '100') / 100) * 16;
+  if (declarado.endsWith('rem')) return parseFloat(declarado) * raiz;
+  return parseFloat(declarado);
 }
 
 const tarjeta = (titulo: string) => screen.getByText(titulo).closest('button')!;
@@ -57,6 +77,28 @@ describe('SeleccionarModoScreen', () => {
     await act(async () => {});
     expect(tarjeta('Soy cliente').disabled).toBe(false);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('grows the texts of the page and of the mode cards with the text-size setting', async () => {
+    render(
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <PreferenciasVisuales>
+          <Navegador clave={navegadorKova} inicial={<SeleccionarModoScreen />} />
+        </PreferenciasVisuales>
+      </ThemeProvider>,
+    );
+    const textos = () =>
+      ['Soy cliente', 'Buscá profesionales, pedí presupuestos y seguí tus solicitudes.', 'Kovalo', '¿Cómo querés usar Kovalo?'].map(
+        (t) => tamanoDibujado(screen.getByText(t)),
+      );
+    const normales = textos();
+    expect(normales[0]).toBeCloseTo(17, 5);
+    try {
+      await act(() => ConfiguracionService.instance.guardar({ texto: 1.3 }));
+      textos().forEach((tamano, i) => expect(tamano).toBeCloseTo(normales[i] * 1.3, 5));
+    } finally {
+      await act(() => ConfiguracionService.instance.guardar({ texto: 1.0 }));
+    }
   });
 
   it('tells a failed save and lets the person try again', async () => {

@@ -81,7 +81,7 @@ export function SeleccionarModoScreen() {
         {icono}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{titulo}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 700, fontSize: t.typography.pxToRem(17) })}>{titulo}</Typography>
         <Typography variant="body2" color="text.secondary">
           {texto}
         </Typography>
@@ -93,10 +93,10 @@ export function SeleccionarModoScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 540, mx: 'auto', px: 3, pt: 'calc(env(safe-area-inset-top) + 48px)', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: 'primary.main', mb: 2 }}>
+        <Typography component="h1" sx={(t) => ({ fontSize: t.typography.pxToRem(40), fontWeight: 800, color: 'primary.main', mb: 2 })}>
           Kovalo
         </Typography>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 1 }}>
+        <Typography component="h2" sx={(t) => ({ fontSize: t.typography.pxToRem(22), fontWeight: 700, mb: 1 })}>
           ¿Cómo querés usar Kovalo?
         </Typography>
         <Typography color="text.secondary" sx={{ mb: 3 }}>
