@@ -5,6 +5,7 @@ import { BarraPagina } from '../widgets/barra_pagina';
 import { PantallaPendiente } from '../widgets/pantalla_pendiente';
 import { ContactoRequeridoScreen } from './contacto_requerido_screen';
 import { SalidasCuenta } from './salidas_cuenta';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 interface PropsAltaCuenta {
   reintentar: () => void;
@@ -26,7 +27,7 @@ export function AltaCuentaScreen({ reintentar, telefonoInicial, destino }: Props
   const salidas = <SalidasCuenta aCliente={PASOS_DE_PROFESIONAL.includes(destino)} cerrarSesion={cerrarSesion} />;
   if (destino !== 'contacto') return <PantallaPendiente titulo="Alta de cuenta">{salidas}</PantallaPendiente>;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Alta de cuenta" />
       <Box sx={{ p: 3, maxWidth: 640, mx: 'auto' }}>
         <ContactoRequeridoScreen alActualizar={reintentar} telefonoInicial={telefonoInicial} cambiar={false} embebida />

@@ -30,6 +30,7 @@ import { codigoError } from '../services/funciones_kova';
 import { ahoraMs } from '../services/reloj';
 import { useNavegador } from '../widgets/navegador_kova';
 import { VerificacionCorreo } from '../widgets/verificacion_correo';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** A new code may be asked for this long after the previous one was sent. */
 const ESPERA_REENVIO_MS = 60_000;
@@ -333,7 +334,7 @@ export function ContactoRequeridoScreen({ alActualizar, telefonoInicial, cambiar
 
   if (embebida) return cuerpo;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           {navegador.puedeVolver() && (

@@ -38,6 +38,7 @@ import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SeleccionarModoScreen } from './seleccionar_modo_screen';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 type Campo = 'nombre' | 'localidad' | 'numero' | 'pais' | 'movil' | 'email';
 type Errores = Record<Campo, string | null>;
@@ -138,7 +139,7 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina
         titulo="Completá tus datos"
         centrado
@@ -161,7 +162,7 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 3 }}
       >
         <Box>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>

@@ -40,6 +40,7 @@ import { EntradaKova, TarjetaInteractivaKova } from '../widgets/movimiento_kova'
 import { useCerrarRuta, useEsRutaActual, useNavegador } from '../widgets/navegador_kova';
 import { SaludoInicio } from '../widgets/saludo_inicio';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 const PASO_CATEGORIAS = 6;
 
@@ -162,7 +163,7 @@ function HojaPerfil({ nombre, email, alMiPerfil, alModoProfesional, alCerrarSesi
           overflowY: 'auto',
           px: 2,
           pt: 1.5,
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+          pb: 2,
         }}
       >
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: theme.kova.outlineVariant, mx: 'auto', mb: 2 }} />
@@ -413,7 +414,7 @@ export function HomeScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: ALTO_PAGINA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -22,6 +22,7 @@ import { RegistroScreen } from './registro_screen';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { CampoCorreo } from '../widgets/campo_correo';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 interface Errores {
   email: string | null;
@@ -58,12 +59,12 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Ingresar con correo" centrado />
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 3 }}
       >
         <Box
           component="img"

@@ -13,6 +13,7 @@ import { validarCorreoRecuperacion } from '../data/validadores_cuenta';
 import { useBloquearAtras, useCerrarRuta } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { BarraPagina } from '../widgets/barra_pagina';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 async function enviarFirebase(correo: string): Promise<void> {
   const auth = authKova();
@@ -64,12 +65,12 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
   const bloqueado = enviando || enviado;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Recuperar contraseña" volver={{ deshabilitado: enviando, alVolver: () => cerrar() }} />
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 4, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 4, pb: 3 }}
       >
         <LockReset color="primary" sx={{ fontSize: 72, alignSelf: 'center' }} />
         <Typography variant="body1">

@@ -20,6 +20,7 @@ import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { CampoCorreo } from '../widgets/campo_correo';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 interface Errores {
   email: string | null;
@@ -75,12 +76,12 @@ export function RegistroScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Crear cuenta con correo" />
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 3 }}
       >
         <Box>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>

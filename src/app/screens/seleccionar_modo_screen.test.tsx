@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fallasPreferencias } from '../../platform/preferencias';
+import { tamanoDibujado } from '../../pruebas/estilos_declarados';
 import { ConfiguracionService } from '../services/configuracion_service';
 import { PreferenciasVisuales } from '../widgets/preferencias_visuales';
 import { mensajeroKova } from '../widgets/mensajero_kova';
@@ -21,24 +22,6 @@ function montar() {
       <Navegador clave={navegadorKova} inicial={<SeleccionarModoScreen />} />
     </ThemeProvider>,
   );
-}
-
-/**
- * The size a text is drawn at: the page scales text through the root font size, which the test
- * DOM does not apply to rem values itself; a size in px stays as it is.
- */
-function tamanoDibujado(elemento: Element): number {
-  let declarado = '';
-  for (const hoja of [...document.styleSheets]) {
-    for (const regla of [...hoja.cssRules] as CSSStyleRule[]) {
-      if (regla.style?.fontSize && [...elemento.classList].some((c) => regla.selectorText === `.${c}`)) {
-        declarado = regla.style.fontSize;
-      }
-    }
-  }
-  const raiz = (parseFloat(document.documentElement.style.fontSize || '100') / 100) * 16;
-  if (declarado.endsWith('rem')) return parseFloat(declarado) * raiz;
-  return parseFloat(declarado);
 }
 
 const tarjeta = (titulo: string) => screen.getByText(titulo).closest('button')!;

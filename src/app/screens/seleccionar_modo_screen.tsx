@@ -14,6 +14,7 @@ import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SesionScreen } from './sesion_screen';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** Where a person chooses how this device opens the account. */
 export function SeleccionarModoScreen() {
@@ -91,7 +92,7 @@ export function SeleccionarModoScreen() {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 540, mx: 'auto', px: 3, pt: 'calc(env(safe-area-inset-top) + 48px)', pb: 4 }}>
         <Typography component="h1" sx={(t) => ({ fontSize: t.typography.pxToRem(40), fontWeight: 800, color: 'primary.main', mb: 2 })}>
           Kovalo

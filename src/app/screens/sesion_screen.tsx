@@ -7,6 +7,7 @@ import { authKova } from '../../platform/app_firebase';
 import type { DestinoSesion } from '../services/sesion_service';
 import { BienvenidaCarga } from '../widgets/bienvenida_carga';
 import { InicioConDestinoWeb } from '../widgets/inicio_con_destino_web';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 type Pantallas = {
   AccesoScreen: typeof import('./acceso_screen').AccesoScreen;
@@ -93,9 +94,9 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
     const usuario = authKova().currentUser;
     if (usuario) return <BienvenidaCarga nombre={usuario.displayName} />;
     // A blank page for the instant the saved session takes to come back, not a spinner.
-    if (!restaurado) return <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} />;
+    if (!restaurado) return <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }} />;
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ minHeight: ALTO_PAGINA, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Cargando" />
       </Box>
     );
@@ -104,7 +105,7 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
     return (
       <Box
         sx={{
-          minHeight: '100dvh',
+          minHeight: ALTO_PAGINA,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

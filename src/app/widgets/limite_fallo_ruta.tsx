@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { ALTO_PAGINA } from './preferencias_visuales';
 
 export const TEXTO_FALLO_PAGINA = 'No pudimos mostrar esta pantalla. Volvé e intentá de nuevo.';
 export const TEXTO_FALLO_INICIO = 'No pudimos mostrar esta pantalla. Reintentá en un momento.';
@@ -42,7 +43,7 @@ export class LimiteFalloRuta extends Component<PropsLimite, EstadoLimite> {
       <Box
         role="alert"
         sx={{
-          minHeight: '100dvh',
+          minHeight: ALTO_PAGINA,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
