@@ -1,11 +1,5 @@
 // What the sign-in, registration, reset and personal-data pages tell for each failure.
-import { codigoError } from '../services/funciones_kova';
-
-/** Firebase Authentication fails with "auth/…" codes; anything else is another kind of failure. */
-function esErrorAuth(error: unknown): boolean {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo.startsWith('auth/');
-}
+import { codigoError, esErrorAuth } from '../services/errores';
 
 export function mensajeErrorIngreso(error: unknown): string {
   if (!esErrorAuth(error)) return 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.';

@@ -26,7 +26,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { authKova } from '../../platform/firebase';
 import { verificarTelefono, type DetenerVerificacion } from '../../platform/telefono';
-import { codigoError } from '../services/funciones_kova';
+import { codigoError, esErrorAuth } from '../services/errores';
 import { ahoraMs } from '../services/reloj';
 import { useNavegador } from '../widgets/navegador_kova';
 import { VerificacionCorreo } from '../widgets/verificacion_correo';
@@ -54,11 +54,6 @@ export interface PropsContactoRequerido {
 export function normalizarTelefono(texto: string): string | null {
   const limpio = texto.replace(/[\s()-]/g, '');
   return /^\+[1-9][0-9]{7,14}$/.test(limpio) ? limpio : null;
-}
-
-function esErrorAuth(e: unknown): boolean {
-  const codigo = (e as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo.startsWith('auth/');
 }
 
 /** The message for an authentication error of the phone verification. */

@@ -3,12 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificacionesService } from '../../avisos/services/notificaciones_service';
 import { ProfesionalesService } from '../../catalogo/services/profesionales_service';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { EntornoDatos } from '../services/entorno_datos';
@@ -31,7 +30,6 @@ vi.mock('../../catalogo/screens/favoritos_screen', () => ({
 const EMAIL = `ana.perez@home-${Date.now().toString(36)}.kovalo.test`;
 const CLAVE = 'secreta-home-1';
 let proyecto = '';
-let admin: App;
 
 // Professionals as the profile editor writes them, a few on purpose not quite right.
 const PROFESIONALES: Record<string, Record<string, unknown>> = {
@@ -76,10 +74,8 @@ async function ingresar() {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('home_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'home-screen-admin');
   await vaciarFirestore(proyecto);
-  const db = getFirestore(admin);
+  const { db } = adminDePrueba(proyecto);
   for (const [id, datos] of Object.entries(PROFESIONALES)) await db.doc(`profesionales/${id}`).set(datos);
   // Approved by support after the build: reaches the category once it is opened.
   await db.doc('rubrosAprobados/drones').set({
@@ -103,7 +99,7 @@ afterEach(() => {
 });
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { depurar } from '../../platform/depuracion';
 import { ALTO_PAGINA } from './preferencias_visuales';
 
 export const TEXTO_FALLO_PAGINA = 'No pudimos mostrar esta pantalla. Volvé e intentá de nuevo.';
@@ -31,7 +32,7 @@ export class LimiteFalloRuta extends Component<PropsLimite, EstadoLimite> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    if (import.meta.env.DEV) console.error('Falló una pantalla', error, info.componentStack);
+    depurar('Falló una pantalla', error, info.componentStack);
   }
 
   private reintentar = () => this.setState((s) => ({ fallida: false, intento: s.intento + 1 }));
