@@ -1,14 +1,18 @@
 // What the test DOM does not work out by itself: the CSS values a component declares.
 
-/** The values declared for a CSS property on an element: its inline style, then its class rules. */
-export function declarados(elemento: Element, propiedad: string): string[] {
+/**
+ * The values declared for a CSS property on an element: its inline style, then its class rules;
+ * with `pseudo` ("::before"), those of that pseudo-element.
+ */
+export function declarados(elemento: Element, propiedad: string, pseudo = ''): string[] {
   const valores: string[] = [];
-  const enLinea = (elemento as HTMLElement).style?.getPropertyValue(propiedad);
+  const enLinea = pseudo ? '' : (elemento as HTMLElement).style?.getPropertyValue(propiedad);
   if (enLinea) valores.push(enLinea);
   // Read from the style text: the test DOM's parsed rules drop values such as env().
   const css = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');
   for (const clase of elemento.classList) {
-    const regla = new RegExp(`\\.${clase.replace(/[^\w-]/g, '\\$&')}\\{([^}]*)\\}`, 'g');
+    const selector = `.${clase}${pseudo}`.replace(/[^\w-]/g, '\\$&');
+    const regla = new RegExp(`${selector}\\{([^}]*)\\}`, 'g');
     for (const [, cuerpo] of css.matchAll(regla)) {
       for (const declaracion of cuerpo.split(';')) {
         const i = declaracion.indexOf(':');
@@ -41,4 +45,15 @@ export function tamanoDibujado(elemento: Element): number {
   const declarado = declarados(elemento, 'font-size').at(-1) ?? '';
   const raiz = (parseFloat(document.documentElement.style.fontSize || '100') / 100) * 16;
   return declarado.endsWith('rem') ? parseFloat(declarado) * raiz : parseFloat(declarado);
+}
+
+/**
+ * The drag handles drawn in a sheet: a ::before bar of 4 px that the theme gives sheets, or an
+ * empty bar of 4 px of the sheet's own.
+ */
+export function asasDeArrastre(hoja: Element): number {
+  const alto4 = (e: Element, pseudo = '') => declarados(e, 'height', pseudo).includes('4px');
+  return [hoja, ...hoja.querySelectorAll('*')].filter(
+    (e) => (alto4(e, '::before') && declarados(e, 'content', '::before').length > 0) || (alto4(e) && e.childElementCount === 0 && !e.textContent),
+  ).length;
 }

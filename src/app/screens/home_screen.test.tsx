@@ -10,6 +10,7 @@ import { ProfesionalesService } from '../../catalogo/services/profesionales_serv
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
+import { asasDeArrastre, rellenosInferiores } from '../../pruebas/estilos_declarados';
 import { EntornoDatos } from '../services/entorno_datos';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
@@ -249,6 +250,32 @@ describe('HomeScreen pages', () => {
     await screen.findByRole('heading', { name: 'Mis solicitudes', level: 1 });
     act(() => void navegadorKova.current!.pop());
     await waitFor(() => expect(seleccionado()).toBe('Home'));
+  });
+
+  it('the profile sheet shows one drag handle and pads the bottom inset once', async () => {
+    montar();
+    const hoja = await abrirHoja();
+    const papel = hoja.closest('.MuiDrawer-paper')!;
+    expect(asasDeArrastre(papel)).toBe(1);
+    expect(rellenosInferiores(within(hoja).getByText('Cerrar sesión'))).toBe(1);
+  });
+
+  it('the app bar is flat at the top and raised while the body is scrolled under it', async () => {
+    montar();
+    const barra = screen.getByRole('banner');
+    const elevacion = () => Number(barra.className.match(/\bMuiPaper-elevation(\d+)\b/)?.[1]);
+    expect(elevacion()).toBe(0);
+    const cuerpo = screen.getByRole('main');
+    await act(async () => {
+      cuerpo.scrollTop = 80;
+      cuerpo.dispatchEvent(new Event('scroll'));
+    });
+    expect(elevacion()).toBe(2);
+    await act(async () => {
+      cuerpo.scrollTop = 0;
+      cuerpo.dispatchEvent(new Event('scroll'));
+    });
+    expect(elevacion()).toBe(0);
   });
 
   it('"Mi perfil" closes the sheet first; "Configuración" opens over it', async () => {
