@@ -11,6 +11,7 @@ import { authKova } from '../../platform/firebase';
 import { errorRecuperacion } from '../data/mensajes_error_cuenta';
 import { validarCorreoRecuperacion } from '../data/validadores_cuenta';
 import { useBloquearAtras, useCerrarRuta } from '../widgets/navegador_kova';
+import { useErroresCampo } from '../widgets/use_errores_campo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
@@ -27,7 +28,7 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
   const cerrar = useCerrarRuta();
   const capturar = useGuardiaPantalla();
   const [correo, setCorreo] = useState(correoInicial ?? '');
-  const [errorCampo, setErrorCampo] = useState<string | null>(null);
+  const { errores, fijar, limpiar } = useErroresCampo<'correo'>();
   const [enviando, setEnviando] = useState(false);
   // While the mail is being requested the page cannot be left with the system back either.
   useBloquearAtras(enviando);
@@ -42,9 +43,7 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
 
   const solicitar = async () => {
     if (enviandoRef.current || enviado) return;
-    const invalido = validarCorreoRecuperacion(correo);
-    setErrorCampo(invalido);
-    if (invalido) return;
+    if (fijar({ correo: validarCorreoRecuperacion(correo) })) return;
     fijarEnviando(true);
     setError(null);
     const sigue = capturar();
@@ -80,9 +79,12 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
           label="Correo electrónico"
           // An e-mail keyboard without type="email", which would drop blanks before the field is read.
           value={correo}
-          onChange={(e) => setCorreo(e.target.value)}
-          error={!!errorCampo}
-          helperText={errorCampo ?? undefined}
+          onChange={(e) => {
+            setCorreo(e.target.value);
+            limpiar('correo');
+          }}
+          error={!!errores.correo}
+          helperText={errores.correo ?? undefined}
           disabled={bloqueado}
           autoComplete="email"
           slotProps={{
