@@ -67,7 +67,7 @@ export function HomeScreen() {
   const capturar = useGuardiaPantalla();
   // A reload (retry, back from a category) keeps what is shown, error included, until it ends;
   // overlapping loads each apply their result, the last to end wins.
-  const carga = useCarga(_cargarCategorias, [], { error: () => TEXTO_FALLO_CARGA, conservar: true });
+  const carga = useCarga(_cargarCategorias, [], { error: TEXTO_FALLO_CARGA, conservar: true });
   // What the last load brought, for the page a category opens after its own wait.
   const ultimaCarga = useRef<Carga | undefined>(undefined);
   useLayoutEffect(() => {

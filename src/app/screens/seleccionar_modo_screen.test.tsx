@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { tamanoDibujado } from '../../pruebas/estilos_declarados';
 import { ConfiguracionService } from '../services/configuracion_service';
+import { ModoService } from '../services/modo_service';
 import { PreferenciasVisuales } from '../widgets/preferencias_visuales';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
@@ -36,6 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   navegadorKova.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('SeleccionarModoScreen', () => {
@@ -60,6 +62,14 @@ describe('SeleccionarModoScreen', () => {
     await act(async () => {});
     expect(tarjeta('Soy cliente').disabled).toBe(false);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('never shows a library\'s own words when the save fails', async () => {
+    vi.spyOn(ModoService.prototype, 'guardar').mockRejectedValueOnce(new Error('Bad state: Preferences plugin not loaded'));
+    montar();
+    fireEvent.click(tarjeta('Soy cliente'));
+    await act(async () => {});
+    expect(mensajeroKova.actual?.texto).toBe('No se pudo cambiar de modo: No se pudo guardar el modo en este celular.');
   });
 
   it('grows the texts of the page and of the mode cards with the text-size setting', async () => {

@@ -44,7 +44,8 @@ export function SeleccionarModoScreen() {
     } catch (e) {
       if (!sigue()) return;
       fijarOcupado(false);
-      const detalle = textoDeError(e, e instanceof Error ? e.message : String(e));
+      // The store's own failures tell theirs; a library's words never reach the person.
+      const detalle = textoDeError(e, 'No se pudo guardar el modo en este celular.');
       mensajeroKova.mostrar({ texto: `No se pudo cambiar de modo: ${detalle}`, duracionMs: 4000 });
     }
   };
