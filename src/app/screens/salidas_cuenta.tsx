@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { NotificacionesService } from '../../avisos/services/notificaciones_service';
 import { authKova } from '../../platform/app_firebase';
 import { ModoService } from '../services/modo_service';
+import { conOpacidad } from '../widgets/acentos_tema';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador, type EstadoNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
@@ -69,7 +70,14 @@ export function SalidasCuenta({ aCliente, cerrarSesion }: PropsSalidasCuenta) {
           Cambiar a modo cliente
         </Button>
       )}
-      <Button variant="outlined" color="error" startIcon={<Logout />} disabled={ocupado} onClick={() => void salir()}>
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<Logout />}
+        disabled={ocupado}
+        onClick={() => void salir()}
+        sx={(t) => ({ '&:not(.Mui-disabled)': { borderColor: conOpacidad(t.palette.error.main, 0.45) } })}
+      >
         Cerrar sesión
       </Button>
     </Stack>
