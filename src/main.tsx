@@ -54,7 +54,7 @@ function InicioFirebase({ iniciar = iniciarBackend }: { iniciar?: Inicio }) {
   if (fase.tipo === 'fallo') {
     return (
       <main style={estiloPagina}>
-        <p style={{ margin: 0, fontSize: 16 }}>No pudimos iniciar Kovalo.</p>
+        <p style={{ margin: 0, fontSize: '1rem' }}>No pudimos iniciar Kovalo.</p>
         <button type="button" className="kova-boton-elevado" onClick={arrancar}>
           Reintentar
         </button>

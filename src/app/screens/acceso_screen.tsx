@@ -7,6 +7,7 @@ import { useState } from 'react';
 import logoUrl from '../assets/logo.svg?no-inline';
 import { BotonGoogle } from '../widgets/boton_google';
 import { useNavegador } from '../widgets/navegador_kova';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** The first page without a session: Google or e-mail. */
 export function AccesoScreen() {
@@ -23,7 +24,7 @@ export function AccesoScreen() {
     <Box
       component="main"
       sx={{
-        minHeight: '100dvh',
+        minHeight: ALTO_PAGINA,
         overflowY: 'auto',
         display: 'flex',
         alignItems: 'center',
@@ -31,7 +32,7 @@ export function AccesoScreen() {
         bgcolor: 'background.default',
         px: 3,
         pt: 'calc(env(safe-area-inset-top) + 24px)',
-        pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        pb: 3,
       }}
     >
       <Stack spacing={2.5} sx={{ width: '100%', maxWidth: 540, alignItems: 'center', textAlign: 'center' }}>

@@ -1,10 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import { AuthService } from '../services/auth_service';
 import type { DestinoSesion } from '../services/sesion_service';
+import { BarraPagina } from '../widgets/barra_pagina';
 import { PantallaPendiente } from '../widgets/pantalla_pendiente';
 import { ContactoRequeridoScreen } from './contacto_requerido_screen';
+import { SalidasCuenta } from './salidas_cuenta';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 interface PropsAltaCuenta {
   reintentar: () => void;
@@ -13,20 +14,24 @@ interface PropsAltaCuenta {
   destino?: DestinoSesion;
 }
 
+// Only a professional reaches these two, after the gates a client also has to pass.
+const PASOS_DE_PROFESIONAL: readonly (DestinoSesion | undefined)[] = ['habilitacion', 'completarProfesional'];
+
 /** The account-approval road: contact, identity, approval and professional profile. */
 export function AltaCuentaScreen({ reintentar, telefonoInicial, destino }: PropsAltaCuenta) {
-  if (destino !== 'contacto') return <PantallaPendiente titulo="Alta de cuenta" />;
+  // The draft is cleared with the session; the new resolution then shows the sign-in page.
+  const cerrarSesion = async () => {
+    await new AuthService().cerrarSesion();
+    reintentar();
+  };
+  const salidas = <SalidasCuenta aCliente={PASOS_DE_PROFESIONAL.includes(destino)} cerrarSesion={cerrarSesion} />;
+  if (destino !== 'contacto') return <PantallaPendiente titulo="Alta de cuenta">{salidas}</PantallaPendiente>;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ color: 'primary.main', fontWeight: 700 }}>
-            Alta de cuenta
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
+      <BarraPagina titulo="Alta de cuenta" />
       <Box sx={{ p: 3, maxWidth: 640, mx: 'auto' }}>
         <ContactoRequeridoScreen alActualizar={reintentar} telefonoInicial={telefonoInicial} cambiar={false} embebida />
+        {salidas}
       </Box>
     </Box>
   );

@@ -3,11 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FirebaseError } from 'firebase/app';
 import { GoogleAuthProvider, linkWithCredential, signInWithCredential, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, backendDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { authKova } from '../../platform/firebase';
 import { tokenGoogleLocal } from '../../platform/google';
 import * as telefono from '../../platform/telefono';
@@ -32,11 +30,8 @@ const base = String(Date.now() % 100_000).padStart(5, '0');
 let secuencia = 0;
 const nuevoNumero = () => `+54929831${base}${String(++secuencia).padStart(2, '0')}`;
 
-function admin() {
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = backendDePrueba().auth;
-  const app = adminApps().find((a) => a.name === 'contacto-auth') ?? adminApp({ projectId: PROYECTO_LOCAL }, 'contacto-auth');
-  return adminAuth(app);
-}
+let proyecto = '';
+const admin = () => adminDePrueba(proyecto).auth;
 
 async function entrar({ verificado = true, telefono: numero }: { verificado?: boolean; telefono?: string } = {}) {
   const email = `contacto-${sufijo}-${++secuencia}@kovalo.test`;
@@ -79,8 +74,9 @@ async function pedirCodigo(numero: string) {
 }
 
 beforeAll(async () => {
-  await iniciarFirebaseDePrueba('contacto_requerido');
+  ({ proyecto } = await iniciarFirebaseDePrueba('contacto_requerido'));
 });
+afterAll(() => cerrarAdminDePrueba());
 beforeEach(async () => {
   await signOut(authKova());
   // Back to the real implementations, counts cleared.

@@ -6,9 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { updateProfile } from 'firebase/auth';
@@ -16,10 +14,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { authKova } from '../../platform/firebase';
 import { mensajeErrorDatosPersonales } from '../data/mensajes_error_cuenta';
 import {
-  LIMITE_DOCUMENTO,
   LIMITE_LOCALIDAD,
   LIMITE_NOMBRE,
-  LIMITE_PAIS,
   normalizarCodigo,
   validarCelular,
   validarEmailCuenta,
@@ -34,31 +30,16 @@ import { ModoService } from '../services/modo_service';
 import { SesionService } from '../services/sesion_service';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
+import { CampoConContador } from '../widgets/campo_con_contador';
+import { CamposDocumento, type TipoDocumento } from './campos_documento';
+import { useErroresCampo } from '../widgets/use_errores_campo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SeleccionarModoScreen } from './seleccionar_modo_screen';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 type Campo = 'nombre' | 'localidad' | 'numero' | 'pais' | 'movil' | 'email';
-type Errores = Record<Campo, string | null>;
-
-const SIN_ERRORES: Errores = { nombre: null, localidad: null, numero: null, pais: null, movil: null, email: null };
-
-/** The hint or the error on the left and, for limited fields, the length on the right. */
-function pieCampo(error: string | null, ayuda: string | undefined, largo?: number, limite?: number): ReactNode {
-  const texto = error ?? ayuda;
-  if (limite === undefined) return texto;
-  return (
-    <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-      <Box component="span" sx={{ flex: 1 }}>
-        {texto}
-      </Box>
-      <Box component="span" sx={{ flexShrink: 0 }}>
-        {largo}/{limite}
-      </Box>
-    </Box>
-  );
-}
 
 function Seccion({ children }: { children: ReactNode }) {
   return (
@@ -75,12 +56,12 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
   const [cuenta] = useState(() => authKova().currentUser);
   const [nombre, setNombre] = useState(() => cuenta?.displayName ?? '');
   const [localidad, setLocalidad] = useState('');
-  const [documento, setDocumento] = useState<'dni' | 'pasaporte'>('dni');
+  const [documento, setDocumento] = useState<TipoDocumento>('dni');
   const [numero, setNumero] = useState('');
   const [pais, setPais] = useState('AR');
   const [movil, setMovil] = useState(() => cuenta?.phoneNumber ?? '+54');
   const [email] = useState(() => cuenta?.email ?? '');
-  const [errores, setErrores] = useState<Errores>(SIN_ERRORES);
+  const { errores, fijar, limpiar } = useErroresCampo<Campo>();
   const [guardando, setGuardando] = useState(false);
   const guardandoRef = useRef(false);
 
@@ -89,21 +70,26 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
     setGuardando(valor);
   };
 
+  /** A field's change, which also clears that field's error until the next save. */
+  const editar = (campo: Campo, fijarValor: (v: string) => void) => (valor: string) => {
+    fijarValor(valor);
+    limpiar(campo);
+  };
+
   // The SMS step prefills this number and normalises it itself.
   const abrirSesion = () => void navegador.pushAndClear(<SesionScreen telefono={movil.trim()} />);
 
   const guardarDatos = async () => {
     if (guardandoRef.current) return;
-    const nuevos: Errores = {
+    const invalidos = fijar({
       nombre: validarNombreCompleto(nombre),
       localidad: validarLocalidad(localidad),
       numero: validarNumeroDocumento(numero),
       pais: validarPaisEmisor(pais),
       movil: validarCelular(movil),
       email: validarEmailCuenta(email),
-    };
-    setErrores(nuevos);
-    if (Object.values(nuevos).some((e) => e !== null)) return;
+    });
+    if (invalidos) return;
     fijarGuardando(true);
     const usuario = authKova().currentUser;
     if (!usuario) {
@@ -138,7 +124,7 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina
         titulo="Completá tus datos"
         centrado
@@ -161,7 +147,7 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 3 }}
       >
         <Box>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
@@ -173,15 +159,15 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
         </Box>
 
         <Seccion>Datos personales</Seccion>
-        <TextField
+        <CampoConContador
           label="Nombre y apellido completos"
-          value={nombre}
-          onChange={(e) => setNombre(e.target.value.slice(0, LIMITE_NOMBRE))}
-          error={!!errores.nombre}
-          helperText={pieCampo(errores.nombre, undefined, nombre.length, LIMITE_NOMBRE)}
+          valor={nombre}
+          alCambiar={editar('nombre', setNombre)}
+          error={errores.nombre}
+          limite={LIMITE_NOMBRE}
           autoComplete="name"
           slotProps={{
-            htmlInput: { maxLength: LIMITE_NOMBRE, autoCapitalize: 'words' },
+            htmlInput: { autoCapitalize: 'words' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -191,67 +177,42 @@ export function DatosPersonalesScreen({ tipoUsuario }: { tipoUsuario: ModoCuenta
             },
           }}
         />
-        <TextField
+        <CampoConContador
           label="Localidad y provincia donde vivís"
           placeholder="Centenario, Neuquén"
-          value={localidad}
-          onChange={(e) => setLocalidad(e.target.value.slice(0, LIMITE_LOCALIDAD))}
-          error={!!errores.localidad}
-          helperText={pieCampo(
-            errores.localidad,
-            'No es la dirección de tus trabajos ni una verificación de domicilio.',
-            localidad.length,
-            LIMITE_LOCALIDAD,
-          )}
-          slotProps={{ htmlInput: { maxLength: LIMITE_LOCALIDAD } }}
+          valor={localidad}
+          alCambiar={editar('localidad', setLocalidad)}
+          error={errores.localidad}
+          ayuda="No es la dirección de tus trabajos ni una verificación de domicilio."
+          limite={LIMITE_LOCALIDAD}
         />
-        <TextField
-          select
-          label="Documento de identidad"
-          value={documento}
-          onChange={(e) => setDocumento(e.target.value === 'pasaporte' ? 'pasaporte' : 'dni')}
-        >
-          <MenuItem value="dni">DNI</MenuItem>
-          <MenuItem value="pasaporte">Pasaporte</MenuItem>
-        </TextField>
-        <TextField
-          label="Número de documento"
-          value={numero}
-          onChange={(e) => setNumero(e.target.value.slice(0, LIMITE_DOCUMENTO))}
-          error={!!errores.numero}
-          helperText={pieCampo(
-            errores.numero,
-            'Sin puntos ni espacios. Solo se usa para verificar tu identidad.',
-            numero.length,
-            LIMITE_DOCUMENTO,
-          )}
-          slotProps={{ htmlInput: { maxLength: LIMITE_DOCUMENTO, autoCapitalize: 'characters', spellCheck: false } }}
-        />
-        <TextField
-          label="País emisor (AR para Argentina)"
-          value={pais}
-          onChange={(e) => setPais(e.target.value.slice(0, LIMITE_PAIS))}
-          error={!!errores.pais}
-          helperText={pieCampo(errores.pais, undefined, pais.length, LIMITE_PAIS)}
-          slotProps={{ htmlInput: { maxLength: LIMITE_PAIS, autoCapitalize: 'characters', spellCheck: false } }}
+        <CamposDocumento
+          documento={documento}
+          numero={numero}
+          pais={pais}
+          errorNumero={errores.numero}
+          errorPais={errores.pais}
+          alCambiarDocumento={setDocumento}
+          alCambiarNumero={editar('numero', setNumero)}
+          alCambiarPais={editar('pais', setPais)}
         />
 
         <Seccion>Datos de contacto</Seccion>
-        <TextField
+        <CampoConContador
           label="Celular con código de país"
           type="tel"
-          value={movil}
-          onChange={(e) => setMovil(e.target.value)}
-          error={!!errores.movil}
-          helperText={pieCampo(errores.movil, 'Argentina: +54 9 + área + número, sin 0 ni 15.')}
+          valor={movil}
+          alCambiar={editar('movil', setMovil)}
+          error={errores.movil}
+          ayuda="Argentina: +54 9 + área + número, sin 0 ni 15."
           autoComplete="tel"
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
-        <TextField
+        <CampoConContador
           label="Email"
-          value={email}
-          error={!!errores.email}
-          helperText={pieCampo(errores.email, undefined)}
+          valor={email}
+          alCambiar={() => {}}
+          error={errores.email}
           slotProps={{
             htmlInput: { readOnly: true },
             input: {

@@ -3,14 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificacionesService } from '../../avisos/services/notificaciones_service';
 import { ProfesionalesService } from '../../catalogo/services/profesionales_service';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
+import { asasDeArrastre, rellenosInferiores } from '../../pruebas/estilos_declarados';
 import { EntornoDatos } from '../services/entorno_datos';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
@@ -31,7 +31,6 @@ vi.mock('../../catalogo/screens/favoritos_screen', () => ({
 const EMAIL = `ana.perez@home-${Date.now().toString(36)}.kovalo.test`;
 const CLAVE = 'secreta-home-1';
 let proyecto = '';
-let admin: App;
 
 // Professionals as the profile editor writes them, a few on purpose not quite right.
 const PROFESIONALES: Record<string, Record<string, unknown>> = {
@@ -76,10 +75,8 @@ async function ingresar() {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('home_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'home-screen-admin');
   await vaciarFirestore(proyecto);
-  const db = getFirestore(admin);
+  const { db } = adminDePrueba(proyecto);
   for (const [id, datos] of Object.entries(PROFESIONALES)) await db.doc(`profesionales/${id}`).set(datos);
   // Approved by support after the build: reaches the category once it is opened.
   await db.doc('rubrosAprobados/drones').set({
@@ -103,7 +100,7 @@ afterEach(() => {
 });
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 
@@ -253,6 +250,32 @@ describe('HomeScreen pages', () => {
     await screen.findByRole('heading', { name: 'Mis solicitudes', level: 1 });
     act(() => void navegadorKova.current!.pop());
     await waitFor(() => expect(seleccionado()).toBe('Home'));
+  });
+
+  it('the profile sheet shows one drag handle and pads the bottom inset once', async () => {
+    montar();
+    const hoja = await abrirHoja();
+    const papel = hoja.closest('.MuiDrawer-paper')!;
+    expect(asasDeArrastre(papel)).toBe(1);
+    expect(rellenosInferiores(within(hoja).getByText('Cerrar sesión'))).toBe(1);
+  });
+
+  it('the app bar is flat at the top and raised while the body is scrolled under it', async () => {
+    montar();
+    const barra = screen.getByRole('banner');
+    const elevacion = () => Number(barra.className.match(/\bMuiPaper-elevation(\d+)\b/)?.[1]);
+    expect(elevacion()).toBe(0);
+    const cuerpo = screen.getByRole('main');
+    await act(async () => {
+      cuerpo.scrollTop = 80;
+      cuerpo.dispatchEvent(new Event('scroll'));
+    });
+    expect(elevacion()).toBe(2);
+    await act(async () => {
+      cuerpo.scrollTop = 0;
+      cuerpo.dispatchEvent(new Event('scroll'));
+    });
+    expect(elevacion()).toBe(0);
   });
 
   it('"Mi perfil" closes the sheet first; "Configuración" opens over it', async () => {

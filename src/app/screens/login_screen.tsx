@@ -16,17 +16,14 @@ import { validarContrasenaIngreso, validarEmailIngreso } from '../data/validador
 import { AuthService } from '../services/auth_service';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
+import { useErroresCampo } from '../widgets/use_errores_campo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { RecuperarContrasenaScreen } from './recuperar_contrasena_screen';
 import { RegistroScreen } from './registro_screen';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { CampoCorreo } from '../widgets/campo_correo';
-
-interface Errores {
-  email: string | null;
-  contrasena: string | null;
-}
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
@@ -35,15 +32,13 @@ export function LoginScreen() {
   const [servicio] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
   const [contrasena, setContrasena] = useState('');
-  const [errores, setErrores] = useState<Errores>({ email: null, contrasena: null });
+  const { errores, fijar, limpiar } = useErroresCampo<'email' | 'contrasena'>();
   const [ocupado, setOcupado] = useState(false);
   const [verContrasena, setVerContrasena] = useState(false);
   const campoContrasena = useRef<HTMLInputElement>(null);
 
   const iniciarSesion = async () => {
-    const nuevos = { email: validarEmailIngreso(email), contrasena: validarContrasenaIngreso(contrasena) };
-    setErrores(nuevos);
-    if (nuevos.email || nuevos.contrasena) return;
+    if (fijar({ email: validarEmailIngreso(email), contrasena: validarContrasenaIngreso(contrasena) })) return;
     setOcupado(true);
     const sigue = capturar();
     try {
@@ -58,12 +53,12 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Ingresar con correo" centrado />
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 3 }}
       >
         <Box
           component="img"
@@ -86,7 +81,10 @@ export function LoginScreen() {
           label="Email"
           placeholder="nombre@ejemplo.com"
           valor={email}
-          alCambiar={setEmail}
+          alCambiar={(v) => {
+            setEmail(v);
+            limpiar('email');
+          }}
           error={errores.email}
           alSiguiente={() => campoContrasena.current?.focus()}
         />
@@ -94,7 +92,10 @@ export function LoginScreen() {
           label="Contraseña"
           type={verContrasena ? 'text' : 'password'}
           value={contrasena}
-          onChange={(e) => setContrasena(e.target.value)}
+          onChange={(e) => {
+            setContrasena(e.target.value);
+            limpiar('contrasena');
+          }}
           error={!!errores.contrasena}
           helperText={errores.contrasena ?? undefined}
           autoComplete="current-password"

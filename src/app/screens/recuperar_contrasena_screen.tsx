@@ -11,8 +11,10 @@ import { authKova } from '../../platform/firebase';
 import { errorRecuperacion } from '../data/mensajes_error_cuenta';
 import { validarCorreoRecuperacion } from '../data/validadores_cuenta';
 import { useBloquearAtras, useCerrarRuta } from '../widgets/navegador_kova';
+import { useErroresCampo } from '../widgets/use_errores_campo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { BarraPagina } from '../widgets/barra_pagina';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 async function enviarFirebase(correo: string): Promise<void> {
   const auth = authKova();
@@ -26,7 +28,7 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
   const cerrar = useCerrarRuta();
   const capturar = useGuardiaPantalla();
   const [correo, setCorreo] = useState(correoInicial ?? '');
-  const [errorCampo, setErrorCampo] = useState<string | null>(null);
+  const { errores, fijar, limpiar } = useErroresCampo<'correo'>();
   const [enviando, setEnviando] = useState(false);
   // While the mail is being requested the page cannot be left with the system back either.
   useBloquearAtras(enviando);
@@ -41,9 +43,7 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
 
   const solicitar = async () => {
     if (enviandoRef.current || enviado) return;
-    const invalido = validarCorreoRecuperacion(correo);
-    setErrorCampo(invalido);
-    if (invalido) return;
+    if (fijar({ correo: validarCorreoRecuperacion(correo) })) return;
     fijarEnviando(true);
     setError(null);
     const sigue = capturar();
@@ -64,12 +64,12 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
   const bloqueado = enviando || enviado;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Recuperar contraseña" volver={{ deshabilitado: enviando, alVolver: () => cerrar() }} />
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 4, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 4, pb: 3 }}
       >
         <LockReset color="primary" sx={{ fontSize: 72, alignSelf: 'center' }} />
         <Typography variant="body1">
@@ -79,9 +79,12 @@ export function RecuperarContrasenaScreen({ correoInicial }: { correoInicial: st
           label="Correo electrónico"
           // An e-mail keyboard without type="email", which would drop blanks before the field is read.
           value={correo}
-          onChange={(e) => setCorreo(e.target.value)}
-          error={!!errorCampo}
-          helperText={errorCampo ?? undefined}
+          onChange={(e) => {
+            setCorreo(e.target.value);
+            limpiar('correo');
+          }}
+          error={!!errores.correo}
+          helperText={errores.correo ?? undefined}
           disabled={bloqueado}
           autoComplete="email"
           slotProps={{

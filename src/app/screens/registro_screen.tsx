@@ -16,15 +16,12 @@ import { BorradorIdentidad } from '../models/borrador_identidad';
 import { AuthService } from '../services/auth_service';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
+import { useErroresCampo } from '../widgets/use_errores_campo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SesionScreen } from './sesion_screen';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { CampoCorreo } from '../widgets/campo_correo';
-
-interface Errores {
-  email: string | null;
-  contrasena: string | null;
-}
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** Creates an e-mail account; what comes next is the session resolver's choice. */
 export function RegistroScreen() {
@@ -34,7 +31,7 @@ export function RegistroScreen() {
   const [servicio] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
   const [contrasena, setContrasena] = useState('');
-  const [errores, setErrores] = useState<Errores>({ email: null, contrasena: null });
+  const { errores, fijar, limpiar } = useErroresCampo<'email' | 'contrasena'>();
   const [ocupado, setOcupado] = useState(false);
   // Enter in the password field can arrive before the disabled button is drawn.
   const ocupadoRef = useRef(false);
@@ -50,9 +47,7 @@ export function RegistroScreen() {
 
   const crear = async () => {
     if (ocupadoRef.current) return;
-    const nuevos = { email: validarCorreoRegistro(email), contrasena: validarContrasenaNueva(contrasena) };
-    setErrores(nuevos);
-    if (nuevos.email || nuevos.contrasena) return;
+    if (fijar({ email: validarCorreoRegistro(email), contrasena: validarContrasenaNueva(contrasena) })) return;
     fijarOcupado(true);
     const sigue = capturar();
     // Creating the account changes who is signed in; after it only the mount matters.
@@ -75,12 +70,12 @@ export function RegistroScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Crear cuenta con correo" />
       <Stack
         component="main"
         spacing={2}
-        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 540, px: 3, pt: 3, pb: 3 }}
       >
         <Box>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
@@ -94,7 +89,10 @@ export function RegistroScreen() {
         <CampoCorreo
           label="Correo electrónico"
           valor={email}
-          alCambiar={setEmail}
+          alCambiar={(v) => {
+            setEmail(v);
+            limpiar('email');
+          }}
           error={errores.email}
           deshabilitado={ocupado}
           alSiguiente={() => campoContrasena.current?.focus()}
@@ -103,7 +101,10 @@ export function RegistroScreen() {
           label="Crear contraseña"
           type={verContrasena ? 'text' : 'password'}
           value={contrasena}
-          onChange={(e) => setContrasena(e.target.value)}
+          onChange={(e) => {
+            setContrasena(e.target.value);
+            limpiar('contrasena');
+          }}
           error={!!errores.contrasena}
           helperText={errores.contrasena ?? undefined}
           disabled={ocupado}

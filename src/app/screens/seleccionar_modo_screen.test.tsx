@@ -3,6 +3,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fallasPreferencias } from '../../platform/preferencias';
+import { tamanoDibujado } from '../../pruebas/estilos_declarados';
+import { ConfiguracionService } from '../services/configuracion_service';
+import { ModoService } from '../services/modo_service';
+import { PreferenciasVisuales } from '../widgets/preferencias_visuales';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
@@ -33,6 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   navegadorKova.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('SeleccionarModoScreen', () => {
@@ -57,6 +62,36 @@ describe('SeleccionarModoScreen', () => {
     await act(async () => {});
     expect(tarjeta('Soy cliente').disabled).toBe(false);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('never shows a library\'s own words when the save fails', async () => {
+    vi.spyOn(ModoService.prototype, 'guardar').mockRejectedValueOnce(new Error('Bad state: Preferences plugin not loaded'));
+    montar();
+    fireEvent.click(tarjeta('Soy cliente'));
+    await act(async () => {});
+    expect(mensajeroKova.actual?.texto).toBe('No se pudo cambiar de modo: No se pudo guardar el modo en este celular.');
+  });
+
+  it('grows the texts of the page and of the mode cards with the text-size setting', async () => {
+    render(
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <PreferenciasVisuales>
+          <Navegador clave={navegadorKova} inicial={<SeleccionarModoScreen />} />
+        </PreferenciasVisuales>
+      </ThemeProvider>,
+    );
+    const textos = () =>
+      ['Soy cliente', 'Buscá profesionales, pedí presupuestos y seguí tus solicitudes.', 'Kovalo', '¿Cómo querés usar Kovalo?'].map(
+        (t) => tamanoDibujado(screen.getByText(t)),
+      );
+    const normales = textos();
+    expect(normales[0]).toBeCloseTo(17, 5);
+    try {
+      await act(() => ConfiguracionService.instance.guardar({ texto: 1.3 }));
+      textos().forEach((tamano, i) => expect(tamano).toBeCloseTo(normales[i] * 1.3, 5));
+    } finally {
+      await act(() => ConfiguracionService.instance.guardar({ texto: 1.0 }));
+    }
   });
 
   it('tells a failed save and lets the person try again', async () => {

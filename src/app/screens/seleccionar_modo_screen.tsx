@@ -14,6 +14,7 @@ import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { SesionScreen } from './sesion_screen';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** Where a person chooses how this device opens the account. */
 export function SeleccionarModoScreen() {
@@ -43,7 +44,8 @@ export function SeleccionarModoScreen() {
     } catch (e) {
       if (!sigue()) return;
       fijarOcupado(false);
-      const detalle = textoDeError(e, e instanceof Error ? e.message : String(e));
+      // The store's own failures tell theirs; a library's words never reach the person.
+      const detalle = textoDeError(e, 'No se pudo guardar el modo en este celular.');
       mensajeroKova.mostrar({ texto: `No se pudo cambiar de modo: ${detalle}`, duracionMs: 4000 });
     }
   };
@@ -81,7 +83,7 @@ export function SeleccionarModoScreen() {
         {icono}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{titulo}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 700, fontSize: t.typography.pxToRem(17) })}>{titulo}</Typography>
         <Typography variant="body2" color="text.secondary">
           {texto}
         </Typography>
@@ -91,12 +93,12 @@ export function SeleccionarModoScreen() {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 540, mx: 'auto', px: 3, pt: 'calc(env(safe-area-inset-top) + 48px)', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: 'primary.main', mb: 2 }}>
+        <Typography component="h1" sx={(t) => ({ fontSize: t.typography.pxToRem(40), fontWeight: 800, color: 'primary.main', mb: 2 })}>
           Kovalo
         </Typography>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 1 }}>
+        <Typography component="h2" sx={(t) => ({ fontSize: t.typography.pxToRem(22), fontWeight: 700, mb: 1 })}>
           ¿Cómo querés usar Kovalo?
         </Typography>
         <Typography color="text.secondary" sx={{ mb: 3 }}>

@@ -17,9 +17,11 @@ vi.mock('../services/sesion_service', () => ({
 }));
 // Signed in as far as the screen can tell, so every resolution goes to the resolver.
 const usuario = { uid: 'u1', displayName: 'Ana' };
-vi.mock('../../platform/app_firebase', () => ({
-  authKova: () => ({ currentUser: usuario, authStateReady: async () => {} }),
+const auth = vi.hoisted(() => ({
+  currentUser: null as { uid: string; displayName: string } | null,
+  authStateReady: async () => {},
 }));
+vi.mock('../../platform/app_firebase', () => ({ authKova: () => auth }));
 vi.mock('./alta_cuenta_screen', () => ({
   AltaCuentaScreen: ({ reintentar, telefonoInicial }: { reintentar: () => void; telefonoInicial?: string }) => (
     <div>
@@ -43,6 +45,8 @@ function montar(telefono?: string) {
 
 beforeEach(() => {
   resoluciones.length = 0;
+  auth.currentUser = usuario;
+  auth.authStateReady = async () => {};
 });
 afterEach(() => {
   cleanup();
@@ -57,6 +61,27 @@ describe('SesionScreen', () => {
     await act(async () => resoluciones[0].resolve('seleccionar'));
     expect(await screen.findByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
     expect(navegadorKova.current!.rutas).toHaveLength(1);
+  });
+
+  it('on a cold start waits for the saved session and shows the welcome page, not a spinner', async () => {
+    // The SDK restores the saved session a moment after the page is first drawn.
+    auth.currentUser = null;
+    let restaurar = () => {};
+    const restaurada = new Promise<void>((resolve) => {
+      restaurar = () => {
+        auth.currentUser = { uid: 'u1', displayName: '  Ana María ' };
+        resolve();
+      };
+    });
+    auth.authStateReady = () => restaurada;
+    montar();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => restaurar());
+    expect(await screen.findByText(/¡Hola, Ana!/)).toBeTruthy();
+    expect(screen.getByText('Estamos preparando tu perfil…')).toBeTruthy();
+    await waitFor(() => expect(resoluciones).toHaveLength(1));
+    await act(async () => resoluciones[0].resolve('seleccionar'));
+    expect(await screen.findByText('¿Cómo querés usar Kovalo?')).toBeTruthy();
   });
 
   it('keeps the failed page until the retry ends', async () => {

@@ -7,6 +7,7 @@ import { authKova } from '../../platform/app_firebase';
 import type { DestinoSesion } from '../services/sesion_service';
 import { BienvenidaCarga } from '../widgets/bienvenida_carga';
 import { InicioConDestinoWeb } from '../widgets/inicio_con_destino_web';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 type Pantallas = {
   AccesoScreen: typeof import('./acceso_screen').AccesoScreen;
@@ -50,6 +51,20 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
   const [resultado, setResultado] = useState<Resultado | null>(null);
   const ultima = useRef(0);
   const montada = useRef(true);
+  // On a cold start the saved session is restored a moment after the first render: until then
+  // nobody seems signed in, so the welcome page waits for the restored state.
+  const [restaurado, setRestaurado] = useState(false);
+
+  useEffect(() => {
+    let activo = true;
+    const listo = () => {
+      if (activo) setRestaurado(true);
+    };
+    authKova().authStateReady().then(listo, listo);
+    return () => {
+      activo = false;
+    };
+  }, []);
 
   const _reintentar = useCallback(() => {
     const esta = ++ultima.current;
@@ -78,8 +93,10 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
   if (!resultado) {
     const usuario = authKova().currentUser;
     if (usuario) return <BienvenidaCarga nombre={usuario.displayName} />;
+    // A blank page for the instant the saved session takes to come back, not a spinner.
+    if (!restaurado) return <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }} />;
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ minHeight: ALTO_PAGINA, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Cargando" />
       </Box>
     );
@@ -88,7 +105,7 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
     return (
       <Box
         sx={{
-          minHeight: '100dvh',
+          minHeight: ALTO_PAGINA,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

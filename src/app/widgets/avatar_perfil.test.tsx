@@ -1,27 +1,31 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { deleteApp } from 'firebase/app';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { deleteApp, FirebaseError } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
-import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { AvatarPerfil } from './avatar_perfil';
 import { temaKovalo } from './tema_kovalo';
 
-// The real listener, counted: which documents are being listened to right now.
+// The real listener, counted: which documents are being listened to right now; and the failure
+// handler of the latest listener of each document, to make it fail as a refused read would.
 const escuchas = vi.hoisted(() => new Map<string, number>());
+const fallos = vi.hoisted(() => new Map<string, (e: unknown) => void>());
 vi.mock('firebase/firestore', async (original) => {
   const real = await original<typeof import('firebase/firestore')>();
   const onSnapshot = (ref: { path: string }, ...resto: unknown[]) => {
     escuchas.set(ref.path, (escuchas.get(ref.path) ?? 0) + 1);
+    const alFallar = resto.filter((r) => typeof r === 'function').at(1);
+    if (alFallar) fallos.set(ref.path, alFallar as (e: unknown) => void);
     const fin = (real.onSnapshot as (...a: unknown[]) => () => void)(ref, ...resto);
+    let activa = true;
+    // Like the SDK's, ending a listener twice ends it once.
     return () => {
+      if (!activa) return;
+      activa = false;
       escuchas.set(ref.path, escuchas.get(ref.path)! - 1);
       fin();
     };
@@ -37,14 +41,7 @@ const PNG = Buffer.from(
 );
 let proyecto = '';
 
-function admin() {
-  const b = backendDePrueba();
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = b.auth;
-  process.env.FIRESTORE_EMULATOR_HOST = b.firestore;
-  const authApp = adminApps().find((a) => a.name === 'avatar-auth') ?? adminApp({ projectId: PROYECTO_LOCAL }, 'avatar-auth');
-  const dbApp = adminApps().find((a) => a.name === 'avatar-db') ?? adminApp({ projectId: proyecto }, 'avatar-db');
-  return { auth: adminAuth(authApp), db: adminFirestore(dbApp) };
-}
+const admin = () => adminDePrueba(proyecto);
 
 const foto = (uid: string, datos: Record<string, unknown>) => admin().db.doc(`fotosPerfil/${uid}`).set(datos);
 const sinFoto = (uid: string) => admin().db.doc(`fotosPerfil/${uid}`).delete();
@@ -101,6 +98,7 @@ describe('AvatarPerfil against the emulators', () => {
   afterAll(async () => {
     await signOut(authKova());
     await deleteApp(appKova());
+    await cerrarAdminDePrueba();
   });
   beforeEach(async () => {
     await vaciarFirestore(proyecto);
@@ -151,8 +149,7 @@ describe('AvatarPerfil against the emulators', () => {
     await foto('avatar-ana', { aprobada: true, miniatura: PNG });
     const { container } = render(conTema(<AvatarPerfil uid="avatar-ana" tamano={48} />));
     await verFoto(container, PNG);
-    // Signed out, the rules refuse the read and the listener ends with an error.
-    await signOut(authKova());
+    act(() => fallos.get('fotosPerfil/avatar-ana')!(new FirebaseError('permission-denied', 'Missing or insufficient permissions.')));
     await verMarcador(container);
   });
 

@@ -3,10 +3,11 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { onAuthStateChanged } from 'firebase/auth';
-import { Bytes, doc, onSnapshot } from 'firebase/firestore';
+import { Bytes, doc } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { authKova, hayAppFirebase } from '../../platform/firebase';
 import { EntornoDatos } from '../services/entorno_datos';
+import { useEnVivo } from './use_en_vivo';
 
 /** Larger thumbnails are never decoded. */
 const MAX_BYTES_MINIATURA = 100000;
@@ -43,19 +44,17 @@ function urlMiniatura(datos: Record<string, unknown> | undefined): string | null
 }
 
 function FotoDeCuenta({ uid, tamano }: { uid: string; tamano: number }) {
-  // Tagged with its uid, so a new account never shows the previous one's photo.
-  const [foto, setFoto] = useState<{ uid: string; url: string | null }>({ uid, url: null });
+  // A new uid starts from no photo, so a new account never shows the previous one's; a listener
+  // error shows the placeholder.
+  const { dato, error } = useEnVivo(
+    () => doc(EntornoDatos.firestore, 'fotosPerfil', uid),
+    (snap) => urlMiniatura(snap.data()),
+    [uid],
+    { error: '' },
+  );
   const [fallida, setFallida] = useState<string | null>(null);
 
-  useEffect(() => {
-    return onSnapshot(
-      doc(EntornoDatos.firestore, 'fotosPerfil', uid),
-      (snap) => setFoto({ uid, url: urlMiniatura(snap.data()) }),
-      () => setFoto({ uid, url: null }),
-    );
-  }, [uid]);
-
-  const url = foto.uid === uid ? foto.url : null;
+  const url = error === null ? (dato ?? null) : null;
   if (url === null || url === fallida) return <Marcador tamano={tamano} />;
   return (
     <Box

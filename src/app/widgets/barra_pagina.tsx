@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavegador } from './navegador_kova';
+import { useElevacionDeBarra } from './use_elevacion_al_desplazar';
 
 interface PropsBarraPagina {
   titulo: string;
@@ -17,17 +18,21 @@ interface PropsBarraPagina {
   volver?: false | { deshabilitado?: boolean; alVolver?: () => void };
 }
 
-/** The app bar of a pushed page: back arrow, title and optional actions, clear of the status bar. */
+/**
+ * The app bar of a pushed page: back arrow, title and optional actions, clear of the status bar;
+ * raised while the page content is scrolled under it.
+ */
 export function BarraPagina({ titulo, centrado = false, acciones, volver = {} }: PropsBarraPagina) {
   const navegador = useNavegador();
   const conVolver = volver !== false && navegador.puedeVolver();
+  const [refBarra, elevada] = useElevacionDeBarra();
   const texto = (
     <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0 }}>
       {titulo}
     </Typography>
   );
   return (
-    <AppBar position="sticky" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar ref={refBarra} position="sticky" color="inherit" elevation={elevada ? 2 : 0} sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={centrado ? { position: 'relative', justifyContent: 'space-between' } : undefined}>
         {conVolver && (
           <IconButton

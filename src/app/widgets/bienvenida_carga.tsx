@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { OvraBienvenida } from './ovra_bienvenida';
+import { ALTO_PAGINA } from './preferencias_visuales';
 
 function saludo(nombre: string | null | undefined): string {
   const palabra = (nombre ?? '').trim().split(/\s+/)[0];
@@ -11,7 +12,7 @@ function saludo(nombre: string | null | undefined): string {
 
 export function BienvenidaCarga({ nombre }: { nombre?: string | null }) {
   return (
-    <Box sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+    <Box sx={{ height: ALTO_PAGINA, overflowY: 'auto', display: 'flex', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
       <Box
         sx={{
           m: 'auto',

@@ -97,9 +97,10 @@ export function BottomNavBar({
         bgcolor: theme.kova.surface,
         boxShadow: `0px -3px 20px ${conOpacidad(acento, 0.14)}`,
         paddingTop: '8px',
-        paddingLeft: 'calc(4px + env(safe-area-inset-left, 0px))',
-        paddingRight: 'calc(4px + env(safe-area-inset-right, 0px))',
-        paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        // The page wrapper keeps every page clear of the side and bottom insets.
+        paddingLeft: '4px',
+        paddingRight: '4px',
+        paddingBottom: '8px',
       }}
     >
       {ITEMS.map((item, i) => {

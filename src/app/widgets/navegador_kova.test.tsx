@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { useState, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TEXTO_FALLO_INICIO, TEXTO_FALLO_PAGINA } from './limite_fallo_ruta';
 import { mostrarDialogo } from './dialogos_kova';
 import { Navegador, navegadorKova, useBloquearAtras, useCerrarRuta, useNavegador } from './navegador_kova';
 
@@ -29,6 +30,7 @@ function montar() {
 afterEach(() => {
   cleanup();
   navegadorKova.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('Navegador', () => {
@@ -135,6 +137,65 @@ describe('useBloquearAtras', () => {
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
+    expect(visibles()).toEqual(['inicio']);
+  });
+});
+
+describe('a page that fails to render', () => {
+  function Rota({ fallar }: { fallar: { veces: number } }): ReactElement {
+    if (fallar.veces > 0) {
+      fallar.veces--;
+      throw new Error('render roto');
+    }
+    return <h1>rota recuperada</h1>;
+  }
+  // React reports the caught error on the console; that report is expected here.
+  const silenciar = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  it('shows its failure with "Volver" and keeps the pages below with their state', async () => {
+    silenciar();
+    function Contador() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>cuenta {n}</button>;
+    }
+    render(<Navegador clave={navegadorKova} inicial={<Contador />} />);
+    const nav = navegadorKova.current!;
+    fireEvent.click(screen.getByText('cuenta 0'));
+    let resultado: unknown = 'abierta';
+    act(() => {
+      void nav.push(<Rota fallar={{ veces: 99 }} />).then((r) => (resultado = r));
+    });
+    expect(screen.getByText(TEXTO_FALLO_PAGINA)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await act(async () => {});
+    expect(resultado).toBeUndefined();
+    expect(nav.rutas).toHaveLength(1);
+    expect(screen.getByText('cuenta 1')).toBeTruthy();
+    expect(screen.queryByText(TEXTO_FALLO_PAGINA)).toBeNull();
+  });
+
+  it('offers "Reintentar" on the first page, which mounts it afresh', () => {
+    silenciar();
+    // React renders a failing tree twice before it gives up on it.
+    const fallar = { veces: 2 };
+    render(<Navegador clave={navegadorKova} inicial={<Rota fallar={fallar} />} />);
+    expect(screen.getByText(TEXTO_FALLO_INICIO)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    fallar.veces = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByText('rota recuperada')).toBeTruthy();
+  });
+
+  it('keeps a failing dialog to its own route, over the page', async () => {
+    silenciar();
+    const nav = montar();
+    act(() => {
+      void mostrarDialogo(() => <Rota fallar={{ veces: 99 }} />);
+    });
+    expect(screen.getByText(TEXTO_FALLO_PAGINA)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await act(async () => {});
+    expect(nav.rutas).toHaveLength(1);
     expect(visibles()).toEqual(['inicio']);
   });
 });

@@ -9,6 +9,18 @@ import { AcentosTema } from './acentos_tema';
 import { useDuracionKova, useMediaKova } from './movimiento_kova';
 import { PreferenciasVisuales, _EscalaCombinada } from './preferencias_visuales';
 import { temaKovalo } from './tema_kovalo';
+import { rellenosInferiores } from '../../pruebas/estilos_declarados';
+import { Navegador, navegadorKova } from './navegador_kova';
+import { BottomNavBar } from './bottom_nav_bar';
+import { AccesoScreen } from '../screens/acceso_screen';
+import { DatosPersonalesScreen } from '../screens/datos_personales_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { RecuperarContrasenaScreen } from '../screens/recuperar_contrasena_screen';
+import { RegistroScreen } from '../screens/registro_screen';
+
+// The pages below only need to be drawn: nobody is signed in and Google is not reached.
+vi.mock('../../platform/app_firebase', () => ({ authKova: () => ({ currentUser: null }), hayAppFirebase: () => false }));
+vi.mock('./boton_google', () => ({ BotonGoogle: () => <button>Continuar con Google</button> }));
 
 /** A device reduced-motion query that tests can flip. */
 function dispositivo(reduce: boolean) {
@@ -184,5 +196,30 @@ describe('PreferenciasVisuales text and insets', () => {
     }
     expect(regla).not.toContain('padding-top');
     expect(regla).not.toMatch(/padding:/);
+  });
+});
+
+describe('the bottom system-bar inset', () => {
+  afterEach(() => {
+    navegadorKova.current = null;
+  });
+
+  it.each([
+    ['the homes\' bottom bar', <BottomNavBar indice={0} profesional={false} onSeleccionar={() => {}} />, 'Home'],
+    ['the access page', <AccesoScreen />, 'Tu profesional cerca 🐶'],
+    ['the sign-in page', <LoginScreen />, '¿No tenés cuenta? Crear una'],
+    ['the registration page', <RegistroScreen />, 'Ya tengo cuenta · Ingresar'],
+    ['the password recovery', <RecuperarContrasenaScreen correoInicial="" />, 'Volver al inicio de sesión'],
+    ['the personal data', <DatosPersonalesScreen tipoUsuario="cliente" />, 'Guardar y continuar'],
+  ])('is padded once under %s, by the page wrapper', (_n, pagina, ultimo) => {
+    dispositivo(false);
+    render(
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <PreferenciasVisuales>
+          <Navegador clave={navegadorKova} inicial={pagina} />
+        </PreferenciasVisuales>
+      </ThemeProvider>,
+    );
+    expect(rellenosInferiores(screen.getByText(ultimo))).toBe(1);
   });
 });

@@ -28,6 +28,12 @@ export class _EscalaCombinada implements EscaladorTexto {
   }
 }
 
+/**
+ * The height a page has: the screen less the bottom inset, which this wrapper pads once for
+ * every page. A full-height page uses it instead of the whole screen height.
+ */
+export const ALTO_PAGINA = 'var(--kova-alto-pagina, 100dvh)';
+
 const CONSULTA_MOVIMIENTO = '(prefers-reduced-motion: reduce)';
 
 function consultaMovimiento(): MediaQueryList | null {
@@ -108,6 +114,7 @@ export function PreferenciasVisuales({ children }: { children: ReactNode }) {
             paddingLeft: 'env(safe-area-inset-left, 0px)',
             paddingRight: 'env(safe-area-inset-right, 0px)',
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            '--kova-alto-pagina': 'calc(100dvh - env(safe-area-inset-bottom, 0px))',
           }}
         >
           {children}

@@ -204,6 +204,15 @@ export function temaKovalo(brillo: Brillo, lavanda: boolean): Theme {
             backgroundColor: c.surface,
             backgroundImage: 'none',
             color: c.primary,
+            transition: theme.transitions.create(['background-color', 'box-shadow'], { duration: 160 }),
+            boxShadow: 'none',
+            variants: [
+              {
+                // Raised: Material's elevation 2 and the surface-container tint.
+                props: (props: { elevation?: number }) => (props.elevation ?? 0) > 0,
+                style: { backgroundColor: c.surfaceContainer, boxShadow: elevacion(2, c.shadow, 1) },
+              },
+            ],
             // App bar titles are h6 Typographies.
             '& .MuiTypography-h6': {
               color: c.primary,
