@@ -1,4 +1,5 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
+import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { appCheckLocal } from '../../platform/app_check';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { ConfiguracionService } from './configuracion_service';
@@ -9,6 +10,8 @@ declare global {
       configuracion: ConfiguracionService;
       fallasPreferencias: typeof fallasPreferencias;
       appCheck: typeof appCheckLocal;
+      actualizacion: typeof actualizacionLocal;
+      ciclo: typeof cicloLocal;
     };
   }
 }
@@ -18,5 +21,7 @@ export function instalarGanchosPrueba(): void {
     configuracion: ConfiguracionService.instance,
     fallasPreferencias,
     appCheck: appCheckLocal,
+    actualizacion: actualizacionLocal,
+    ciclo: cicloLocal,
   };
 }
