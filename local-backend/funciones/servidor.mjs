@@ -11,6 +11,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError } from './errores.mjs';
 import { datosBienFormados } from './texto.mjs';
+import { manifiestoAndroid, RUTA_MANIFIESTO } from './manifiesto_android.mjs';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 const PROYECTO_AUTH = process.env.KOVALO_PROYECTO_AUTH ?? 'demo-kovalo';
@@ -184,6 +185,10 @@ export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
     }
     if (req.method === 'GET' && (req.url ?? '').split('?')[0] === '/salud') {
       responder(res, 200, { ok: true, callables: [...handlers.keys()] });
+      return;
+    }
+    if (req.method === 'GET' && (req.url ?? '').split('?')[0] === RUTA_MANIFIESTO) {
+      responder(res, 200, manifiestoAndroid());
       return;
     }
     let prestamo = null;

@@ -59,3 +59,26 @@ export function leerDespliegue(env: Env = import.meta.env as Env): ConfigDesplie
     },
   };
 }
+
+/** Where the app's updates come from: the web edition's site and the store. */
+export interface DespliegueWeb {
+  /** The web edition's origin (update manifest and download page); https, or the local backend in local mode. */
+  origenWeb: string;
+  /** The app's identifier in the store. */
+  idTienda: string;
+  /** The store's web host (its details pages). */
+  hostTienda: string;
+}
+
+export const ID_TIENDA = 'ar.kovalo.app';
+
+export function leerDespliegueWeb(env: Env = import.meta.env as Env): DespliegueWeb {
+  const idTienda = valor(env, 'VITE_ID_TIENDA') || ID_TIENDA;
+  const hostTienda = valor(env, 'VITE_HOST_TIENDA') || 'play.google.com';
+  if (valor(env, 'VITE_FIREBASE_API_KEY')) {
+    return { origenWeb: valor(env, 'VITE_WEB_ORIGEN').replace(/\/+$/, ''), idTienda, hostTienda };
+  }
+  // Locally the stand-in server serves the manifest.
+  const local = valor(env, 'VITE_LOCAL_WEB') || `http://${valor(env, 'VITE_LOCAL_FUNCIONES') || '127.0.0.1:5001'}`;
+  return { origenWeb: local.replace(/\/+$/, ''), idTienda, hostTienda };
+}

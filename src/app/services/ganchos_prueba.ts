@@ -1,5 +1,6 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
 import { createElement } from 'react';
+import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { appCheckLocal } from '../../platform/app_check';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { navegadorKova } from '../widgets/navegador_kova';
@@ -11,8 +12,12 @@ declare global {
       configuracion: ConfiguracionService;
       fallasPreferencias: typeof fallasPreferencias;
       appCheck: typeof appCheckLocal;
+      actualizacion: typeof actualizacionLocal;
+      ciclo: typeof cicloLocal;
       /** Pushes the business page, whose usual way in is not built yet. */
       abrirMiNegocio: () => Promise<void>;
+      /** Opens a page on the app's navigator, for pages no built screen opens yet. */
+      abrir: { terminos: (profesional: boolean) => Promise<void> };
     };
   }
 }
@@ -22,9 +27,17 @@ export function instalarGanchosPrueba(): void {
     configuracion: ConfiguracionService.instance,
     fallasPreferencias,
     appCheck: appCheckLocal,
+    actualizacion: actualizacionLocal,
+    ciclo: cicloLocal,
     abrirMiNegocio: async () => {
       const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
       void navegadorKova.current?.push(createElement(MiNegocioScreen));
+    },
+    abrir: {
+      terminos: async (profesional) => {
+        const { TerminosScreen } = await import('../screens/terminos_screen');
+        void navegadorKova.current?.push(createElement(TerminosScreen, { profesional }));
+      },
     },
   };
 }

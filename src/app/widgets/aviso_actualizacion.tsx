@@ -1,7 +1,117 @@
-import type { ReactNode } from 'react';
+// The update notice around every page: a newer version from the store or from the web edition's
+// site, offered once per version code while the wrapper lives.
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { leerDespliegueWeb, type DespliegueWeb } from '../../config/despliegue';
+import {
+  abrirFichaTienda,
+  consultarTienda,
+  enPrimerPlano,
+  escucharReanudacion,
+  INSTALADOR_TIENDA,
+  leerPaqueteInstalado,
+} from '../../platform/actualizacion_app';
+import { abrirEnlaceExterno } from '../../platform/enlaces';
+import { consultarVersionAndroidWeb } from '../services/android_web_update';
+import { mostrarDialogo } from './dialogos_kova';
 import type { ClaveNavegador } from './navegador_kova';
 
-/** The update notice around every page. */
-export function AvisoActualizacion({ children }: { navegador: ClaveNavegador; children: ReactNode }) {
+/** The installed build number as an integer; 0 when it does not parse. */
+export function numeroDeBuild(build: string): number {
+  const t = build.trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+interface PropsAviso {
+  navegador: ClaveNavegador;
+  children: ReactNode;
+  /** The deployment's web values; tests give their own. */
+  web?: DespliegueWeb;
+}
+
+function preguntar(navegador: ClaveNavegador, titulo: string, texto: string, desplazable: boolean): Promise<boolean> {
+  const nav = navegador.current;
+  if (!nav) return Promise.resolve(false);
+  return mostrarDialogo<boolean>(
+    (cerrar) => (
+      <>
+        <DialogTitle>{titulo}</DialogTitle>
+        <DialogContent dividers={desplazable}>
+          <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{texto}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => cerrar(false)}>Más tarde</Button>
+          <Button variant="contained" onClick={() => cerrar(true)}>
+            Actualizar
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { navegador: nav },
+  ).then((r) => r === true);
+}
+
+export function AvisoActualizacion({ navegador, children, web }: PropsAviso) {
+  const montado = useRef(false);
+  const ocupado = useRef(false);
+  const ultimoMostrado = useRef<number | null>(null);
+
+  useEffect(() => {
+    montado.current = true;
+    const enPantalla = () => montado.current && navegador.current !== null;
+
+    const consultar = async () => {
+      if (!montado.current || ocupado.current) return;
+      ocupado.current = true;
+      try {
+        const valores = web ?? leerDespliegueWeb();
+        const paquete = await leerPaqueteInstalado();
+        if (paquete.instalador === INSTALADOR_TIENDA) {
+          const tienda = await consultarTienda();
+          const codigo = tienda.versionCode;
+          if (!montado.current || !enPrimerPlano() || !tienda.disponible || codigo === null) return;
+          if (codigo === ultimoMostrado.current || !enPantalla()) return;
+          ultimoMostrado.current = codigo;
+          const si = await preguntar(navegador, 'Hay una nueva versión de Kovalo', 'Podés actualizar desde Google Play.', false);
+          if (!si || !montado.current) return;
+          if (await abrirFichaTienda(valores.idTienda)) return;
+          const ficha = new URL('/store/apps/details', `https://${valores.hostTienda}`);
+          ficha.searchParams.set('id', valores.idTienda);
+          await abrirEnlaceExterno(ficha.href);
+          return;
+        }
+        const version = await consultarVersionAndroidWeb(numeroDeBuild(paquete.build), {
+          origenWeb: valores.origenWeb,
+          idTienda: valores.idTienda,
+        });
+        if (!montado.current || !version || version.versionCode === ultimoMostrado.current) return;
+        if (!enPantalla() || !enPrimerPlano()) return;
+        ultimoMostrado.current = version.versionCode;
+        const texto = `Kovalo ${version.versionName}\n\n${version.notes}`;
+        const si = await preguntar(navegador, 'Hay una nueva versión disponible', texto, true);
+        if (si && montado.current) await abrirEnlaceExterno(new URL('/descargar/', valores.origenWeb).href);
+      } catch {
+        // Silent by design: a failed check just shows nothing.
+      } finally {
+        ocupado.current = false;
+      }
+    };
+
+    const quitar = escucharReanudacion(() => void consultar());
+    // After the first frame, so the pages are on screen first.
+    const cuadro = requestAnimationFrame(() => void consultar());
+    return () => {
+      montado.current = false;
+      cancelAnimationFrame(cuadro);
+      quitar();
+    };
+  }, [navegador, web]);
+
   return <>{children}</>;
 }
