@@ -45,6 +45,7 @@ import { mensajeroKova } from '../widgets/mensajero_kova';
 import { EntradaKova, TarjetaInteractivaKova } from '../widgets/movimiento_kova';
 import { useCerrarRuta, useEsRutaActual, useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { depurar } from '../../platform/depuracion';
 
 /** A read that never answers leaves the welcome page after this long. */
 const LIMITE_PERFIL_MS = 15_000;
@@ -274,7 +275,7 @@ export function HomeProfesionalScreen() {
       setPerfil(snap.exists() ? (snap.data() as Perfil) : null);
       setCargando(false);
     } catch (e) {
-      console.debug('Inicio profesional: no se leyó el perfil', e);
+      depurar('Inicio profesional: no se leyó el perfil', e);
       if (sigue()) setCargando(false);
     }
   }, [capturar]);
@@ -334,7 +335,7 @@ export function HomeProfesionalScreen() {
       // The client home opens directly, without a new session routing.
       if (montada.current) void navegador.pushAndClear(<HomeScreen />);
     } catch (e) {
-      console.debug('Inicio profesional: no se guardó el modo', e);
+      depurar('Inicio profesional: no se guardó el modo', e);
       if (montada.current) mensajeroKova.mostrar({ texto: 'No se pudo cambiar de modo. Reintentá.', duracionMs: 4000 });
     }
   };
@@ -345,7 +346,7 @@ export function HomeProfesionalScreen() {
       const { AccesoScreen } = await import('./acceso_screen');
       if (montada.current) void navegador.pushAndClear(<AccesoScreen />);
     } catch (e) {
-      console.debug('Inicio profesional: no se cerró la sesión', e);
+      depurar('Inicio profesional: no se cerró la sesión', e);
       // A failed sign-out leaves the home as it is, and says so.
       if (montada.current) {
         mensajeroKova.mostrar({ texto: 'No se pudo cerrar la sesión. Revisá la conexión y reintentá.', duracionMs: 4000 });

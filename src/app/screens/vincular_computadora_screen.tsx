@@ -23,6 +23,7 @@ import { VinculoQrService } from '../services/vinculo_qr_service';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { depurar } from '../../platform/depuracion';
 
 export const FALLA_VINCULO =
   'No se pudo completar. Revisá la vigencia de tu acceso, la conexión y que el QR siga vigente. Generá otro QR si ya venció.';
@@ -119,7 +120,7 @@ export function VincularComputadoraScreen({ tenantId }: { tenantId?: string | nu
       const resultado = await operacion();
       if (sigue()) alTerminar(resultado);
     } catch (e) {
-      console.debug('Vincular computadora: no se completó', e);
+      depurar('Vincular computadora: no se completó', e);
       if (sigue()) setMensaje(FALLA_VINCULO);
     } finally {
       ocupadoRef.current = false;

@@ -28,6 +28,7 @@ import { SolicitudesProfesionalScreen } from '../../solicitudes/screens/solicitu
 import { AgendaTurnosScreen } from '../../turnos/screens/agenda_turnos_screen';
 import { MisTurnosScreen } from '../../turnos/screens/mis_turnos_screen';
 import { GUIAS_PROFESIONAL, TAREAS_OVRA_PROFESIONAL, type IconoGuia, type TareaOvraProfesional } from '../data/guia_profesional';
+import { depurar } from '../../platform/depuracion';
 
 const ICONOS: Readonly<Record<IconoGuia, SvgIconComponent>> = {
   recibo: ReceiptLong,
@@ -97,7 +98,7 @@ export function OvraProfesionalScreen() {
       }
       await navegador.push(destinoOvraProfesional(tarea, uid));
     } catch (e) {
-      console.debug('Ovra profesional: no se abrió la tarea', e);
+      depurar('Ovra profesional: no se abrió la tarea', e);
       if (montada.current) setError('No pudimos abrir esta opción. Reintentá.');
     } finally {
       abriendoRef.current = false;
