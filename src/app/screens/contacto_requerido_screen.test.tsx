@@ -294,9 +294,13 @@ describe('ContactoRequeridoScreen, resend wait and the platform outcomes', () =>
     await pedirCodigo(nuevoNumero());
     expect(boton('Esperá un minuto para reenviar').disabled).toBe(true);
 
-    act(() => vi.advanceTimersByTime(58_000));
+    act(() => {
+      vi.advanceTimersByTime(58_000);
+    });
     expect(boton('Esperá un minuto para reenviar').disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(3_000));
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
     expect(boton('Enviar código por SMS').disabled).toBe(false);
 
     // A second send forgets the code entry until its code is sent.

@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { doc, getDoc } from 'firebase/firestore';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NotificacionesService } from '../../avisos/services/notificaciones_service';
 import { InvitacionPublicidad } from '../../avisos/widgets/invitacion_publicidad';
 import { categoriaParaServicio } from '../../catalogo/data/categorias_servicios';
@@ -44,6 +44,7 @@ import { MarcaKova } from '../widgets/marca_kova';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { EntradaKova, TarjetaInteractivaKova } from '../widgets/movimiento_kova';
 import { useCerrarRuta, useEsRutaActual, useNavegador } from '../widgets/navegador_kova';
+import { useCarga } from '../widgets/use_carga';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
 
@@ -249,8 +250,6 @@ export function HomeProfesionalScreen() {
   const capturar = useGuardiaPantalla();
   // Leaving the mode or the account ends the home on purpose: these ask only whether it is shown.
   const montada = useRef(true);
-  const [cargando, setCargando] = useState(true);
-  const [perfil, setPerfil] = useState<Perfil | null>(null);
   const [pestana, setPestana] = useState(0);
 
   useEffect(() => {
@@ -261,28 +260,25 @@ export function HomeProfesionalScreen() {
   }, []);
 
   // Silent after the first read: the cards change when a later read ends, and a failed read
-  // keeps what the last one brought.
-  const _cargarPerfil = useCallback(async () => {
-    const uid = authKova().currentUser?.uid;
-    if (!uid) {
-      setCargando(false);
-      return;
-    }
-    const sigue = capturar();
-    try {
-      const snap = await conLimite(getDoc(doc(EntornoDatos.firestore, 'profesionales', uid)), LIMITE_PERFIL_MS);
-      if (!sigue()) return;
-      setPerfil(snap.exists() ? (snap.data() as Perfil) : null);
-      setCargando(false);
-    } catch (e) {
-      depurar('Inicio profesional: no se leyó el perfil', e);
-      if (sigue()) setCargando(false);
-    }
-  }, [capturar]);
-
-  useEffect(() => {
-    void _cargarPerfil();
-  }, [_cargarPerfil]);
+  // keeps what the last one brought. Without an account the page shows an empty profile's defaults.
+  const carga = useCarga(
+    async () => {
+      const uid = authKova().currentUser?.uid;
+      if (!uid) return null;
+      try {
+        const snap = await conLimite(getDoc(doc(EntornoDatos.firestore, 'profesionales', uid)), LIMITE_PERFIL_MS);
+        return snap.exists() ? (snap.data() as Perfil) : null;
+      } catch (e) {
+        depurar('Inicio profesional: no se leyó el perfil', e);
+        throw e;
+      }
+    },
+    [],
+    { error: 'No se pudo leer el perfil.', conservar: true },
+  );
+  const cargando = carga.cargando;
+  const perfil = carga.dato ?? null;
+  const _cargarPerfil = carga.reintentar;
 
   const usuario = authKova().currentUser;
   const uid = usuario?.uid ?? null;

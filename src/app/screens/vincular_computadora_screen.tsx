@@ -42,7 +42,9 @@ function codigoDe(respuesta: Record<string, unknown>): CodigoSeguridad {
 function EscanerQr() {
   const cerrar = useCerrarRuta();
   const cerrarRef = useRef(cerrar);
-  cerrarRef.current = cerrar;
+  useEffect(() => {
+    cerrarRef.current = cerrar;
+  }, [cerrar]);
   const video = useRef<HTMLVideoElement>(null);
   const [fallo, setFallo] = useState(false);
   const detras = escanerDetrasDeLaPagina();

@@ -142,13 +142,15 @@ describe('useBloquearAtras', () => {
 });
 
 describe('a page that fails to render', () => {
-  function Rota({ fallar }: { fallar: { veces: number } }): ReactElement {
-    if (fallar.veces > 0) {
-      fallar.veces--;
-      throw new Error('render roto');
-    }
+  /** Fails while `fallar` answers true; the counter lives outside the component. */
+  function Rota({ fallar }: { fallar: () => boolean }): ReactElement {
+    if (fallar()) throw new Error('render roto');
     return <h1>rota recuperada</h1>;
   }
+  const fallos = (veces: number) => {
+    const cuenta = { veces };
+    return { cuenta, fallar: () => cuenta.veces-- > 0 };
+  };
   // React reports the caught error on the console; that report is expected here.
   const silenciar = () => vi.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -163,7 +165,7 @@ describe('a page that fails to render', () => {
     fireEvent.click(screen.getByText('cuenta 0'));
     let resultado: unknown = 'abierta';
     act(() => {
-      void nav.push(<Rota fallar={{ veces: 99 }} />).then((r) => (resultado = r));
+      void nav.push(<Rota fallar={fallos(99).fallar} />).then((r) => (resultado = r));
     });
     expect(screen.getByText(TEXTO_FALLO_PAGINA)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
@@ -177,11 +179,11 @@ describe('a page that fails to render', () => {
   it('offers "Reintentar" on the first page, which mounts it afresh', () => {
     silenciar();
     // React renders a failing tree twice before it gives up on it.
-    const fallar = { veces: 2 };
+    const { cuenta, fallar } = fallos(2);
     render(<Navegador clave={navegadorKova} inicial={<Rota fallar={fallar} />} />);
     expect(screen.getByText(TEXTO_FALLO_INICIO)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
-    fallar.veces = 0;
+    cuenta.veces = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(screen.getByText('rota recuperada')).toBeTruthy();
   });
@@ -190,7 +192,7 @@ describe('a page that fails to render', () => {
     silenciar();
     const nav = montar();
     act(() => {
-      void mostrarDialogo(() => <Rota fallar={{ veces: 99 }} />);
+      void mostrarDialogo(() => <Rota fallar={fallos(99).fallar} />);
     });
     expect(screen.getByText(TEXTO_FALLO_PAGINA)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));

@@ -1,6 +1,6 @@
 // The one navigator of the app: pages are elements pushed with their arguments; push resolves
 // with what pop hands back. Dialogs and bottom sheets are routes on the same stack.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { escucharBotonAtras } from '../../platform/boton_atras';
 import { LimiteFalloRuta } from './limite_fallo_ruta';
 import { bloqueadas, EstadoNavegador, type RutaKova } from './estado_navegador';
@@ -70,9 +70,8 @@ export function Navegador({ clave, inicial, alSalir }: PropsNavegador) {
   const [estado] = useState(() => new EstadoNavegador(inicial));
   useSyncExternalStore(estado.subscribe, estado.versionActual, estado.versionActual);
 
-  useEffect(() => {
-    clave.current = estado;
-  }, [clave, estado]);
+  // The global key reaches this stack while it is mounted, and lets go of it on unmount.
+  useImperativeHandle(clave, () => estado, [estado]);
 
   useEffect(() => atrasDelSistema(estado, alSalir), [estado, alSalir]);
 

@@ -25,6 +25,10 @@ function pendiente<T>(): Pendiente<T> {
 }
 
 let ultimo: EstadoCarga<string> | null = null;
+// Outside the components: the test reads the last state a render produced.
+function anotar(estado: EstadoCarga<string>): void {
+  ultimo = estado;
+}
 let seguimientos: (() => boolean)[] = [];
 
 const TEXTOS: TextoDeFallo = { porDefecto: 'Falló.', sinConexion: 'Sin red.' };
@@ -50,7 +54,7 @@ function Prueba({
     [arg],
     { error, conservar },
   );
-  ultimo = estado;
+  anotar(estado);
   return <p data-testid="estado">{estado.cargando ? 'cargando' : (estado.error ?? estado.dato)}</p>;
 }
 

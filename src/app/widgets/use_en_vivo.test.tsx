@@ -22,6 +22,10 @@ vi.mock('firebase/firestore', async (original) => {
 
 let proyecto = '';
 let ultimo: EstadoEnVivo<string> | null = null;
+// Outside the components: the test reads the last state a render produced.
+function anotar(estado: EstadoEnVivo<string>): void {
+  ultimo = estado;
+}
 
 async function entrar(): Promise<string> {
   const correo = `vivo-${Date.now()}-${Math.random().toString(36).slice(2)}@kovalo.test`;
@@ -39,7 +43,7 @@ function Perfil({ id, conservar = false }: { id: string; conservar?: boolean }) 
     [id],
     { error: 'No pudimos cargar.', conservar },
   );
-  ultimo = estado;
+  anotar(estado);
   return <p data-testid="estado">{estado.cargando ? 'cargando' : (estado.error ?? estado.dato)}</p>;
 }
 
@@ -50,7 +54,7 @@ function Favoritos({ uid }: { uid: string }) {
     [uid],
     { error: 'No pudimos cargar.' },
   );
-  ultimo = estado;
+  anotar(estado);
   return <p data-testid="estado">{estado.cargando ? 'cargando' : (estado.error ?? estado.dato)}</p>;
 }
 
