@@ -87,11 +87,11 @@ function Interruptor({ icono, titulo, subtitulo, valor, deshabilitado, alCambiar
         checked={valor}
         disabled={deshabilitado}
         onChange={(_, v) => alCambiar(v)}
-        slotProps={{ input: { 'aria-labelledby': id } }}
+        slotProps={{ input: { role: 'switch', 'aria-label': titulo, 'aria-describedby': `${id}-sub` } }}
       />
     }>
       {icono && <ListItemIcon sx={{ color: 'primary.main' }}>{icono}</ListItemIcon>}
-      <ListItemText id={id} primary={titulo} secondary={subtitulo} sx={{ pr: 4 }} />
+      <ListItemText primary={titulo} secondary={subtitulo} slotProps={{ secondary: { id: `${id}-sub` } }} sx={{ pr: 4 }} />
     </ListItem>
   );
 }
