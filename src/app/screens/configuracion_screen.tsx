@@ -20,7 +20,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AjustesNotificacionesScreen } from '../../avisos/screens/ajustes_notificaciones_screen';
 import { authKova } from '../../platform/firebase';
 import { EditarPerfilProfesionalScreen } from '../../profesional/screens/editar_perfil_profesional_screen';
@@ -28,7 +28,6 @@ import { ConfiguracionService, TAMANOS_TEXTO, type CambiosConfiguracion } from '
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
-import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { useNotificador } from '../widgets/use_notificador';
 import { CuentaKovaScreen } from './cuenta_kova_screen';
 import { DocumentacionScreen } from './documentacion_screen';
@@ -99,7 +98,14 @@ function Interruptor({ icono, titulo, subtitulo, valor, deshabilitado, alCambiar
 /** The page "Configuración": account links and the five settings of this device. */
 export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
   const navegador = useNavegador();
-  const capturar = useGuardiaPantalla();
+  // The settings belong to the device, not to the account: only the page being gone matters.
+  const montada = useRef(true);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
   const _ajustes = useNotificador(ConfiguracionService.instance);
   const [guardando, setGuardando] = useState(false);
   const guardandoRef = useRef(false);
@@ -110,8 +116,7 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
     if (guardandoRef.current) return;
     guardandoRef.current = true;
     setGuardando(true);
-    // The settings belong to the device, not to the account: only the page being gone matters.
-    const sigue = capturar();
+    const sigue = () => montada.current;
     try {
       await _ajustes.guardar(cambio);
     } catch {
