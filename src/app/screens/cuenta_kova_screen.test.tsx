@@ -56,11 +56,12 @@ async function conContrasena() {
 /** Only the backend sets a phone number without an SMS: the emulator's admin endpoint. */
 async function fijarTelefono(telefono: string) {
   const usuario = authKova().currentUser!;
-  await fetch(`http://${backendDePrueba().auth}/identitytoolkit.googleapis.com/v1/projects/${PROYECTO_LOCAL}/accounts:update`, {
+  const r = await fetch(`http://${backendDePrueba().auth}/identitytoolkit.googleapis.com/v1/projects/${PROYECTO_LOCAL}/accounts:update`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
     body: JSON.stringify({ localId: usuario.uid, phoneNumber: telefono }),
   });
+  if (!r.ok) throw new Error(`No se pudo fijar el teléfono: ${r.status}`);
   await reload(usuario);
 }
 
@@ -137,10 +138,12 @@ describe('CuentaKovaScreen', () => {
   it('names Google after the password once it is linked, and the phone with its number', async () => {
     const email = await conContrasena();
     await conLimite(linkWithCredential(authKova().currentUser!, GoogleAuthProvider.credential(tokenGoogleLocal(email))));
-    await fijarTelefono('+5492994123456');
+    // The Auth emulator is shared by every file: a number no other account holds.
+    const telefono = `+54929950${String(Date.now() % 100_000).padStart(5, '0')}`;
+    await fijarTelefono(telefono);
     montar(true);
     expect(subtitulo('Métodos de inicio de sesión')).toBe('Correo y contraseña, Google, Teléfono');
-    expect(subtitulo('Cambiar celular verificado')).toBe('+5492994123456');
+    expect(subtitulo('Cambiar celular verificado')).toBe(telefono);
     // From the professional mode: its data and its terms.
     tocar('Datos profesionales');
     expect(await screen.findByRole('heading', { name: 'Datos profesionales' })).toBeTruthy();
