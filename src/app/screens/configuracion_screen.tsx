@@ -21,18 +21,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { AjustesNotificacionesScreen } from '../../avisos/screens/ajustes_notificaciones_screen';
 import { authKova } from '../../platform/firebase';
-import { EditarPerfilProfesionalScreen } from '../../profesional/screens/editar_perfil_profesional_screen';
 import { ConfiguracionService, TAMANOS_TEXTO, type CambiosConfiguracion } from '../services/configuracion_service';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
 import { useNotificador } from '../widgets/use_notificador';
-import { CuentaKovaScreen } from './cuenta_kova_screen';
-import { DocumentacionScreen } from './documentacion_screen';
-import { PerfilClienteScreen } from './perfil_cliente_screen';
-import { PrivacidadScreen } from './privacidad_screen';
 
 const NOMBRES_TAMANO: Record<(typeof TAMANOS_TEXTO)[number], string> = {
   1: 'Según el celular',
@@ -110,7 +104,12 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
   const [guardando, setGuardando] = useState(false);
   const guardandoRef = useRef(false);
 
-  const _abrir = (pagina: ReactNode) => void navegador.push(pagina);
+  /** Pushes a page whose code loads only when it is first opened. */
+  const _abrir = (crear: () => Promise<ReactNode>) => {
+    void crear().then((pagina) => {
+      if (montada.current) void navegador.push(pagina);
+    });
+  };
 
   const _guardar = async (cambio: CambiosConfiguracion) => {
     if (guardandoRef.current) return;
@@ -130,7 +129,10 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
   const abrirDocumentacion = () => {
     const uid = authKova().currentUser?.uid;
     if (!uid) return;
-    _abrir(<DocumentacionScreen enAlta={false} uid={uid} embebida={false} esProfesional={false} />);
+    _abrir(async () => {
+      const { DocumentacionScreen } = await import('./documentacion_screen');
+      return <DocumentacionScreen enAlta={false} uid={uid} embebida={false} esProfesional={false} />;
+    });
   };
 
   return (
@@ -141,17 +143,31 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
           {_titulo('Cuenta')}
           {_opcion(<FolderSharedOutlined />, 'Mi documentación', 'Identidad, certificados y matrículas', abrirDocumentacion)}
           {_opcion(<PersonOutline />, 'Administrar cuenta Kovalo', 'Datos personales y seguridad', () =>
-            _abrir(<CuentaKovaScreen profesional={profesional} />),
+            _abrir(async () => {
+              const { CuentaKovaScreen } = await import('./cuenta_kova_screen');
+              return <CuentaKovaScreen profesional={profesional} />;
+            }),
           )}
           {_opcion(<PrivacyTipOutlined />, 'Privacidad', 'Tus datos, soporte y solicitud de eliminación', () =>
-            _abrir(<PrivacidadScreen />),
+            _abrir(async () => {
+              const { PrivacidadScreen } = await import('./privacidad_screen');
+              return <PrivacidadScreen />;
+            }),
           )}
           {_opcion(<LocationOnOutlined />, 'Localidad de residencia', 'Actualizá la localidad de tu cuenta', () =>
-            _abrir(<PerfilClienteScreen />),
+            _abrir(async () => {
+              const { PerfilClienteScreen } = await import('./perfil_cliente_screen');
+              return <PerfilClienteScreen />;
+            }),
           )}
           {profesional &&
             _opcion(<BusinessOutlined />, 'Lugar y modalidad de atención', 'Perfil profesional, domicilio o lugar fijo', () =>
-              _abrir(<EditarPerfilProfesionalScreen enAlta={false} />),
+              _abrir(async () => {
+                const { EditarPerfilProfesionalScreen } = await import(
+                  '../../profesional/screens/editar_perfil_profesional_screen'
+                );
+                return <EditarPerfilProfesionalScreen enAlta={false} />;
+              }),
             )}
           <Divider sx={{ mt: 1 }} />
           {_titulo('Accesibilidad')}
@@ -187,7 +203,10 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
           <Divider sx={{ mt: 1 }} />
           {_titulo('Comunicación y sonido')}
           {_opcion(<NotificationsOutlined />, 'Notificaciones', 'Disponibilidad, permisos y prueba de sonido', () =>
-            _abrir(<AjustesNotificacionesScreen />),
+            _abrir(async () => {
+              const { AjustesNotificacionesScreen } = await import('../../avisos/screens/ajustes_notificaciones_screen');
+              return <AjustesNotificacionesScreen />;
+            }),
           )}
           <Interruptor
             titulo="Sonido con Kovalo abierta"
