@@ -177,7 +177,7 @@ describe('ConfiguracionScreen', () => {
     expect(documentacion).toEqual([{ enAlta: false, uid, embebida: false, esProfesional: false }]);
     act(() => void navegadorKova.current!.pop());
     fireEvent.click(screen.getByText('Lugar y modalidad de atención'));
-    expect(await screen.findByRole('heading', { name: 'Perfil profesional' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Mi perfil profesional' })).toBeTruthy();
     act(() => void navegadorKova.current!.pop());
     fireEvent.click(screen.getByText('Administrar cuenta Kovalo'));
     const cuenta = await screen.findByRole('heading', { name: 'Cuenta Kovalo' });
