@@ -276,7 +276,7 @@ describe('HomeProfesionalScreen profile sheet', () => {
     await esperarInicio();
     const hoja = await abrirHoja();
     fireEvent.click(within(hoja).getByRole('button', { name: 'Editar perfil' }));
-    await titulo('Mi perfil profesional');
+    await titulo('Editar perfil profesional');
     expect(tipos()).toEqual(['pagina', 'pagina']);
     expect(abiertas.get('editar')).toEqual({ enAlta: false });
     await perfil({ nombre: 'Pablo Renovado', servicios: ['Veterinario'] });
