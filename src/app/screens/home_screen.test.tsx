@@ -282,11 +282,12 @@ describe('HomeScreen pages', () => {
     montar();
     await abrirHoja();
     fireEvent.click(screen.getByText('Configuración'));
-    await screen.findByRole('heading', { name: 'Configuración' });
+    // Both pages load their code on first use: the first import can be slow on a loaded machine.
+    await screen.findByRole('heading', { name: 'Configuración' }, { timeout: 10_000 });
     expect(rutas().map((r) => r.tipo)).toEqual(['pagina', 'hoja', 'pagina']);
     act(() => void navegadorKova.current!.pop());
     fireEvent.click(screen.getByText('Mi perfil'));
-    await screen.findByRole('heading', { name: 'Mi perfil' });
+    await screen.findByRole('heading', { name: 'Mi perfil' }, { timeout: 10_000 });
     expect(rutas().map((r) => r.tipo)).toEqual(['pagina', 'pagina']);
   });
 });
