@@ -13,7 +13,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { limit, onSnapshot, orderBy, query, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -26,6 +25,7 @@ import type { Profesional } from '../models/profesional';
 import { FavoritosService } from '../services/favoritos_service';
 import { ProfesionalesService } from '../services/profesionales_service';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
+import { EtiquetaEmergente } from '../widgets/etiqueta_emergente';
 
 /** Favourites shown at first and added by each "Ver más". */
 export const PASO_FAVORITOS = 20;
@@ -167,11 +167,11 @@ function FavoritoCard({
         quitando ? (
           <CircularProgress size={20} aria-label="Quitando favorito" />
         ) : (
-          <Tooltip title="Quitar de favoritos">
+          <EtiquetaEmergente titulo="Quitar de favoritos">
             <IconButton edge="end" aria-label="Quitar de favoritos" onClick={() => void quitar()}>
               <FavoriteBorder />
             </IconButton>
-          </Tooltip>
+          </EtiquetaEmergente>
         )
       }
     >

@@ -22,6 +22,7 @@ import { ContratarServicioScreen } from '../../turnos/screens/contratar_servicio
 import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
 import { Profesional } from '../models/profesional';
 import { FavoritosService } from '../services/favoritos_service';
+import { tocarComoDedo } from '../widgets/toque_prueba';
 import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
 import { PerfilProfesionalScreen, tipoEstrella, type PropsPerfilProfesional } from './perfil_profesional_screen';
 import { ResenasScreen } from './resenas_screen';
@@ -279,6 +280,18 @@ describe('PerfilProfesionalScreen', () => {
       montar({ profesional: profesional({}, situacion === 'propio' ? uid : 'prof-1') });
       fireEvent.click(boton('Guardar en favoritos'));
       await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(mensaje), { timeout: 8000 });
+    });
+
+    it('leaves no tooltip over the page after a tap; a mouse over it shows one', async () => {
+      const guardar = vi.spyOn(FavoritosService.prototype, 'guardar').mockResolvedValue();
+      montar();
+      tocarComoDedo(boton('Guardar en favoritos'));
+      await act(() => new Promise((r) => setTimeout(r, 900)));
+      expect(guardar).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      fireEvent.pointerEnter(boton('Guardar en favoritos'), { pointerType: 'mouse' });
+      fireEvent.mouseOver(boton('Guardar en favoritos'));
+      await waitFor(() => expect(screen.getByRole('tooltip').textContent).toBe('Guardar en favoritos'));
     });
   });
 });

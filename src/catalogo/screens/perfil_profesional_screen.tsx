@@ -20,7 +20,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -45,6 +44,7 @@ import type { Profesional } from '../models/profesional';
 import { FavoritosService } from '../services/favoritos_service';
 import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
 import { ResenasScreen } from './resenas_screen';
+import { EtiquetaEmergente } from '../widgets/etiqueta_emergente';
 
 export interface PropsPerfilProfesional {
   profesional: Profesional;
@@ -126,11 +126,11 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
       <BarraPagina
         titulo={p.nombre}
         acciones={
-          <Tooltip title="Guardar en favoritos">
+          <EtiquetaEmergente titulo="Guardar en favoritos">
             <IconButton aria-label="Guardar en favoritos" onClick={() => void guardarFavorito()} edge="end">
               <FavoriteBorder />
             </IconButton>
-          </Tooltip>
+          </EtiquetaEmergente>
         }
       />
 

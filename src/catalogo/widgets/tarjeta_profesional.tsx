@@ -13,7 +13,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -22,6 +21,7 @@ import { FondoOficios } from '../../app/widgets/fondo_oficios';
 import type { Profesional } from '../models/profesional';
 import type { ResultadoBusqueda, ResultadosBusqueda } from '../services/busqueda_profesionales_service';
 import { DetalleBusqueda } from './busqueda_profesionales';
+import { EtiquetaEmergente } from './etiqueta_emergente';
 
 const RADIO = 20;
 const FOTO = 64;
@@ -226,7 +226,7 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
         {sellos.length > 0 && <Fila>{sellos}</Fila>}
         <Calificacion calificacion={p.calificacion} trabajos={p.trabajos} />
         <Pie>
-          <Tooltip title={accion}>
+          <EtiquetaEmergente titulo={accion}>
             <IconButton
               data-testid={`detalle-${p.id}`}
               aria-label={accion}
@@ -236,7 +236,7 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
             >
               {abierta ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
             </IconButton>
-          </Tooltip>
+          </EtiquetaEmergente>
           <Disponibilidad disponible={p.disponible}>{p.disponible ? 'Disponible' : 'Pedidos en pausa'}</Disponibilidad>
           <Button variant="contained" size="small" onClick={alVerPerfil} sx={{ borderRadius: 999 }}>
             Ver perfil
