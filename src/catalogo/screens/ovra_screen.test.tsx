@@ -13,6 +13,7 @@ import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } 
 import { appKova, authKova } from '../../platform/firebase';
 import { ProfesionalesService } from '../services/profesionales_service';
 import { OvraScreen } from './ovra_screen';
+import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
 const abiertas = vi.hoisted(() => ({ lista: [] as Record<string, unknown>[] }));
 
@@ -221,6 +222,7 @@ describe('OvraScreen', () => {
     expect(imagen.getAttribute('height')).toBe('120');
     fireEvent.error(imagen);
     expect(screen.getByTestId('AutoAwesomeIcon')).toBeTruthy();
+    expect(tamanosFijosEnPx()).toEqual([]);
     await cargado();
   });
 });

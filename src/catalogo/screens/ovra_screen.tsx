@@ -54,7 +54,7 @@ function _errorBorrador(rubro: string | null, disponibilidad: string, necesidad:
 
 function ImagenGuia() {
   const [fallo, setFallo] = useState(false);
-  if (fallo) return <AutoAwesome color="primary" sx={{ fontSize: 72 }} aria-hidden />;
+  if (fallo) return <AutoAwesome color="primary" sx={{ fontSize: (t) => t.typography.pxToRem(72) }} aria-hidden />;
   return (
     <img
       src={general}

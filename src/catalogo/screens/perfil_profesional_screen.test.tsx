@@ -26,6 +26,7 @@ import { tocarComoDedo } from '../widgets/toque_prueba';
 import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
 import { PerfilProfesionalScreen, tipoEstrella, type PropsPerfilProfesional } from './perfil_profesional_screen';
 import { ResenasScreen } from './resenas_screen';
+import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
 // The pages it opens load by themselves; here only what they are given matters.
 vi.mock('./resenas_screen', () => ({ ResenasScreen: () => <h1>Reseñas</h1> }));
@@ -140,6 +141,8 @@ describe('PerfilProfesionalScreen', () => {
     expect(screen.getByText('Revisá los servicios, la experiencia y las reseñas antes de solicitar un trabajo.')).toBeTruthy();
     expect(screen.queryByText(/^Este profesional no está habilitado/)).toBeNull();
     expect(botonesCuerpo()).toEqual(['Ver trabajos realizados', 'Calificaciones y reseñas', 'Ver formas de contratación']);
+    // Stars, badges and the tip grow with the text-size setting; the avatar's glyph fits its fixed circle.
+    expect(tamanosFijosEnPx('[data-testid=PersonIcon]')).toEqual([]);
   });
 
   it('shows no rating or work content for a professional of two trades, and passes that on', () => {

@@ -21,7 +21,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
@@ -67,7 +67,7 @@ function Estrellas({ calificacion }: { calificacion: number }) {
     <Box aria-hidden sx={{ display: 'inline-flex' }}>
       {[1, 2, 3, 4, 5].map((i) => {
         const tipo = tipoEstrella(i, calificacion);
-        const sx = { color: '#FFC107', fontSize: 22 };
+        const sx = { color: '#FFC107', fontSize: (t: Theme) => t.typography.pxToRem(22) };
         return tipo === 'llena' ? <Star key={i} sx={sx} /> : tipo === 'media' ? <StarHalf key={i} sx={sx} /> : <StarBorder key={i} sx={sx} />;
       })}
     </Box>
@@ -153,7 +153,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
               )}
               {p.verificado && (
                 <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-                  <Verified sx={{ fontSize: 20 }} aria-hidden />
+                  <Verified sx={{ fontSize: (t) => t.typography.pxToRem(20) }} aria-hidden />
                   <Typography component="span">Verificado</Typography>
                 </Box>
               )}
@@ -228,7 +228,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
             <Titulo>Especialidades</Titulo>
             {p.especialidades.map((e, i) => (
               <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
-                <CheckCircle color="primary" sx={{ fontSize: 20 }} aria-hidden />
+                <CheckCircle color="primary" sx={{ fontSize: (t) => t.typography.pxToRem(20) }} aria-hidden />
                 <Typography>{e}</Typography>
               </Box>
             ))}
@@ -238,7 +238,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: theme.kova.secondaryContainer, color: theme.kova.onSecondaryContainer }}
         >
-          <Typography component="span" aria-hidden sx={{ fontSize: 28 }}>
+          <Typography component="span" aria-hidden sx={{ fontSize: (t) => t.typography.pxToRem(28) }}>
             🐶
           </Typography>
           <Typography variant="body2">Revisá los servicios, la experiencia y las reseñas antes de solicitar un trabajo.</Typography>

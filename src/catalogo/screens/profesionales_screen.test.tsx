@@ -16,6 +16,7 @@ import { fijarGeolocalizacion } from '../../platform/geolocalizacion';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { ERROR_CARGA, ProfesionalesScreen, type PropsProfesionalesScreen } from './profesionales_screen';
+import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
 let admin: App;
 let db: Firestore;
@@ -200,6 +201,7 @@ describe('ProfesionalesScreen', () => {
     expect(await screen.findByText(texto, {}, ESPERA)).toBeTruthy();
     expect(screen.getByText('Cuando un profesional ofrezca este servicio, aparecerá acá.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Precio ↑' })).toBeNull();
+    expect(tamanosFijosEnPx()).toEqual([]);
   });
 
   it('shows a failed load with "Reintentar", which loads again', async () => {
@@ -208,6 +210,7 @@ describe('ProfesionalesScreen', () => {
     montar();
     expect(await screen.findByText(ERROR_CARGA, {}, ESPERA)).toBeTruthy();
     expect(tarjetas()).toHaveLength(0);
+    expect(tamanosFijosEnPx()).toEqual([]);
     expect(console.debug).toHaveBeenCalledWith('❌ ERROR EN PROFESIONALES SCREEN: ', expect.any(Error), expect.any(String));
     await tocar(screen.getByRole('button', { name: 'Reintentar' }));
     await esperarTarjetas(4);

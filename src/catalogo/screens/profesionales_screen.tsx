@@ -252,7 +252,7 @@ export function ProfesionalesScreen({
   } else if (error) {
     cuerpo = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, py: 8, textAlign: 'center' }}>
-        <ErrorOutline color="error" sx={{ fontSize: 48 }} />
+        <ErrorOutline color="error" sx={{ fontSize: (t) => t.typography.pxToRem(48) }} />
         <Typography>{error}</Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={recargar}>
           Reintentar
@@ -263,7 +263,7 @@ export function ProfesionalesScreen({
     cuerpo = (
       <ListaRecargable alRecargar={recargar}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 2, py: 8, textAlign: 'center' }}>
-          <SearchOffIcon color="action" sx={{ fontSize: 48 }} />
+          <SearchOffIcon color="action" sx={{ fontSize: (t) => t.typography.pxToRem(48) }} />
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
             Todavía no hay profesionales de {rubro}.
           </Typography>

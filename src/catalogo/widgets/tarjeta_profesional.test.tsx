@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { Profesional, type CamposProfesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
+import { tamanosFijosEnPx } from './estilos_prueba';
 import { tocarComoDedo } from './toque_prueba';
 import { estrella, inicialDe, ListaTarjetasProfesionales, lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
 
@@ -135,6 +136,12 @@ describe('TarjetaProfesional', () => {
     expect(screen.getByText('Vive en: No informada')).toBeTruthy();
     expect(screen.queryByText(/años de experiencia/)).toBeNull();
   });
+});
+
+it('sizes its text and icons on the theme scale, which the text-size setting grows', () => {
+  tarjeta(pro({ calificacion: 3.5, descripcion: 'Trabajos prolijos.' }), { id: 'p1', identidadVerificada: true, precioCentavos: 100 });
+  abrir();
+  expect(tamanosFijosEnPx()).toEqual([]);
 });
 
 describe('the tooltip of the details button', () => {

@@ -88,7 +88,7 @@ const CajaSello = styled('span')(({ theme }) => ({
   fontWeight: 600,
   backgroundColor: theme.kova.secondaryContainer,
   color: theme.kova.onSecondaryContainer,
-  '& svg': { fontSize: 16 },
+  '& svg': { fontSize: theme.typography.pxToRem(16) },
 }));
 
 /** One verification badge. */
@@ -124,7 +124,7 @@ const Inicial = styled('span')(({ theme }) => ({
   justifyContent: 'center',
   backgroundColor: theme.kova.surface,
   color: theme.kova.primary,
-  fontSize: 28,
+  fontSize: theme.typography.pxToRem(28),
   fontWeight: 700,
 }));
 
@@ -169,7 +169,11 @@ const FilaCalificacion = styled('div')(({ theme }) => ({
   flexWrap: 'wrap',
   columnGap: 8,
 }));
-const Estrellas = styled('span')({ display: 'inline-flex', color: '#F5A623', '& svg': { fontSize: 20 } });
+const Estrellas = styled('span')(({ theme }) => ({
+  display: 'inline-flex',
+  color: '#F5A623',
+  '& svg': { fontSize: theme.typography.pxToRem(20) },
+}));
 const Pie = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
 const Disponibilidad = styled('span', { shouldForwardProp: (prop) => prop !== 'disponible' })<{ disponible: boolean }>(({ theme, disponible }) => ({
   ...theme.typography.body2,
