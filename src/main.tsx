@@ -11,7 +11,7 @@ const iniciarBackend: Inicio = async () => {
     import('./kovalo_app'),
   ]);
   await iniciarFirebase();
-  if (enModoLocal()) (await import('./platform/ganchos_prueba')).instalarGanchosPrueba();
+  if (enModoLocal()) (await import('./app/services/ganchos_prueba')).instalarGanchosPrueba();
   return KovaloApp;
 };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createUserWithEmailAndPassword, linkWithCredential, signOut, type PhoneAuthCredential } from 'firebase/auth';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from './backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../pruebas/backend_de_prueba';
 import { authKova } from './firebase';
 import { ESPERA_AUTOMATICA_MS, telefonoLocal, verificarTelefono, type ManejadoresTelefono } from './telefono';
 

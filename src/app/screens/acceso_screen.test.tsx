@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import type { PropsBotonGoogle } from '../widgets/boton_google';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';

@@ -7,7 +7,7 @@ import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/
 import { getAuth as adminAuth } from 'firebase-admin/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { authKova } from '../../platform/firebase';
 import { tokenGoogleLocal } from '../../platform/google';
 import * as telefono from '../../platform/telefono';

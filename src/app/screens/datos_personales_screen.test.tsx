@@ -5,7 +5,7 @@ import { createUserWithEmailAndPassword, reload, signOut, updateProfile } from '
 import { doc, getDocFromServer, Timestamp } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { authKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { BorradorIdentidad } from '../models/borrador_identidad';

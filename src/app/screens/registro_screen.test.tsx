@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { FirebaseError } from 'firebase/app';
 import { signOut, type UserCredential } from 'firebase/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { authKova } from '../../platform/firebase';
 import { BorradorIdentidad } from '../models/borrador_identidad';
 import { AuthService } from '../services/auth_service';

@@ -1,21 +1,15 @@
 import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc } from 'firebase/firestore';
-import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { adminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { EntornoDatos } from './entorno_datos';
 
 const CLAVE = 'secreta-123';
 
-function admin() {
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = backendDePrueba().auth;
-  const app = adminApps().find((a) => a.name === 'entorno') ?? adminApp({ projectId: PROYECTO_LOCAL }, 'entorno');
-  return adminAuth(app);
-}
+let proyecto = '';
+const admin = () => adminDePrueba(proyecto).auth;
 
 async function cuenta(uid: string, claims: Record<string, unknown> | null) {
   const a = admin();
@@ -30,7 +24,7 @@ async function entrarComo(uid: string) {
 
 describe('EntornoDatos', () => {
   beforeAll(async () => {
-    await iniciarFirebaseDePrueba('entorno_datos');
+    ({ proyecto } = await iniciarFirebaseDePrueba('entorno_datos'));
     await cuenta('kovalo-play-review-profesional-v1', { playReview: 'profesional' });
     await cuenta('kovalo-play-review-cliente-v1', { playReview: 'profesional' });
     await cuenta('persona-comun', { playReview: 'cliente' });

@@ -7,7 +7,10 @@ export interface OpcionesLlamada {
   timeoutMs?: number;
 }
 
-/** Calls a callable function after the app attestation is ready. */
+/**
+ * Calls a callable function after the app attestation is ready. An unreachable or silent server
+ * fails with an error that `esFallaDeRed` recognises; read texts with `textoDeFalla`.
+ */
 export async function llamarFuncion<Res = unknown, Req = unknown>(
   nombre: string,
   datos: Req,
@@ -19,4 +22,4 @@ export async function llamarFuncion<Res = unknown, Req = unknown>(
   return data;
 }
 
-export { codigoError, mensajeDeFuncion } from './errores';
+export { codigoError, esErrorDeFuncion, esFallaDeRed, mensajeDeFuncion, textoDeFalla } from './errores';

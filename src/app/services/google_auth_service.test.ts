@@ -2,7 +2,7 @@
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { apiGoogle, ErrorGoogle, googleLocal, tokenGoogleLocal, type CuentaGoogle } from '../../platform/google';
 import * as funciones from './funciones_kova';

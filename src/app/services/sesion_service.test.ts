@@ -2,12 +2,9 @@
 import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { disableNetwork, enableNetwork, getDoc, doc } from 'firebase/firestore';
-import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
-import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova, firestoreDe } from '../../platform/firebase';
 import { fijarReloj } from './reloj';
 import { pasoInicialCuenta, SesionService } from './sesion_service';
@@ -17,14 +14,7 @@ const AHORA = Date.UTC(2026, 11, 21, 12, 0, 0);
 const DIA = 86_400_000;
 let proyecto = '';
 
-function admin(nombre = 'sesion') {
-  const b = backendDePrueba();
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = b.auth;
-  process.env.FIRESTORE_EMULATOR_HOST = b.firestore;
-  const authApp = adminApps().find((a) => a.name === `${nombre}-auth`) ?? adminApp({ projectId: PROYECTO_LOCAL }, `${nombre}-auth`);
-  const dbApp = adminApps().find((a) => a.name === `${nombre}-db`) ?? adminApp({ projectId: proyecto }, `${nombre}-db`);
-  return { auth: adminAuth(authApp), db: adminFirestore(dbApp), demo: adminFirestore(dbApp, 'play-review') };
-}
+const admin = () => adminDePrueba(proyecto);
 
 interface Cuenta {
   uid: string;

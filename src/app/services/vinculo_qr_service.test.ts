@@ -1,7 +1,7 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appCheckLocal } from '../../platform/app_check';
-import { iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { appKova } from '../../platform/firebase';
 import { VinculoQrService } from './vinculo_qr_service';
 

@@ -9,7 +9,7 @@ import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROYECTO_LOCAL } from '../../config/despliegue';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { AvatarPerfil } from './avatar_perfil';
 import { temaKovalo } from './tema_kovalo';

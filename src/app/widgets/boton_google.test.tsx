@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut, type UserCredential } from 'firebase/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { authKova } from '../../platform/firebase';
 import { ErrorGoogle, googleLocal } from '../../platform/google';
 import { AccesoScreen } from '../screens/acceso_screen';

@@ -2,13 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
-import { getAuth as adminAuth } from 'firebase-admin/auth';
-import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROYECTO_LOCAL } from '../../config/despliegue';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { adminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { authKova } from '../../platform/firebase';
 import * as funciones from '../services/funciones_kova';
 import { VinculoQrService } from '../services/vinculo_qr_service';
@@ -25,14 +21,7 @@ const sufijo = Date.now().toString(36);
 let secuencia = 0;
 let proyecto = '';
 
-function admin() {
-  const b = backendDePrueba();
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = b.auth;
-  process.env.FIRESTORE_EMULATOR_HOST = b.firestore;
-  const authApp = adminApps().find((a) => a.name === 'correo-auth') ?? adminApp({ projectId: PROYECTO_LOCAL }, 'correo-auth');
-  const dbApp = adminApps().find((a) => a.name === 'correo-db') ?? adminApp({ projectId: proyecto }, 'correo-db');
-  return { auth: adminAuth(authApp), db: adminFirestore(dbApp) };
-}
+const admin = () => adminDePrueba(proyecto);
 
 async function entrar(verificado = false): Promise<string> {
   const email = `correo-${sufijo}-${++secuencia}@kovalo.test`;

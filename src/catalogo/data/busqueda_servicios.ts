@@ -1,21 +1,12 @@
 // Scores candidate trades against what a person typed, through each trade's search terms.
+import { plegarTexto } from './plegar_texto';
 import { politicaCategorias, rubroCanonico } from './politica_contratacion';
 import { _aliasActuales, vocabularioServicios } from './vocabulario_servicios';
 
-const PLIEGUES: Record<string, string> = {
-  á: 'a', à: 'a', ä: 'a', â: 'a',
-  é: 'e', è: 'e', ë: 'e', ê: 'e',
-  í: 'i', ì: 'i', ï: 'i', î: 'i',
-  ó: 'o', ò: 'o', ö: 'o', ô: 'o',
-  ú: 'u', ù: 'u', ü: 'u', û: 'u',
-  ñ: 'n',
-};
-
 /** The search key: lower case, accents folded, only a–z and 0–9 words with one blank between them. */
 export function normalizarBusqueda(texto: string): string {
-  let bajo = texto.toLowerCase();
-  // Runs on every candidate at every keystroke: skip the passes that would change nothing.
-  if (/[^ -~]/.test(bajo)) bajo = bajo.replace(/[àáâäèéêëìíîïòóôöùúûüñ]/g, (c) => PLIEGUES[c]);
+  // Runs on every candidate at every keystroke: plain keys skip the second pass.
+  const bajo = plegarTexto(texto.toLowerCase(), { acentos: 'todos' });
   return /^[a-z0-9]+( [a-z0-9]+)*$/.test(bajo) ? bajo : bajo.replace(/[^a-z0-9]+/g, ' ').trim();
 }
 

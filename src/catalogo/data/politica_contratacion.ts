@@ -1,6 +1,7 @@
 // The category policy: which trades exist, where each one sits, its canonical spelling, its aliases
 // and its contracting paths. Every comparison of trade names in the app goes through these lookups.
 import textoPolitica from './politica_categorias.json?raw';
+import { plegarTexto } from './plegar_texto';
 
 export const MODALIDADES = [
   'catalogo',
@@ -71,12 +72,9 @@ export function gruposContratacion(): CategoriaPolitica[] {
   return politicaCategorias().categorias.map((c) => ({ ...c }));
 }
 
-const PLIEGUES: Record<string, string> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', ñ: 'n' };
-
 /** The trade key: trimmed, lower case, one blank between words, accents and ñ folded. */
 export function normalizarRubro(texto: string): string {
-  const clave = texto.trim().toLowerCase().replace(/\s+/g, ' ');
-  return /[áéíóúüñ]/.test(clave) ? clave.replace(/[áéíóúüñ]/g, (c) => PLIEGUES[c]) : clave;
+  return plegarTexto(texto.trim().toLowerCase().replace(/\s+/g, ' '));
 }
 
 // Aliases never change at run time (the extension only appends trades), so their keys are computed once.

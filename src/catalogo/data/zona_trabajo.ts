@@ -1,14 +1,10 @@
 // City comparison of work zones: "Córdoba, Córdoba" (city and province) against what a profile or a
 // request says, with case, accents and blanks folded.
-const PLIEGUES: Record<string, string> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u' };
+import { plegarTexto } from './plegar_texto';
 
 /** Trimmed, lower case, accents folded (ñ stays), one blank between words. */
 export function normalizarCiudad(texto: string): string {
-  return texto
-    .trim()
-    .toLowerCase()
-    .replace(/[áéíóúü]/g, (c) => PLIEGUES[c])
-    .replace(/\s+/g, ' ');
+  return plegarTexto(texto.trim().toLowerCase(), { enie: 'conservar' }).replace(/\s+/g, ' ');
 }
 
 const partes = (texto: string) => normalizarCiudad(texto).split(',').map((p) => p.trim());

@@ -12,7 +12,7 @@ import { EntornoDatos } from '../../app/services/entorno_datos';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { appKova, authKova } from '../../platform/firebase';
 import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';

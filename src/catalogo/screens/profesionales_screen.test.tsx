@@ -10,7 +10,7 @@ import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fijarGeolocalizacion } from '../../platform/geolocalizacion';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';

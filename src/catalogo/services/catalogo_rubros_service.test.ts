@@ -1,13 +1,12 @@
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COLECCION_RUBROS_APROBADOS } from '../../../local-backend/funciones/handlers/contratacionesCategorias.mjs';
 import { codigoError, llamarFuncion } from '../../app/services/funciones_kova';
 import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { catalogoServicios } from '../data/catalogo_servicios';
 import { categoriaParaServicio, categoriasServicios } from '../data/categorias_servicios';
@@ -15,10 +14,9 @@ import { modalidadesRubro } from '../data/politica_contratacion';
 import { CatalogoRubrosService } from './catalogo_rubros_service';
 
 let proyecto = '';
-let admin: App;
 
 async function aprobar(id: string, rubro: Record<string, unknown>) {
-  await getFirestore(admin).collection(COLECCION_RUBROS_APROBADOS).doc(id).set(rubro);
+  await adminDePrueba(proyecto).db.collection(COLECCION_RUBROS_APROBADOS).doc(id).set(rubro);
 }
 
 async function ingresar() {
@@ -28,14 +26,12 @@ async function ingresar() {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('catalogo_rubros_service'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'catalogo-rubros-admin');
   await vaciarFirestore(proyecto);
 });
 
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 

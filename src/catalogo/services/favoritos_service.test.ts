@@ -4,7 +4,7 @@ import { collection, doc, getDocFromServer, getDocsFromServer, setDoc, Timestamp
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { ArgumentError, StateError } from '../../app/services/errores';
-import { conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { FavoritosService } from './favoritos_service';
 

@@ -1,13 +1,12 @@
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../../app/services/errores';
 import { codigoError } from '../../app/services/funciones_kova';
 import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../platform/backend_de_prueba';
+import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import * as contratacion from '../../turnos/screens/contratar_servicio_screen';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
@@ -20,7 +19,6 @@ vi.mock('../../turnos/screens/contratar_servicio_screen', async (original) => {
 });
 
 let proyecto = '';
-let admin: App;
 let db: Firestore;
 const servicio = () => new ProfesionalesService();
 const ids = (l: { id: string }[]) => l.map((p) => p.id);
@@ -32,9 +30,7 @@ async function perfil(id: string, datos: Record<string, unknown>) {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('profesionales_service'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'profesionales-service-admin');
-  db = getFirestore(admin);
+  ({ db } = adminDePrueba(proyecto));
   await vaciarFirestore(proyecto);
   const hasta = Timestamp.fromMillis(Date.now() + ANIO);
   await Promise.all([
@@ -68,7 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 

@@ -4,6 +4,7 @@
 import { collection, doc, getDoc, getDocs, query, where, type Firestore, type QuerySnapshot } from 'firebase/firestore';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { ArgumentError } from '../../app/services/errores';
+import { depurar } from '../../platform/depuracion';
 import { contratarCall } from '../../turnos/screens/contratar_servicio_screen';
 import { normalizarServicioCategoria } from '../data/categorias_servicios';
 import { mismoRubro, politicaCategorias, reglaRubro, rubroCanonico } from '../data/politica_contratacion';
@@ -52,7 +53,7 @@ export class ProfesionalesService {
       const datos = snap.data();
       return datos ? this._crearProfesional(snap.id, datos) : null;
     } catch (e) {
-      console.debug('❌ ERROR OBTENIENDO PROFESIONAL ACTUAL: ', e);
+      depurar('❌ ERROR OBTENIENDO PROFESIONAL ACTUAL: ', e);
       throw e;
     }
   }
@@ -85,7 +86,7 @@ export class ProfesionalesService {
       }
       return [...porId.values()];
     } catch (e) {
-      console.debug('❌ ERROR OBTENIENDO PROFESIONALES: ', e);
+      depurar('❌ ERROR OBTENIENDO PROFESIONALES: ', e);
       throw e;
     }
   }

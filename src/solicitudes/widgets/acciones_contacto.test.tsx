@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { iniciarFirebaseDePrueba } from '../../platform/backend_de_prueba';
+import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { AccionesContacto } from './acciones_contacto';
 

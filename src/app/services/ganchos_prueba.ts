@@ -1,7 +1,7 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
-import { ConfiguracionService } from '../app/services/configuracion_service';
-import { appCheckLocal } from './app_check';
-import { fallasPreferencias } from './preferencias';
+import { appCheckLocal } from '../../platform/app_check';
+import { fallasPreferencias } from '../../platform/preferencias';
+import { ConfiguracionService } from './configuracion_service';
 
 declare global {
   interface Window {
