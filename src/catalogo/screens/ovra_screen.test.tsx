@@ -3,13 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { ProfesionalesService } from '../services/profesionales_service';
 import { OvraScreen } from './ovra_screen';
@@ -25,14 +23,13 @@ vi.mock('./elegir_profesional_screen', () => ({
 }));
 
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('ovra_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'ovra-screen-admin');
+  admin = adminDePrueba(proyecto);
   await vaciarFirestore(proyecto);
-  const db = getFirestore(admin);
+  const db = admin.db;
   // What registered professionals offer, as their profiles hold it.
   await Promise.all([
     db.doc('profesionales/p1').set({ nombre: 'Diego', servicios: ['Plomero', '  Electricista '] }),
@@ -45,7 +42,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 

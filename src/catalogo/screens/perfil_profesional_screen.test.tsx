@@ -4,15 +4,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { appKova, authKova } from '../../platform/firebase';
 import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
@@ -35,7 +33,7 @@ vi.mock('./elegir_servicio_profesional_screen', () => ({ ElegirServicioProfesion
 const sufijo = Date.now().toString(36);
 let cuentas = 0;
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 const HASTA = Timestamp.fromMillis(Date.now() + 365 * 86_400_000);
 
 function profesional(datos: Record<string, unknown> = {}, id = 'prof-1'): Profesional {
@@ -91,13 +89,12 @@ async function entrar(): Promise<string> {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('perfil_profesional_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'perfil-profesional-admin');
+  admin = adminDePrueba(proyecto);
 });
 afterAll(async () => {
   await signOut(authKova());
   await deleteApp(appKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
 });
 beforeEach(() => {
   mensajeroKova.limpiar();
@@ -268,7 +265,7 @@ describe('PerfilProfesionalScreen', () => {
       montar({ servicio: 'Electricista' });
       fireEvent.click(boton('Guardar en favoritos'));
       await waitFor(() => expect(mensajeroKova.actual?.texto).toBe('Profesional guardado en Mis favoritos.'), { timeout: 8000 });
-      const guardado = await getFirestore(admin).doc(`usuarios/${uid}/favoritos/prof-1`).get();
+      const guardado = await admin.db.doc(`usuarios/${uid}/favoritos/prof-1`).get();
       expect(guardado.get('servicio')).toBe('Electricista');
     });
 

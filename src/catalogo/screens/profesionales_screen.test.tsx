@@ -3,14 +3,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fijarGeolocalizacion } from '../../platform/geolocalizacion';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
@@ -18,7 +17,7 @@ import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { ERROR_CARGA, ProfesionalesScreen, type PropsProfesionalesScreen } from './profesionales_screen';
 import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
-let admin: App;
+let admin: AdminDePrueba;
 let db: Firestore;
 const ESPERA = { timeout: 10_000 };
 const CIPOLLETTI = { lat: -38.9339, lng: -67.99 };
@@ -56,9 +55,8 @@ async function sembrar() {
 
 beforeAll(async () => {
   const { proyecto } = await iniciarFirebaseDePrueba('profesionales_screen');
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'profesionales-screen-admin');
-  db = getFirestore(admin);
+  admin = adminDePrueba(proyecto);
+  db = admin.db;
   await vaciarFirestore(proyecto);
   await sembrar();
   await conLimite(createUserWithEmailAndPassword(authKova(), `lista-${Date.now()}@kovalo.test`, 'secreta123'));
@@ -66,7 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 
