@@ -177,9 +177,12 @@ describe('OvraScreen', () => {
 
   it('a failed load keeps the texts and a retry brings the trades', async () => {
     vi.spyOn(ProfesionalesService.prototype, 'obtenerProfesionales').mockRejectedValueOnce(new Error('sin red'));
+    const depuracion = vi.spyOn(console, 'debug');
     montar();
     const aviso = await screen.findByText('No pudimos cargar los rubros. Tu texto se conserva para reintentar.', undefined, { timeout: 8000 });
     expect(aviso).toBeTruthy();
+    // The failure's debug line is for development builds only.
+    expect(depuracion).not.toHaveBeenCalled();
     expect(screen.queryByTestId('ovra-buscar-rubro')).toBeNull();
     escribir(necesidad(), 'no tengo luz en el living');
     escribir(horario(), 'a la mañana');

@@ -109,8 +109,8 @@ describe('ProfesionalesScreen', () => {
     expect([...tarjetas()].sort()).toEqual(['p-cba', 'p-cipo', 'p-gas', 'p-nqn']);
     expect(screen.getByRole('heading', { name: 'Plomero', level: 1 })).toBeTruthy();
     expect(screen.getByText('4 profesionales')).toBeTruthy();
-    expect(console.debug).toHaveBeenCalledWith('🔎 Buscando profesionales para categoría: "Plomero"');
-    expect(console.debug).toHaveBeenCalledWith('✅ Profesionales encontrados: 4');
+    // The search's debug lines are for development builds only.
+    expect(console.debug).not.toHaveBeenCalled();
   });
 
   it('orders by price with "ARS $ " prices, those without a published price last', async () => {
@@ -209,7 +209,7 @@ describe('ProfesionalesScreen', () => {
     expect(await screen.findByText(ERROR_CARGA, {}, ESPERA)).toBeTruthy();
     expect(tarjetas()).toHaveLength(0);
     expect(tamanosFijosEnPx()).toEqual([]);
-    expect(console.debug).toHaveBeenCalledWith('❌ ERROR EN PROFESIONALES SCREEN: ', expect.any(Error), expect.any(String));
+    expect(console.debug).not.toHaveBeenCalled();
     await tocar(screen.getByRole('button', { name: 'Reintentar' }));
     await esperarTarjetas(4);
     expect(screen.queryByText(ERROR_CARGA)).toBeNull();
