@@ -20,7 +20,7 @@ import { sombrasBoton, sombrasCss } from '../../app/widgets/acentos_tema';
 import { FondoOficios } from '../../app/widgets/fondo_oficios';
 import type { Profesional } from '../models/profesional';
 import type { ResultadoBusqueda, ResultadosBusqueda } from '../services/busqueda_profesionales_service';
-import { DetalleBusqueda } from './busqueda_profesionales';
+import { DetalleBusqueda } from './detalle_busqueda';
 import { EtiquetaEmergente } from './etiqueta_emergente';
 
 const RADIO = 20;
