@@ -26,7 +26,7 @@ import { BusquedaProfesionales } from '../widgets/busqueda_profesionales';
 import { FiltrosListaProfesionales } from '../widgets/filtros_lista_profesionales';
 import { HojaEspecialidad } from '../widgets/hoja_especialidad';
 import { ListaRecargable } from '../widgets/lista_recargable';
-import { ListaTarjetasProfesionales } from '../widgets/tarjeta_profesional';
+import { ListaTarjetasProfesionales } from '../widgets/lista_tarjetas_profesionales';
 
 export const ERROR_CARGA = 'No se pudieron cargar los profesionales. Reintentá.';
 const SIN_COINCIDENCIAS =

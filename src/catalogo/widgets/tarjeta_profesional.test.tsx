@@ -7,7 +7,10 @@ import { Profesional, type CamposProfesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
 import { tamanosFijosEnPx } from './estilos_prueba';
 import { tocarComoDedo } from './toque_prueba';
-import { estrella, inicialDe, ListaTarjetasProfesionales, lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
+import { estrella } from './calificacion_tarjeta';
+import { inicialDe } from './foto_profesional';
+import { ListaTarjetasProfesionales } from './lista_tarjetas_profesionales';
+import { lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
 
 afterEach(cleanup);
 
