@@ -17,6 +17,23 @@ export default tseslint.config(
     },
   },
   {
+    // The platform sits below every subsystem: what it needs from them is handed to it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(.*/)?(app|catalogo|solicitudes|profesional|turnos|salud|avisos)(/|$)',
+              message: 'src/platform imports no subsystem: inject what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['local-backend/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

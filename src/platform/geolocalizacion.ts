@@ -1,5 +1,6 @@
 // The device's location service over @capacitor/geolocation (the browser's geolocation on the web).
 import { Capacitor } from '@capacitor/core';
+import { codigoCompleto, mensajeCrudo } from './codigo_error';
 
 export type EstadoPermiso = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -25,16 +26,23 @@ export class TiempoAgotadoUbicacion extends Error {
   }
 }
 
+/** Any other failure of the location service; the plugin's words stay as the cause. */
+export class ErrorGeolocalizacion extends Error {
+  constructor(causa: unknown) {
+    super('No se pudo obtener la ubicación.', { cause: causa });
+    this.name = 'ErrorGeolocalizacion';
+  }
+}
+
 // The plugin object answers every property, `then` included, so it must never be the value a
 // promise resolves with: awaiting it would wait forever. Hand out the module and read it there.
 function modulo() {
   return import('@capacitor/geolocation');
 }
 
+// The browser's GeolocationPositionError.TIMEOUT is 3; the native plugin says it in words.
 function esTiempoAgotado(e: unknown): boolean {
-  const codigo = (e as { code?: unknown } | null)?.code;
-  const mensaje = String((e as { message?: unknown } | null)?.message ?? '');
-  return codigo === 3 || /timeout|tiempo/i.test(mensaje);
+  return codigoCompleto(e) === '3' || /timeout|tiempo/i.test(mensajeCrudo(e));
 }
 
 const capacitor: Geolocalizacion = {
@@ -45,8 +53,8 @@ const capacitor: Geolocalizacion = {
       return true;
     } catch (e) {
       // Android answers with this error while the location service is off.
-      if (/not enabled|disabled/i.test(String((e as Error)?.message ?? ''))) return false;
-      throw e;
+      if (/not enabled|disabled/i.test(mensajeCrudo(e))) return false;
+      throw new ErrorGeolocalizacion(e);
     }
   },
   async permiso() {
@@ -70,7 +78,7 @@ const capacitor: Geolocalizacion = {
       return { lat: p.coords.latitude, lng: p.coords.longitude, precisionM: p.coords.accuracy, tomadoEn: p.timestamp };
     } catch (e) {
       if (esTiempoAgotado(e)) throw new TiempoAgotadoUbicacion();
-      throw e;
+      throw new ErrorGeolocalizacion(e);
     }
   },
 };

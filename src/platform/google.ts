@@ -1,19 +1,10 @@
 // The Google account chooser. On the device the native plugin shows the system chooser and
 // hands back the account's ID token without signing in natively: the JS SDK signs in with it.
-// Locally no Google is reachable: a small dialog on the navigator takes the address and builds
-// an unsigned test ID token that the Auth emulator accepts as a Google credential.
+// Locally no Google is reachable: a chooser the app sets (a dialog) takes the address, and an
+// unsigned test ID token is built that the Auth emulator accepts as a Google credential.
 import { Capacitor } from '@capacitor/core';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
-import { createElement as h, Fragment, useState } from 'react';
-import { mostrarDialogo } from '../app/widgets/dialogos_kova';
 import { appKova, enModoLocal } from './app_firebase';
+import { codigoCompleto, mensajeCrudo } from './codigo_error';
 
 /** The account the person chose: its address and the ID token Google issued for it. */
 export interface CuentaGoogle {
@@ -29,8 +20,9 @@ export class ErrorGoogle extends Error {
   constructor(
     readonly motivo: MotivoErrorGoogle,
     message: string,
+    causa?: unknown,
   ) {
-    super(message);
+    super(message, causa === undefined ? undefined : { cause: causa });
     this.name = 'ErrorGoogle';
   }
 }
@@ -95,53 +87,24 @@ export function tokenGoogleLocal(email: string): string {
   return `${base64Url(JSON.stringify(cabecera))}.${base64Url(JSON.stringify(datos))}.`;
 }
 
-function SelectorGoogleLocal({ cerrar }: { cerrar: (correo?: string) => void }) {
-  const [correo, setCorreo] = useState('');
-  const [error, setError] = useState('');
-  const elegir = (valor: string) => {
-    const limpio = valor.trim().toLowerCase();
-    if (!PATRON_CORREO.test(limpio)) {
-      setError('Ingresá un correo válido.');
-      return;
-    }
-    googleLocal.elegidas = [limpio, ...googleLocal.elegidas.filter((c) => c !== limpio)].slice(0, 5);
-    cerrar(limpio);
-  };
-  return h(
-    Fragment,
-    null,
-    h(DialogTitle, null, 'Elegí una cuenta de Google'),
-    h(
-      DialogContent,
-      null,
-      googleLocal.elegidas.length > 0 &&
-        h(
-          List,
-          { dense: true, 'aria-label': 'Cuentas usadas' },
-          googleLocal.elegidas.map((c) => h(ListItemButton, { key: c, onClick: () => elegir(c) }, h(ListItemText, { primary: c }))),
-        ),
-      h(TextField, {
-        label: 'Correo de Google',
-        type: 'email',
-        value: correo,
-        autoFocus: true,
-        fullWidth: true,
-        margin: 'dense',
-        error: error !== '',
-        helperText: error || ' ',
-        onChange: (e: { target: { value: string } }) => setCorreo(e.target.value),
-        onKeyDown: (e: { key: string }) => {
-          if (e.key === 'Enter') elegir(correo);
-        },
-      }),
-    ),
-    h(
-      DialogActions,
-      null,
-      h(Button, { onClick: () => cerrar(undefined) }, 'Cancelar'),
-      h(Button, { variant: 'contained', onClick: () => elegir(correo) }, 'Continuar'),
-    ),
-  );
+/**
+ * Locally the chooser is a small dialog of the app: it hands back the chosen address, or
+ * undefined when the person closed it. Set by the app before the first sign-in.
+ */
+export type SelectorLocal = () => Promise<string | undefined>;
+
+let selectorLocal: SelectorLocal | null = null;
+
+export function fijarSelectorGoogleLocal(selector: SelectorLocal | null): void {
+  selectorLocal = selector;
+}
+
+/** The stand-in's rule for a chosen address; null when it is not one. */
+export function correoGoogleLocal(valor: string): string | null {
+  const limpio = valor.trim().toLowerCase();
+  if (!PATRON_CORREO.test(limpio)) return null;
+  googleLocal.elegidas = [limpio, ...googleLocal.elegidas.filter((c) => c !== limpio)].slice(0, 5);
+  return limpio;
 }
 
 async function inicializar(): Promise<void> {
@@ -162,7 +125,8 @@ async function inicializar(): Promise<void> {
 
 async function elegirCuenta(): Promise<CuentaGoogle> {
   if (enModoLocal()) {
-    const correo = await mostrarDialogo<string>((cerrar) => h(SelectorGoogleLocal, { cerrar }));
+    if (!selectorLocal) throw new ErrorGoogle('no-disponible', 'El acceso con Google no está disponible en este entorno');
+    const correo = await selectorLocal();
     if (!correo) throw new ErrorGoogle('cancelado', 'Se cerró el selector de cuentas');
     return { email: correo, idToken: tokenGoogleLocal(correo) };
   }
@@ -171,12 +135,12 @@ async function elegirCuenta(): Promise<CuentaGoogle> {
   try {
     resultado = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
   } catch (e) {
-    const texto = (e as { message?: unknown } | null)?.message;
-    const mensaje = typeof texto === 'string' ? texto : '';
-    const codigo = String((e as { code?: unknown } | null)?.code ?? '');
     // Android's credential manager reports a closed chooser only in words (or as status 12501).
-    if (/cancel/i.test(mensaje) || codigo === '12501') throw new ErrorGoogle('cancelado', mensaje);
-    throw new ErrorGoogle('fallo', mensaje || 'No se pudo abrir el selector de cuentas');
+    if (/cancel/i.test(mensajeCrudo(e)) || codigoCompleto(e) === '12501') {
+      throw new ErrorGoogle('cancelado', 'Se cerró el selector de cuentas', e);
+    }
+    // The plugin's own words stay as the cause, never as the message.
+    throw new ErrorGoogle('fallo', 'No se pudo abrir el selector de cuentas', e);
   }
   const idToken = resultado.credential?.idToken ?? '';
   if (!idToken) throw new ErrorGoogle('fallo', 'Google no entregó el token de la cuenta');

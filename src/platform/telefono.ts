@@ -6,6 +6,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { FirebaseError } from 'firebase/app';
 import { PhoneAuthProvider, RecaptchaVerifier, type Auth, type PhoneAuthCredential } from 'firebase/auth';
 import { enModoLocal } from './app_firebase';
+import { codigoCompleto, esErrorAuth } from './codigo_error';
 
 /** How long the device waits to read the SMS by itself before the code has to be typed. */
 export const ESPERA_AUTOMATICA_MS = 60_000;
@@ -34,10 +35,15 @@ export const telefonoLocal = {
   enCurso: null as VerificacionLocal | null,
 };
 
-function esErrorAuth(error: unknown): error is FirebaseError {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo.startsWith('auth/');
+/** A failure of the verification that is not one of Authentication's, told in words of the app. */
+export class ErrorTelefono extends Error {
+  constructor(message: string, causa?: unknown) {
+    super(message, causa === undefined ? undefined : { cause: causa });
+    this.name = 'ErrorTelefono';
+  }
 }
+
+const TEXTO_FALLA = 'No se pudo verificar el celular.';
 
 /**
  * Starts verifying `numero` (E.164). Resolves once the request is under way with a function that
@@ -46,7 +52,7 @@ function esErrorAuth(error: unknown): error is FirebaseError {
 export function verificarTelefono(auth: Auth, numero: string, manejadores: ManejadoresTelefono): Promise<DetenerVerificacion> {
   if (enModoLocal()) return verificarLocal(auth, numero, manejadores);
   if (!Capacitor.isNativePlatform()) {
-    return Promise.reject(new Error('La verificación por SMS no está disponible en este entorno'));
+    return Promise.reject(new ErrorTelefono('La verificación por SMS no está disponible en este entorno'));
   }
   return verificarNativo(numero, manejadores);
 }
@@ -84,9 +90,9 @@ async function verificarLocal(auth: Auth, numero: string, m: ManejadoresTelefono
   } catch (e) {
     if (!esErrorAuth(e)) {
       detener();
-      throw e;
+      throw new ErrorTelefono(TEXTO_FALLA, e);
     }
-    if (activa) m.fallida(e);
+    if (activa) m.fallida(e as FirebaseError);
   } finally {
     verificador.clear();
     contenedor.remove();
@@ -94,7 +100,10 @@ async function verificarLocal(auth: Auth, numero: string, m: ManejadoresTelefono
   return detener;
 }
 
-/** The plugin reports a failed verification in words only; the codes the screen tells apart. */
+/**
+ * The plugin reports a failed verification in words only; the codes the screen tells apart. Its
+ * words stay with the error's data, never as the message.
+ */
 function errorNativo(mensaje: string): FirebaseError {
   const casos: [RegExp, string][] = [
     [/format|invalid phone|too short|too long/i, 'invalid-phone-number'],
@@ -105,7 +114,7 @@ function errorNativo(mensaje: string): FirebaseError {
     [/expired/i, 'session-expired'],
   ];
   const codigo = casos.find(([patron]) => patron.test(mensaje))?.[1] ?? 'internal-error';
-  return new FirebaseError(`auth/${codigo}`, mensaje);
+  return new FirebaseError(`auth/${codigo}`, TEXTO_FALLA, { detalle: mensaje });
 }
 
 async function verificarNativo(numero: string, m: ManejadoresTelefono): Promise<DetenerVerificacion> {
@@ -145,10 +154,8 @@ async function verificarNativo(numero: string, m: ManejadoresTelefono): Promise<
     });
   } catch (e) {
     detener();
-    const codigo = (e as { code?: unknown } | null)?.code;
-    const mensaje = String((e as { message?: unknown } | null)?.message ?? '');
-    if (typeof codigo === 'string' && codigo.startsWith('auth/')) throw new FirebaseError(codigo, mensaje);
-    throw e;
+    if (esErrorAuth(e)) throw new FirebaseError(codigoCompleto(e), TEXTO_FALLA, { detalle: e.message });
+    throw new ErrorTelefono(TEXTO_FALLA, e);
   }
   return detener;
 }

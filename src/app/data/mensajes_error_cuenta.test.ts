@@ -1,5 +1,8 @@
-import { FirebaseError } from 'firebase/app';
+import { deleteApp, FirebaseError } from 'firebase/app';
+import { sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
+import { appKova, authKova } from '../../platform/firebase';
+import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import {
   errorRecuperacion,
   mensajeErrorDatosPersonales,
@@ -19,7 +22,9 @@ describe('failure messages', () => {
     [auth('user-not-found'), 'Email o contraseña incorrectos.'],
     [auth('invalid-email'), 'El email no es válido.'],
     [auth('user-disabled'), 'Esta cuenta está deshabilitada.'],
-    [auth('network-request-failed'), 'No se pudo iniciar sesión.'],
+    [auth('network-request-failed'), 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.'],
+    [auth('timeout'), 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.'],
+    [auth('internal-error'), 'No se pudo iniciar sesión.'],
     [base, 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.'],
     [otro, 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.'],
   ])('sign-in %#', (error, texto) => {
@@ -56,10 +61,25 @@ describe('failure messages', () => {
     [auth('invalid-email'), 'El email no es válido.'],
     [auth('weak-password'), 'La contraseña es demasiado débil.'],
     [auth('requires-recent-login'), 'No se pudieron guardar tus datos. Reintentá.'],
+    [auth('network-request-failed'), 'No se pudieron guardar tus datos. Revisá la conexión y reintentá.'],
     [new FirebaseError('permission-denied', 'x'), 'No se pudieron guardar tus datos. Revisá la conexión y reintentá.'],
     [base, 'No se pudieron guardar tus datos. Revisá la conexión y reintentá.'],
     [otro, 'No se pudieron guardar tus datos. Revisá la conexión y reintentá.'],
   ])('personal data %#', (error, texto) => {
     expect(mensajeErrorDatosPersonales(error)).toBe(texto);
+  });
+});
+
+describe('failure messages against an Auth server that cannot be reached', () => {
+  it('tells a sign-in and a reset request as connection failures', async () => {
+    await iniciarFirebaseDePrueba('mensajes_error_cuenta', { auth: await puertoCerrado() });
+    try {
+      const ingreso = await conLimite(signInWithEmailAndPassword(authKova(), 'ana@kovalo.test', 'secreta123')).catch((e: unknown) => e);
+      expect(mensajeErrorIngreso(ingreso)).toBe('No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.');
+      const reset = await conLimite(sendPasswordResetEmail(authKova(), 'ana@kovalo.test')).catch((e: unknown) => e);
+      expect(errorRecuperacion(reset)).toBe('No pudimos solicitar el enlace. Revisá tu conexión y volvé a intentarlo.');
+    } finally {
+      await deleteApp(appKova());
+    }
   });
 });

@@ -1,14 +1,10 @@
 // What the sign-in, registration, reset and personal-data pages tell for each failure.
-import { codigoError } from '../services/funciones_kova';
-
-/** Firebase Authentication fails with "auth/…" codes; anything else is another kind of failure. */
-function esErrorAuth(error: unknown): boolean {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo.startsWith('auth/');
-}
+// Firebase Authentication fails with "auth/…" codes; anything else is another kind of failure.
+// A sign-in that could not reach the server or timed out is told as a connection failure.
+import { codigoError, esErrorAuth, esFallaDeRed } from '../services/errores';
 
 export function mensajeErrorIngreso(error: unknown): string {
-  if (!esErrorAuth(error)) return 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.';
+  if (!esErrorAuth(error) || esFallaDeRed(error)) return 'No se pudo iniciar sesión. Revisá la conexión y volvé a intentarlo.';
   switch (codigoError(error)) {
     case 'invalid-credential':
     case 'wrong-password':
@@ -24,7 +20,7 @@ export function mensajeErrorIngreso(error: unknown): string {
 }
 
 export function mensajeErrorRegistro(error: unknown): string {
-  if (esErrorAuth(error)) {
+  if (esErrorAuth(error) && !esFallaDeRed(error)) {
     switch (codigoError(error)) {
       case 'email-already-in-use':
         return 'Ese correo ya tiene una cuenta. Volvé e ingresá con ella o recuperá su contraseña.';
@@ -58,7 +54,7 @@ export function errorRecuperacion(error: unknown): string | null {
 }
 
 export function mensajeErrorDatosPersonales(error: unknown): string {
-  if (!esErrorAuth(error)) return 'No se pudieron guardar tus datos. Revisá la conexión y reintentá.';
+  if (!esErrorAuth(error) || esFallaDeRed(error)) return 'No se pudieron guardar tus datos. Revisá la conexión y reintentá.';
   switch (codigoError(error)) {
     case 'email-already-in-use':
       return 'Ese email ya está registrado.';

@@ -11,7 +11,8 @@ import {
 } from 'firebase/auth';
 import { authKova } from '../../platform/firebase';
 import { apiGoogle, esCancelacionGoogle, type CuentaGoogle } from '../../platform/google';
-import { codigoError, llamarFuncion } from './funciones_kova';
+import { codigoError, esErrorAuth } from './errores';
+import { llamarFuncion } from './funciones_kova';
 
 /** What the pre-check learnt of the chosen Google account. */
 export interface AccesoGoogle {
@@ -31,11 +32,6 @@ interface RespuestaPreparacion {
 /** Raised by the app itself when the accounts compared are not the same one. */
 function errorCuentaDistinta(): FirebaseError {
   return new FirebaseError('auth/google-account-mismatch', 'La cuenta de Google no coincide con la cuenta de Kovalo.');
-}
-
-function esErrorAuth(error: unknown): boolean {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo.startsWith('auth/');
 }
 
 /** Google sign-in that keeps an existing password account as the person's only account. */

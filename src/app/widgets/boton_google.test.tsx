@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { FirebaseError } from 'firebase/app';
+import { deleteApp, FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut, type UserCredential } from 'firebase/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
-import { authKova } from '../../platform/firebase';
+import { appKova, authKova } from '../../platform/firebase';
+import { conLimite, iniciarFirebaseDePrueba, puertoCerrado, servidorMudo } from '../../pruebas/backend_de_prueba';
 import { ErrorGoogle, googleLocal } from '../../platform/google';
 import { AccesoScreen } from '../screens/acceso_screen';
 import * as funciones from '../services/funciones_kova';
@@ -236,6 +236,39 @@ describe('BotonGoogle', () => {
   });
 });
 
+describe('BotonGoogle without a reachable backend', () => {
+  let cerrar: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    await deleteApp(appKova());
+    await cerrar?.();
+    cerrar = null;
+    await iniciarFirebaseDePrueba('boton_google');
+  });
+
+  it.each([
+    ['the callable server on a closed port', 'funciones'],
+    ['a callable server that never answers', 'mudo'],
+    ['the Auth emulator on a closed port', 'auth'],
+  ] as const)('tells %s as a connection failure, never the SDK text', async (_caso, que) => {
+    const real = await vi.importActual<typeof import('../services/funciones_kova')>('../services/funciones_kova');
+    await deleteApp(appKova());
+    if (que === 'mudo') {
+      const mudo = await servidorMudo();
+      cerrar = mudo.cerrar;
+      // The real call against the silent server, with a short limit instead of the 60 s one.
+      vi.mocked(funciones.llamarFuncion).mockImplementationOnce((nombre, datos) => real.llamarFuncion(nombre, datos, { timeoutMs: 300 }));
+      await iniciarFirebaseDePrueba('boton_google', { funciones: mudo.direccion });
+    } else {
+      await iniciarFirebaseDePrueba('boton_google', { [que]: await puertoCerrado() });
+    }
+    montar();
+    await elegirEnSelector(nuevoCorreo('sin-red'));
+    await esperar(() => expect(mensajeroKova.actual?.texto).toBe('Revisá la conexión y volvé a intentarlo.'));
+    expect(boton('Continuar con Google').disabled).toBe(false);
+    cleanup();
+  });
+});
+
 const auth = (codigo: string) => new FirebaseError(`auth/${codigo}`, codigo);
 const deFuncion = (mensaje: string) => new FirebaseError('functions/invalid-argument', mensaje);
 
@@ -253,6 +286,9 @@ describe('mensajeErrorGoogle', () => {
     [new ErrorGoogle('fallo', 'x'), 'No se pudo abrir el acceso con Google. Reintentá.'],
     [new ErrorGoogle('no-disponible', 'x'), 'No se pudo abrir el acceso con Google. Reintentá.'],
     [new Error('App Check'), 'No se pudo ingresar con Google. Revisá la conexión y reintentá.'],
+    [new FirebaseError('functions/internal', 'internal [0]'), 'Revisá la conexión y volvé a intentarlo.'],
+    [new FirebaseError('functions/deadline-exceeded', 'deadline-exceeded'), 'Revisá la conexión y volvé a intentarlo.'],
+    [new FirebaseError('functions/internal', 'Response is not valid JSON object.'), 'No se pudo verificar el acceso con Google.'],
   ])('%s → %s', (error, texto) => {
     expect(mensajeErrorGoogle(error)).toBe(texto);
   });
@@ -267,6 +303,7 @@ describe('errorVinculoGoogle', () => {
     [auth('google-account-mismatch'), 'No se pudo vincular. Reintentá o ingresá con correo y contraseña.'],
     [deFuncion('x'), 'Revisá la conexión y reintentá.'],
     [new Error('red'), 'Revisá la conexión y reintentá.'],
+    [auth('network-request-failed'), 'Revisá la conexión y reintentá.'],
   ])('%s → %s', (error, texto) => {
     expect(errorVinculoGoogle(error)).toBe(texto);
   });

@@ -12,9 +12,11 @@ import { ErrorGoogle } from '../../platform/google';
 import googleUrl from '../assets/google-g.svg?no-inline';
 import { SesionScreen } from '../screens/sesion_screen';
 import type { AccesoGoogle, GoogleAuthService } from '../services/google_auth_service';
+// Not through the callable client, which stays off the access page.
+import { codigoError, esErrorAuth, esErrorDeFuncion, esFallaDeRed, mensajeDeFuncion } from '../services/errores';
 import { mensajeroKova } from './mensajero_kova';
 import { useBloquearAtras, useCerrarRuta, useEsRutaActual, useNavegador } from './navegador_kova';
-import { mensajeDeFuncion } from '../services/errores';
+import { instalarSelectorGoogleLocal } from './selector_google_local';
 
 export interface PropsBotonGoogle {
   habilitado: boolean;
@@ -22,24 +24,11 @@ export interface PropsBotonGoogle {
   alCambiarOcupado: (ocupado: boolean) => void;
 }
 
-// Read here rather than through the callable client, which stays off the access page.
-function codigoDe(error: unknown): string {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' ? codigo : '';
-}
-
-function prefijo(error: unknown): string {
-  return codigoDe(error).slice(0, codigoDe(error).indexOf('/') + 1);
-}
-
-function codigoError(error: unknown): string {
-  return codigoDe(error).slice(prefijo(error).length);
-}
-
 /** The snack bar of a failed Google flow. */
 export function mensajeErrorGoogle(error: unknown): string {
-  if (prefijo(error) === 'functions/') return mensajeDeFuncion(error) || 'No se pudo verificar el acceso con Google.';
-  if (prefijo(error) === 'auth/') {
+  if (esFallaDeRed(error)) return 'Revisá la conexión y volvé a intentarlo.';
+  if (esErrorDeFuncion(error)) return mensajeDeFuncion(error) || 'No se pudo verificar el acceso con Google.';
+  if (esErrorAuth(error)) {
     switch (codigoError(error)) {
       case 'user-disabled':
         return 'Esta cuenta está deshabilitada.';
@@ -47,8 +36,6 @@ export function mensajeErrorGoogle(error: unknown): string {
       case 'credential-already-in-use':
       case 'email-already-in-use':
         return 'Ese correo ya tiene una cuenta. Ingresá con tu método habitual para conservarla.';
-      case 'network-request-failed':
-        return 'Revisá la conexión y volvé a intentarlo.';
       default:
         return 'No se pudo ingresar con Google. Volvé a seleccionar tu cuenta.';
     }
@@ -59,7 +46,7 @@ export function mensajeErrorGoogle(error: unknown): string {
 
 /** The text under the password field of a failed link. */
 export function errorVinculoGoogle(error: unknown): string {
-  if (prefijo(error) !== 'auth/') return 'Revisá la conexión y reintentá.';
+  if (!esErrorAuth(error) || esFallaDeRed(error)) return 'Revisá la conexión y reintentá.';
   switch (codigoError(error)) {
     case 'invalid-credential':
     case 'wrong-password':
@@ -206,6 +193,7 @@ export function BotonGoogle({ habilitado, alCambiarOcupado }: PropsBotonGoogle) 
     setOcupado(true);
     alCambiarOcupado(true);
     try {
+      instalarSelectorGoogleLocal();
       // The service and the callable client it needs load with the first press, not with the page.
       servicio.current ??= new (await import('../services/google_auth_service')).GoogleAuthService();
       const este = servicio.current;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appKova, authKova } from '../../platform/firebase';
 import { conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { StateError } from '../services/errores';
-import { useCarga, type EstadoCarga } from './use_carga';
+import { useCarga, type EstadoCarga, type TextoDeFallo } from './use_carga';
 
 interface Pendiente<T> {
   promesa: Promise<T>;
@@ -27,7 +27,19 @@ function pendiente<T>(): Pendiente<T> {
 let ultimo: EstadoCarga<string> | null = null;
 let seguimientos: (() => boolean)[] = [];
 
-function Prueba({ arg, cargas, conservar = false }: { arg: string; cargas: Pendiente<string>[]; conservar?: boolean }) {
+const TEXTOS: TextoDeFallo = { porDefecto: 'Falló.', sinConexion: 'Sin red.' };
+
+function Prueba({
+  arg,
+  cargas,
+  conservar = false,
+  error = TEXTOS,
+}: {
+  arg: string;
+  cargas: Pendiente<string>[];
+  conservar?: boolean;
+  error?: TextoDeFallo;
+}) {
   const estado = useCarga(
     (sigue) => {
       seguimientos.push(sigue);
@@ -36,7 +48,7 @@ function Prueba({ arg, cargas, conservar = false }: { arg: string; cargas: Pendi
       return siguiente.promesa.then((v) => `${arg}:${v}`);
     },
     [arg],
-    { error: { porDefecto: 'Falló.', sinConexion: 'Sin red.' }, conservar },
+    { error, conservar },
   );
   ultimo = estado;
   return <p data-testid="estado">{estado.cargando ? 'cargando' : (estado.error ?? estado.dato)}</p>;
@@ -75,6 +87,16 @@ describe('useCarga', () => {
     act(() => void ultimo!.reintentar());
     await act(async () => c.resolver('1'));
     expect(mostrado()).toBe('x:1');
+  });
+
+  it.each([
+    ['a fixed text', 'Fijo.', 'Fijo.'],
+    ['a function of the error', (e: unknown) => `Texto de ${(e as Error).name}`, 'Texto de StateError'],
+  ])('tells a failure with %s, whatever failed', async (_caso, error, esperado) => {
+    const a = pendiente<string>();
+    render(<Prueba arg="x" cargas={[a]} error={error} />);
+    await act(async () => a.rechazar(new StateError('Propio.')));
+    expect(mostrado()).toBe(esperado);
   });
 
   it('keeps what is shown during a kept retry, and each load that ends applies', async () => {

@@ -3,10 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Depende
 import { textoDeFalla, type TextosDeFalla } from '../services/errores';
 import { useGuardiaPantalla } from './use_guardia_pantalla';
 
-/** How a failure is told: the texts of `textoDeFalla`, or a function of the error. */
+/**
+ * How a failure is told: one fixed text whatever failed; the texts of `textoDeFalla` (the app's
+ * state errors tell their own, network failures and callables as given); or a function of the error.
+ */
 export type TextoDeFallo = string | TextosDeFalla | ((error: unknown) => string);
 
 export function textoDeFallo(error: unknown, texto: TextoDeFallo): string {
+  if (typeof texto === 'string') return texto;
   return typeof texto === 'function' ? texto(error) : textoDeFalla(error, texto);
 }
 

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appCheckLocal } from '../../platform/app_check';
-import { adminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
-import { authKova } from '../../platform/firebase';
+import { appKova, authKova } from '../../platform/firebase';
+import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado, servidorMudo } from '../../pruebas/backend_de_prueba';
 import * as funciones from '../services/funciones_kova';
 import { VinculoQrService } from '../services/vinculo_qr_service';
 import { VerificacionCorreo } from './verificacion_correo';
@@ -122,8 +123,10 @@ describe('VerificacionCorreo', () => {
 
     escribir(codigo);
     fireEvent.click(boton('Verificar código'));
-    await esperar(() => expect(screen.getByText('Correo verificado.')).toBeTruthy());
-    expect(screen.getByText('Correo verificado')).toBeTruthy();
+    await esperar(() => expect(screen.getByText('Correo verificado')).toBeTruthy());
+    // Said once, by the title: no message repeats it, and the earlier one is gone.
+    expect(screen.getAllByText(/Correo verificado/)).toHaveLength(1);
+    expect(screen.queryByText('El código no es correcto. Revisalo y volvé a intentar.')).toBeNull();
     expect(screen.queryByLabelText('Código de correo')).toBeNull();
     expect(alActualizar).toHaveBeenCalledTimes(1);
     expect(authKova().currentUser?.emailVerified).toBe(true);
@@ -178,5 +181,40 @@ describe('VerificacionCorreo', () => {
     expect(screen.getByText('La revisión de fotos y documentos requiere un correo verificado.')).toBeTruthy();
     expect(screen.queryByLabelText('Código de correo')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('VerificacionCorreo without a reachable backend', () => {
+  let cerrar: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    cleanup();
+    await deleteApp(appKova());
+    await cerrar?.();
+    cerrar = null;
+    ({ proyecto } = await iniciarFirebaseDePrueba('verificacion_correo'));
+  });
+
+  it.each([
+    ['a closed port', false],
+    ['a server that never answers', true],
+  ])('tells %s as a failure to connect, never the SDK text', async (_caso, mudo) => {
+    let funcionesEn: string;
+    if (mudo) {
+      const servidor = await servidorMudo();
+      cerrar = servidor.cerrar;
+      funcionesEn = servidor.direccion;
+      // The real call against the silent server, with a short limit instead of the 60 s one.
+      const real = await vi.importActual<typeof import('../services/funciones_kova')>('../services/funciones_kova');
+      vi.mocked(funciones.llamarFuncion).mockImplementationOnce((nombre, datos) => real.llamarFuncion(nombre, datos, { timeoutMs: 300 }));
+    } else {
+      funcionesEn = await puertoCerrado();
+    }
+    await deleteApp(appKova());
+    ({ proyecto } = await iniciarFirebaseDePrueba('verificacion_correo', { funciones: funcionesEn }));
+    await entrar();
+    montar();
+    fireEvent.click(boton('Enviar código'));
+    await esperar(() => expect(screen.getByRole('status').textContent).toBe('No pudimos conectar. Volvé a intentarlo.'));
+    expect(screen.queryByText(/internal|deadline/)).toBeNull();
   });
 });

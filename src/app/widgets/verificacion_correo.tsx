@@ -9,21 +9,12 @@ import Typography from '@mui/material/Typography';
 import { getIdToken, reload } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { authKova } from '../../platform/firebase';
-import { llamarFuncion, mensajeDeFuncion } from '../services/funciones_kova';
+import { TEXTO_SIN_CONEXION, textoDeFalla } from '../services/errores';
+import { llamarFuncion } from '../services/funciones_kova';
 import { useGuardiaPantalla } from './use_guardia_pantalla';
 
 interface RespuestaCodigo {
   verified?: unknown;
-}
-
-function esErrorDeFuncion(error: unknown): boolean {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo.startsWith('functions/');
-}
-
-/** The callable's own message, without the HTTP status the SDK appends to it. */
-function mensajeDeLlamada(error: unknown): string {
-  return mensajeDeFuncion(error);
 }
 
 /** Confirms the account's e-mail address with the six-digit code the backend mails. */
@@ -71,7 +62,8 @@ export function VerificacionCorreo({ alActualizar }: { alActualizar?: () => void
         if (sigue() && actual && actual.uid === uid && actual.emailVerified) {
           await getIdToken(actual, true);
           if (!sigue()) return;
-          setMensaje('Correo verificado.');
+          // The title now says it: no message repeats it.
+          setMensaje('');
           alActualizar?.();
         }
       } else if (enviar) {
@@ -82,8 +74,8 @@ export function VerificacionCorreo({ alActualizar }: { alActualizar?: () => void
       }
     } catch (e) {
       if (!sigue()) return;
-      if (esErrorDeFuncion(e)) setMensaje(mensajeDeLlamada(e) || 'No se pudo verificar el correo.');
-      else setMensaje('No pudimos conectar. Volvé a intentarlo.');
+      // Network failures and time-outs of the call are told like any other failure to connect.
+      setMensaje(textoDeFalla(e, { porDefecto: TEXTO_SIN_CONEXION, deFuncion: 'No se pudo verificar el correo.' }));
     } finally {
       if (montado.current) fijarOcupado(false);
     }

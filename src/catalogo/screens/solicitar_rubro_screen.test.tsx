@@ -10,15 +10,15 @@ import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
-import type { PedidoContratacion } from '../../turnos/screens/contratar_servicio_screen';
+import type { PedidoContratacion } from '../../turnos/services/contratar_call';
 
 // The real client against the stand-in, unless a test takes over the call.
 const llamada = vi.hoisted(() => ({
   enviados: [] as unknown[],
   reemplazo: null as null | ((p: unknown) => Promise<Record<string, unknown>>),
 }));
-vi.mock('../../turnos/screens/contratar_servicio_screen', async (original) => {
-  const real = await original<typeof import('../../turnos/screens/contratar_servicio_screen')>();
+vi.mock('../../turnos/services/contratar_call', async (original) => {
+  const real = await original<typeof import('../../turnos/services/contratar_call')>();
   return {
     ...real,
     contratarCall: (pedido: PedidoContratacion) => {
@@ -29,7 +29,7 @@ vi.mock('../../turnos/screens/contratar_servicio_screen', async (original) => {
 });
 
 const { SolicitarRubroScreen, mensajeEnvioRubro, validarCampoRubro } = await import('./solicitar_rubro_screen');
-const { contratarCall } = await import('../../turnos/screens/contratar_servicio_screen');
+const { contratarCall } = await import('../../turnos/services/contratar_call');
 
 // Where the stand-in keeps the proposals (its handler module reads files, so it is not imported here).
 const COLECCION_PROPUESTAS_RUBRO = 'propuestasRubro';

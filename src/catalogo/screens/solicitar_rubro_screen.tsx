@@ -7,7 +7,7 @@ import { mensajeDeFuncion } from '../../app/services/errores';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useCerrarRuta } from '../../app/widgets/navegador_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
-import { contratarCall } from '../../turnos/screens/contratar_servicio_screen';
+import { contratarCall } from '../../turnos/services/contratar_call';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
 
 export const MAX_NOMBRE_RUBRO = 120;

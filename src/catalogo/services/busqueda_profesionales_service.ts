@@ -1,8 +1,7 @@
 // Client of `buscarProfesionales`: price, distance, radius and coverage flags per professional,
 // which only the backend can compute (they depend on the trade asked for and the client's point).
-import { httpsCallable } from 'firebase/functions';
+import { llamarFuncion } from '../../app/services/funciones_kova';
 import { VinculoQrService } from '../../app/services/vinculo_qr_service';
-import { funcionesKova } from '../../platform/firebase';
 import type { PuntoUbicacion } from '../models/punto_ubicacion';
 
 /** One professional's result map, kept whole as the backend sent it. */
@@ -29,18 +28,18 @@ export class BusquedaProfesionalesService {
     punto: PuntoUbicacion | null,
     radioKm: number | null,
   ): Promise<Map<string, ResultadoBusqueda>> {
+    // Before anything else, even with no ids: a failed attestation is told first.
     await VinculoQrService.prepararVerificacion();
     const resultados = new Map<string, ResultadoBusqueda>();
     if (ids.length === 0) return resultados;
     // toMap refuses an imprecise point before anything is sent.
     const origen = punto ? punto.toMap() : undefined;
-    const llamada = httpsCallable<PedidoBusqueda, unknown>(funcionesKova(), 'buscarProfesionales', { timeout: 60_000 });
     // One batch after the other: the backend caps each call at 50 ids.
     for (let desde = 0; desde < ids.length; desde += LOTE_BUSQUEDA) {
       const pedido: PedidoBusqueda = { ids: ids.slice(desde, desde + LOTE_BUSQUEDA), servicio };
       if (origen) pedido.origen = origen;
       if (radioKm !== null) pedido.radioKm = radioKm;
-      const { data } = await llamada(pedido);
+      const data = await llamarFuncion<unknown, PedidoBusqueda>('buscarProfesionales', pedido, { timeoutMs: 60_000 });
       const lista = esMapa(data) ? data.resultados : undefined;
       if (!Array.isArray(lista)) throw new TypeError('La respuesta de buscarProfesionales no trae "resultados"');
       for (const r of lista) {

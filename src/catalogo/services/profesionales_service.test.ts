@@ -8,12 +8,12 @@ import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { appCheckLocal } from '../../platform/app_check';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
-import * as contratacion from '../../turnos/screens/contratar_servicio_screen';
+import * as contratacion from '../../turnos/services/contratar_call';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { BusquedaProfesionalesService } from './busqueda_profesionales_service';
 import { compararPorNombre, ProfesionalesService, terminosDeRubro } from './profesionales_service';
 
-vi.mock('../../turnos/screens/contratar_servicio_screen', async (original) => {
+vi.mock('../../turnos/services/contratar_call', async (original) => {
   const real = await original<typeof contratacion>();
   return { ...real, contratarCall: vi.fn(real.contratarCall) };
 });
@@ -160,7 +160,7 @@ describe('provider filter', () => {
   });
 
   it('the stand-in refuses a path that is not one', async () => {
-    const real = (await vi.importActual<typeof contratacion>('../../turnos/screens/contratar_servicio_screen')).contratarCall;
+    const real = (await vi.importActual<typeof contratacion>('../../turnos/services/contratar_call')).contratarCall;
     const error = await real({ action: 'providers', rubro: 'Plomero', camino: '../x' }).catch((e: unknown) => e);
     expect(codigoError(error)).toBe('invalid-argument');
   });

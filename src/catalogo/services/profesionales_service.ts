@@ -5,7 +5,7 @@ import { collection, doc, getDoc, getDocs, query, where, type Firestore, type Qu
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { ArgumentError } from '../../app/services/errores';
 import { depurar } from '../../platform/depuracion';
-import { contratarCall } from '../../turnos/screens/contratar_servicio_screen';
+import { contratarCall } from '../../turnos/services/contratar_call';
 import { normalizarServicioCategoria } from '../data/categorias_servicios';
 import { mismoRubro, politicaCategorias, reglaRubro, rubroCanonico } from '../data/politica_contratacion';
 import { Profesional } from '../models/profesional';

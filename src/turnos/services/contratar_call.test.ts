@@ -12,8 +12,7 @@ vi.mock('../../platform/firebase', () => ({ funcionesKova: () => ({}) }));
 const preparar = vi.fn(async () => {});
 vi.mock('../../app/services/vinculo_qr_service', () => ({ VinculoQrService: { prepararVerificacion: () => preparar() } }));
 
-const { contratarCall } = await import('./contratar_servicio_screen');
-const { nuevaId } = await import('../services/operacion_id');
+const { contratarCall } = await import('./contratar_call');
 
 afterEach(() => {
   llamadas.length = 0;
@@ -40,17 +39,5 @@ describe('contratarCall', () => {
     preparar.mockRejectedValueOnce(new Error('sin verificación'));
     await expect(contratarCall({ action: 'list' })).rejects.toThrow('sin verificación');
     expect(llamadas).toHaveLength(0);
-  });
-});
-
-describe('nuevaId', () => {
-  it('is always 48 lower-case hex digits, leading zeros kept', () => {
-    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce((a: ArrayBufferView) => {
-      new Uint8Array(a.buffer).fill(10);
-      return a;
-    });
-    expect(nuevaId()).toBe('0a'.repeat(24));
-    spy.mockRestore();
-    for (let i = 0; i < 50; i++) expect(nuevaId()).toMatch(/^[0-9a-f]{48}$/);
   });
 });
