@@ -1,5 +1,6 @@
-// A professional's round photo, or the initial of the name when there is no usable photo.
-import { styled } from '@mui/material/styles';
+// A professional's round photo, or the initial of the name when there is no usable photo. Styled
+// by the card's rule (`estilosFoto`).
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 
 const FOTO = 64;
@@ -33,23 +34,31 @@ export function inicialDe(nombre: string): string {
 }
 
 const circulo = { width: FOTO, height: FOTO, borderRadius: '50%', flexShrink: 0 } as const;
-const Imagen = styled('img')({ ...circulo, display: 'block', objectFit: 'cover' });
-const Inicial = styled('span')(({ theme }) => ({
-  ...circulo,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  backgroundColor: theme.kova.surface,
-  color: theme.kova.primary,
-  fontSize: theme.typography.pxToRem(28),
-  fontWeight: 700,
-}));
+
+/** The photo's styles, for the card's one style rule (a list draws these by the dozen). */
+export const estilosFoto = (theme: Theme) => ({
+  '& .kv-foto': { ...circulo, display: 'block', objectFit: 'cover' },
+  '& .kv-inicial': {
+    ...circulo,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.kova.surface,
+    color: theme.kova.primary,
+    fontSize: theme.typography.pxToRem(28),
+    fontWeight: 700,
+  },
+});
 
 export function FotoProfesional({ foto, nombre }: { foto: string; nombre: string }) {
   const url = direccionFoto(foto);
   const [fallida, setFallida] = useState<string | null>(null);
   if (url && url !== fallida) {
-    return <Imagen src={url} alt="" loading="lazy" decoding="async" onError={() => setFallida(url)} />;
+    return <img className="kv-foto" src={url} alt="" loading="lazy" decoding="async" onError={() => setFallida(url)} />;
   }
-  return <Inicial aria-hidden>{inicialDe(nombre)}</Inicial>;
+  return (
+    <span className="kv-inicial" aria-hidden>
+      {inicialDe(nombre)}
+    </span>
+  );
 }

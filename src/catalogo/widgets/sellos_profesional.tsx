@@ -1,29 +1,34 @@
-// The verification badges on a professional's card, as the backend reports them.
-import { styled } from '@mui/material/styles';
+// The verification badges on a professional's card, as the backend reports them. Styled by the
+// card's rule (`estilosSellos`).
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
 import { GlifoTarjeta } from './glifo_tarjeta';
 
-const CajaSello = styled('span')(({ theme }) => ({
-  ...theme.typography.caption,
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 8px',
-  borderRadius: 999,
-  fontWeight: 600,
-  backgroundColor: theme.kova.secondaryContainer,
-  color: theme.kova.onSecondaryContainer,
-  '& svg': { fontSize: theme.typography.pxToRem(16) },
-}));
+/** The badges' styles, for the card's one style rule. */
+export const estilosSellos = (theme: Theme) => ({
+  '& .kv-sellos': { display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  '& .kv-sello': {
+    ...theme.typography.caption,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: '2px 8px',
+    borderRadius: 999,
+    fontWeight: 600,
+    backgroundColor: theme.kova.secondaryContainer,
+    color: theme.kova.onSecondaryContainer,
+    '& svg': { fontSize: theme.typography.pxToRem(16) },
+  },
+});
 
 /** One verification badge. */
 export function sello(icono: ReactNode, texto: string) {
   return (
-    <CajaSello key={texto} data-sello="">
+    <span key={texto} className="kv-sello" data-sello="">
       {icono}
       <span>{texto}</span>
-    </CajaSello>
+    </span>
   );
 }
 

@@ -10,12 +10,12 @@ import { memo, useState } from 'react';
 import { sombrasBoton, sombrasCss } from '../../app/widgets/acentos_tema';
 import type { Profesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
-import { CalificacionTarjeta } from './calificacion_tarjeta';
+import { CalificacionTarjeta, estilosCalificacion } from './calificacion_tarjeta';
 import { DetalleBusqueda } from './detalle_busqueda';
 import { EtiquetaEmergente } from './etiqueta_emergente';
-import { FotoProfesional } from './foto_profesional';
+import { estilosFoto, FotoProfesional } from './foto_profesional';
 import { GlifoTarjeta } from './glifo_tarjeta';
-import { sellosDe } from './sellos_profesional';
+import { estilosSellos, sellosDe } from './sellos_profesional';
 
 const RADIO = 20;
 
@@ -36,14 +36,6 @@ export function ciudadesDeTrabajo(profesional: Profesional, resultado: Resultado
   return profesional.ciudad ? [profesional.ciudad] : [];
 }
 
-// Cards are drawn by the dozen: their fixed parts are styled once here rather than per element.
-const Articulo = styled('article')(({ theme }) => ({
-  marginBottom: 12,
-  borderRadius: RADIO,
-  overflow: 'hidden',
-  backgroundColor: theme.palette.background.paper,
-  boxShadow: sombrasCss(sombrasBoton(theme)),
-}));
 // The stars tiled behind the header, as the pages' decoration on a dark ground draws them: one
 // image shared by every card instead of an svg pattern mounted and painted per card.
 const ESTRELLA =
@@ -53,37 +45,47 @@ const FONDO_ESTRELLAS = `url("data:image/svg+xml,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" width="92" height="184" fill="rgba(255,255,255,0.07)">${estrellaEn(18, 22)}${estrellaEn(32, 114)}</svg>`,
 )}")`;
 
-const Cabecera = styled('div')(({ theme }) => ({
-  backgroundColor: theme.palette.mode === 'dark' ? theme.kova.primaryContainer : theme.kova.primary,
-  backgroundImage: FONDO_ESTRELLAS,
-  backgroundRepeat: 'repeat',
-  color: theme.palette.mode === 'dark' ? theme.kova.onPrimaryContainer : theme.kova.onPrimary,
-}));
-const FilaCabecera = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, padding: 12 });
-const Nombre = styled('h2')(({ theme }) => ({ ...theme.typography.subtitle1, margin: 0, fontWeight: 700, lineHeight: 1.25 }));
-const Servicios = styled('p')(({ theme }) => ({
-  ...theme.typography.body2,
-  margin: 0,
-  opacity: 0.9,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
+// Cards are drawn by the dozen: the whole card is styled by one rule per theme, its parts are
+// plain elements with class names, so a card renders no style component per part.
+const Articulo = styled('article')(({ theme }) => ({
+  marginBottom: 12,
+  borderRadius: RADIO,
   overflow: 'hidden',
-}));
-const Cuerpo = styled('div')({ padding: '10px 12px 4px', display: 'flex', flexDirection: 'column', gap: 8 });
-const Fila = styled('div')({ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6 });
-const Pie = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  // The arrow at an icon's usual size.
-  '& button > svg': { fontSize: theme.typography.pxToRem(24) },
-}));
-const Disponibilidad = styled('span', { shouldForwardProp: (prop) => prop !== 'disponible' })<{ disponible: boolean }>(({ theme, disponible }) => ({
-  ...theme.typography.body2,
-  flex: 1,
-  fontWeight: 600,
-  color: disponible ? theme.palette.success.main : theme.palette.text.secondary,
+  backgroundColor: theme.palette.background.paper,
+  boxShadow: sombrasCss(sombrasBoton(theme)),
+  '& .kv-cabecera': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    backgroundColor: theme.palette.mode === 'dark' ? theme.kova.primaryContainer : theme.kova.primary,
+    backgroundImage: FONDO_ESTRELLAS,
+    backgroundRepeat: 'repeat',
+    color: theme.palette.mode === 'dark' ? theme.kova.onPrimaryContainer : theme.kova.onPrimary,
+  },
+  '& .kv-nombre': { ...theme.typography.subtitle1, margin: 0, fontWeight: 700, lineHeight: 1.25 },
+  '& .kv-servicios': {
+    ...theme.typography.body2,
+    margin: 0,
+    opacity: 0.9,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .kv-cuerpo': { padding: '10px 12px 4px', display: 'flex', flexDirection: 'column', gap: 8 },
+  '& .kv-pie': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    // The arrow at an icon's usual size.
+    '& button > svg': { fontSize: theme.typography.pxToRem(24) },
+  },
+  '& .kv-disponibilidad': { ...theme.typography.body2, flex: 1, fontWeight: 600, color: theme.palette.text.secondary },
+  '& .kv-disponible': { color: theme.palette.success.main },
+  ...estilosFoto(theme),
+  ...estilosCalificacion(theme),
+  ...estilosSellos(theme),
 }));
 
 export interface PropsTarjetaProfesional {
@@ -101,19 +103,17 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
   const accion = abierta ? 'Ocultar información' : 'Más información';
   return (
     <Articulo aria-label={nombre} data-profesional={p.id}>
-      <Cabecera>
-        <FilaCabecera>
-          <FotoProfesional foto={p.foto} nombre={nombre} />
-          <div style={{ minWidth: 0 }}>
-            <Nombre>{nombre}</Nombre>
-            <Servicios>{p.servicios.join(' · ')}</Servicios>
-          </div>
-        </FilaCabecera>
-      </Cabecera>
-      <Cuerpo>
-        {sellos.length > 0 && <Fila>{sellos}</Fila>}
+      <div className="kv-cabecera">
+        <FotoProfesional foto={p.foto} nombre={nombre} />
+        <div style={{ minWidth: 0 }}>
+          <h2 className="kv-nombre">{nombre}</h2>
+          <p className="kv-servicios">{p.servicios.join(' · ')}</p>
+        </div>
+      </div>
+      <div className="kv-cuerpo">
+        {sellos.length > 0 && <div className="kv-sellos">{sellos}</div>}
         <CalificacionTarjeta calificacion={p.calificacion} trabajos={p.trabajos} />
-        <Pie>
+        <div className="kv-pie">
           <EtiquetaEmergente titulo={accion}>
             <IconButton
               data-testid={`detalle-${p.id}`}
@@ -125,12 +125,14 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
               <GlifoTarjeta nombre={abierta ? 'arriba' : 'abajo'} />
             </IconButton>
           </EtiquetaEmergente>
-          <Disponibilidad disponible={p.disponible}>{p.disponible ? 'Disponible' : 'Pedidos en pausa'}</Disponibilidad>
+          <span className={p.disponible ? 'kv-disponibilidad kv-disponible' : 'kv-disponibilidad'}>
+            {p.disponible ? 'Disponible' : 'Pedidos en pausa'}
+          </span>
           <Button variant="contained" size="small" onClick={alVerPerfil} sx={{ borderRadius: 999 }}>
             Ver perfil
           </Button>
-        </Pie>
-      </Cuerpo>
+        </div>
+      </div>
       {abierta && (
         <Box sx={{ px: 1.5, pb: 1.5 }}>
           <Divider sx={{ mb: 1 }} />
