@@ -22,7 +22,8 @@ import { Profesional } from '../models/profesional';
 import { FavoritosService } from '../services/favoritos_service';
 import { tocarComoDedo } from '../widgets/toque_prueba';
 import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
-import { PerfilProfesionalScreen, tipoEstrella, type PropsPerfilProfesional } from './perfil_profesional_screen';
+import { tipoEstrella } from '../widgets/cabecera_perfil_profesional';
+import { PerfilProfesionalScreen, type PropsPerfilProfesional } from './perfil_profesional_screen';
 import { ResenasScreen } from './resenas_screen';
 import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
