@@ -1,8 +1,65 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** A module the app never runs, replaced by one whose every entry fails with `motivo`. */
+interface Sustituto {
+  /** The importing module's path ends with this (forward slashes). */
+  importador: RegExp;
+  fuente: string;
+  codigo: string;
+}
+
+const falla = (motivo: string) => `() => { throw new Error(${JSON.stringify(motivo)}); }`;
+const SIN_VARIABLES = 'Kovalo usa temas de MUI sin variables CSS (vite.config.ts deja fuera esa parte de MUI).';
+
+// Both would otherwise sit in the chunks the sign-in page loads.
+const SUSTITUTOS: readonly Sustituto[] = [
+  // MUI's createTheme and ThemeProvider import the CSS-variables theme machinery and use it only for
+  // themes made with `cssVariables` or `colorSchemes`; the app's theme uses neither.
+  {
+    importador: /@mui\/material\/styles\/[^/]+\.mjs$/,
+    fuente: './createThemeWithVars.mjs',
+    codigo: `export const createGetCssVar = ${falla(SIN_VARIABLES)};\nexport default ${falla(SIN_VARIABLES)};\n`,
+  },
+  {
+    importador: /@mui\/material\/styles\/[^/]+\.mjs$/,
+    fuente: './ThemeProviderWithVars.mjs',
+    codigo: [
+      `export const CssVarsProvider = ${falla(SIN_VARIABLES)};`,
+      `export const Experimental_CssVarsProvider = CssVarsProvider;`,
+      `export const useColorScheme = ${falla(SIN_VARIABLES)};`,
+      `export const getInitColorSchemeScript = ${falla(SIN_VARIABLES)};`,
+      '',
+    ].join('\n'),
+  },
+  // The Firebase Authentication plugin's web side wraps most of the web SDK (popup, redirect and
+  // e-mail link sign-in). The app calls the plugin only on the device, where the native side
+  // answers; on the web a call fails as not implemented, as Capacitor's web plugins do.
+  {
+    importador: /@capacitor-firebase\/authentication\/dist\/esm\/index\.js$/,
+    fuente: './web',
+    codigo: "import { WebPlugin } from '@capacitor/core';\nexport class FirebaseAuthenticationWeb extends WebPlugin {}\n",
+  },
+];
+
+function sustitutos(): Plugin {
+  const prefijo = '\0kovalo-sustituto:';
+  return {
+    name: 'kovalo-sustitutos',
+    enforce: 'pre',
+    resolveId(fuente, importador) {
+      const ruta = importador?.replaceAll('\\', '/');
+      const i = SUSTITUTOS.findIndex((s) => s.fuente === fuente && ruta !== undefined && s.importador.test(ruta));
+      return i >= 0 ? `${prefijo}${i}` : null;
+    },
+    load(id) {
+      return id.startsWith(prefijo) ? SUSTITUTOS[Number(id.slice(prefijo.length))].codigo : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [sustitutos(), react()],
   server: { host: '127.0.0.1', strictPort: true },
   // Scan every page up front: a dependency first met in a page loaded on demand would make the dev
   // server optimise it then and reload the app, dropping the open pages.

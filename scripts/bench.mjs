@@ -63,12 +63,12 @@ async function medirListaProfesionales(navegador) {
     const react = (await import('@vitejs/plugin-react')).default;
     const salida = path.join(raiz, '.kovalo', 'bench-profesionales');
     const sustituto = path.join(raiz, 'scripts', 'bench_funciones.ts');
-    // Only the search client gets the prepared replies; everything else is the app's own code.
+    // Only the callable client gets the prepared replies; everything else is the app's own code.
     const respuestasPreparadas = {
       name: 'respuestas-preparadas',
       enforce: 'pre',
       resolveId(fuente, importador) {
-        if (fuente === 'firebase/functions' && importador?.endsWith(path.join('services', 'busqueda_profesionales_service.ts'))) return sustituto;
+        if (fuente === 'firebase/functions' && importador?.endsWith(path.join('app', 'services', 'funciones_kova.ts'))) return sustituto;
         return null;
       },
     };
@@ -77,7 +77,25 @@ async function medirListaProfesionales(navegador) {
       configFile: false,
       logLevel: 'warn',
       plugins: [respuestasPreparadas, react()],
-      build: { outDir: salida, emptyOutDir: true, target: 'es2022', rollupOptions: { input: path.join(raiz, 'scripts', 'bench_profesionales.html') } },
+      build: {
+        outDir: salida,
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: {
+          input: path.join(raiz, 'scripts', 'bench_profesionales.html'),
+          // The page loads whole before the clock starts; split only to keep each chunk readable.
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+                { name: 'mui', test: /node_modules[\\/](@mui|@emotion)[\\/]/ },
+                { name: 'firestore', test: /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|re2js)[\\/]/ },
+                { name: 'firebase', test: /node_modules[\\/](@firebase|firebase|idb)[\\/]/ },
+              ],
+            },
+          },
+        },
+      },
     };
     await build(config);
     const puerto = await puertoLibre();
@@ -178,7 +196,7 @@ try {
   console.log(`\nKovalo, ${RONDAS} cargas con la CPU 4x más lenta (mediana):`);
   console.table({
     'JS gzip antes del spinner': { valor: kb(m('jsSpinner')), meta: '≤ 160 KB' },
-    'JS gzip hasta la primera página': { valor: kb(m('jsPagina')), meta: '' },
+    'JS gzip hasta la primera página': { valor: kb(m('jsPagina')), meta: '≤ 160 KB' },
     'ms hasta el spinner': { valor: m('msSpinner'), meta: '' },
     'ms hasta el texto de la primera página': { valor: m('msPagina'), meta: '≤ 1500' },
   });

@@ -14,7 +14,7 @@ import { temaKovalo } from '../src/app/widgets/tema_kovalo';
 import { ordenBase, ordenarProfesionales } from '../src/catalogo/data/orden_profesionales';
 import { Profesional } from '../src/catalogo/models/profesional';
 import { BusquedaProfesionalesService } from '../src/catalogo/services/busqueda_profesionales_service';
-import { ListaTarjetasProfesionales } from '../src/catalogo/widgets/tarjeta_profesional';
+import { ListaTarjetasProfesionales } from '../src/catalogo/widgets/lista_tarjetas_profesionales';
 import { iniciarFirebase } from '../src/platform/firebase';
 import { respuestasBench } from './bench_funciones';
 

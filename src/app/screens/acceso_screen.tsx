@@ -1,7 +1,6 @@
 import Mail from '@mui/icons-material/Mail';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import logoUrl from '../assets/logo.svg?no-inline';
@@ -35,7 +34,7 @@ export function AccesoScreen() {
         pb: 3,
       }}
     >
-      <Stack spacing={2.5} sx={{ width: '100%', maxWidth: 540, alignItems: 'center', textAlign: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, width: '100%', maxWidth: 540, alignItems: 'center', textAlign: 'center' }}>
         <Box
           component="img"
           src={logoUrl}
@@ -51,7 +50,7 @@ export function AccesoScreen() {
         <Typography variant="body1" color="text.secondary">
           Encontrá ayuda u ofrecé tus servicios.
         </Typography>
-        <Stack spacing={1.5} sx={{ width: '100%', pt: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', pt: 1 }}>
           <BotonGoogle habilitado={!ocupado} alCambiarOcupado={setOcupado} />
           <Button
             variant="contained"
@@ -62,11 +61,11 @@ export function AccesoScreen() {
           >
             Continuar con correo
           </Button>
-        </Stack>
+        </Box>
         <Typography variant="body2" color="text.secondary" sx={{ pt: 3 }}>
           Tu profesional cerca 🐶
         </Typography>
-      </Stack>
+      </Box>
     </Box>
   );
 }

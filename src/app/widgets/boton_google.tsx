@@ -1,22 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { ErrorGoogle } from '../../platform/google';
 import googleUrl from '../assets/google-g.svg?no-inline';
 import { SesionScreen } from '../screens/sesion_screen';
-import type { AccesoGoogle, GoogleAuthService } from '../services/google_auth_service';
+import type { GoogleAuthService } from '../services/google_auth_service';
 // Not through the callable client, which stays off the access page.
 import { codigoError, esErrorAuth, esErrorDeFuncion, esFallaDeRed, mensajeDeFuncion } from '../services/errores';
 import { mensajeroKova } from './mensajero_kova';
-import { useBloquearAtras, useCerrarRuta, useEsRutaActual, useNavegador } from './navegador_kova';
-import { instalarSelectorGoogleLocal } from './selector_google_local';
+import { useNavegador } from './navegador_kova';
 
 export interface PropsBotonGoogle {
   habilitado: boolean;
@@ -60,7 +53,7 @@ export function errorVinculoGoogle(error: unknown): string {
   }
 }
 
-function useMontado() {
+export function useMontado() {
   const montado = useRef(true);
   useEffect(() => {
     montado.current = true;
@@ -71,113 +64,6 @@ function useMontado() {
   return montado;
 }
 
-interface PropsVincular {
-  acceso: AccesoGoogle;
-  servicio: GoogleAuthService;
-}
-
-/**
- * Confirms the password of the account that already holds the address, then links Google to it.
- * A dialog route of its own, so that the reset page can open over it and it stays underneath.
- */
-export function VincularGoogle({ acceso, servicio }: PropsVincular) {
-  const navegador = useNavegador();
-  const cerrar = useCerrarRuta();
-  const visible = useEsRutaActual();
-  const montado = useMontado();
-  const [contrasena, setContrasena] = useState('');
-  const [vinculando, setVinculando] = useState(false);
-  const vinculandoRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  useBloquearAtras(vinculando);
-
-  // Like the other e-mail pages, the reset page loads when it is first opened.
-  const abrirRecuperacion = async () => {
-    const { RecuperarContrasenaScreen } = await import('../screens/recuperar_contrasena_screen');
-    if (montado.current) await navegador.push(<RecuperarContrasenaScreen correoInicial={acceso.email} />);
-  };
-
-  const fijarVinculando = (valor: boolean) => {
-    vinculandoRef.current = valor;
-    setVinculando(valor);
-  };
-
-  const vincular = async () => {
-    if (vinculandoRef.current) return;
-    if (contrasena === '') {
-      setError('Debe rellenarse');
-      return;
-    }
-    fijarVinculando(true);
-    setError(null);
-    try {
-      await servicio.ingresar(acceso, { password: contrasena });
-      if (montado.current) cerrar(true);
-    } catch (e) {
-      if (montado.current) setError(errorVinculoGoogle(e));
-    } finally {
-      if (montado.current) fijarVinculando(false);
-    }
-  };
-
-  return (
-    <Dialog
-      open={visible}
-      keepMounted
-      aria-labelledby="titulo-vincular-google"
-      onClose={(_, motivo) => {
-        // A tap outside never closes it; Escape acts as the back gesture.
-        if (motivo === 'escapeKeyDown' && !vinculandoRef.current) cerrar(false);
-      }}
-    >
-      <DialogTitle id="titulo-vincular-google">Conservá tu cuenta de Kovalo</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>
-          {acceso.email} ya tiene una cuenta. Confirmá su contraseña una sola vez para agregar Google y conservar tus datos.
-        </DialogContentText>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void vincular();
-          }}
-        >
-          <TextField
-            label="Contraseña de Kovalo"
-            type="password"
-            autoComplete="current-password"
-            fullWidth
-            value={contrasena}
-            onChange={(e) => setContrasena(e.target.value)}
-            disabled={vinculando}
-            error={error !== null}
-            helperText={error ?? undefined}
-            slotProps={{ formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
-          />
-        </Box>
-        <Button
-          variant="text"
-          sx={{ mt: 1, px: 0 }}
-          disabled={vinculando}
-          onClick={() => void abrirRecuperacion()}
-        >
-          ¿Olvidaste tu contraseña?
-        </Button>
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={vinculando} onClick={() => cerrar(false)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" disabled={vinculando} onClick={() => void vincular()}>
-          {vinculando ? 'Vinculando…' : 'Vincular e ingresar'}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export { VincularGoogle as _VincularGoogle };
 
 /** "Continuar con Google": the chooser, the backend's pre-check and, for a password account, the link dialog. */
 export function BotonGoogle({ habilitado, alCambiarOcupado }: PropsBotonGoogle) {
@@ -193,14 +79,15 @@ export function BotonGoogle({ habilitado, alCambiarOcupado }: PropsBotonGoogle) 
     setOcupado(true);
     alCambiarOcupado(true);
     try {
-      instalarSelectorGoogleLocal();
-      // The service and the callable client it needs load with the first press, not with the page.
+      // The local chooser, the service and the callable client it needs load with the first press, not with the page.
+      (await import('./selector_google_local')).instalarSelectorGoogleLocal();
       servicio.current ??= new (await import('../services/google_auth_service')).GoogleAuthService();
       const este = servicio.current;
       const acceso = await este.seleccionar();
       if (acceso && montado.current) {
         let listo = true;
         if (acceso.conContrasena) {
+          const { VincularGoogle } = await import('./vincular_google');
           const respuesta = await navegador.push<boolean>(<VincularGoogle acceso={acceso} servicio={este} />, 'dialogo');
           listo = respuesta === true;
         } else {

@@ -1,9 +1,10 @@
 // The app's one visual language: Océano and Lavanda, each light and dark, on Material 3 roles.
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import type { DynamicScheme } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AcentosTema, conOpacidad, mezclarColores } from './acentos_tema';
+import { ROLES_SEMILLA } from './roles_semilla';
 
-const ROLES_M3 = [
+export const ROLES_M3 = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -98,10 +99,7 @@ const PALETAS: Record<'oceano' | 'lavanda', Paleta> = {
 };
 
 function rolesDesdeSemilla(semilla: number, oscuro: boolean): RolesM3 {
-  const esquema = new SchemeTonalSpot(Hct.fromInt(semilla), oscuro, 0);
-  const roles = {} as RolesM3;
-  for (const rol of ROLES_M3) roles[rol] = hexFromArgb(esquema[rol]).toUpperCase();
-  return roles;
+  return ROLES_SEMILLA[`${semilla.toString(16).padStart(6, '0')}-${oscuro ? 'dark' : 'light'}`];
 }
 
 /** Material 3 elevation levels as CSS, with the shadow colour at `opacidad`. */

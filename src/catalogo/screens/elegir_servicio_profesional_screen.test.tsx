@@ -3,13 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
@@ -21,7 +19,7 @@ vi.mock('../../solicitudes/screens/solicitar_trabajo_screen', () => ({ Solicitar
 
 const sufijo = Date.now().toString(36);
 let cuentas = 0;
-let admin: App;
+let admin: AdminDePrueba;
 // Each test reads a professional of its own: the SDK's cache keeps what earlier tests listened to.
 let prof = '';
 let pruebas = 0;
@@ -29,7 +27,7 @@ let pruebas = 0;
 const BASE = { publicado: true, nombre: 'Servicio', descripcion: 'Descripción', incluye: 'Mano de obra', excluye: '', unidad: 'hora' };
 
 async function paquetes(lista: Record<string, Record<string, unknown>>) {
-  const db = getFirestore(admin);
+  const db = admin.db;
   for (const [id, datos] of Object.entries(lista)) await db.doc(`profesionales/${prof}/paquetes/${id}`).set({ ...BASE, ...datos });
 }
 
@@ -55,13 +53,12 @@ const formulario = () => {
 
 beforeAll(async () => {
   const { proyecto } = await iniciarFirebaseDePrueba('elegir_servicio_profesional_screen');
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'elegir-servicio-admin');
+  admin = adminDePrueba(proyecto);
 });
 afterAll(async () => {
   await signOut(authKova());
   await deleteApp(appKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
 });
 beforeEach(async () => {
   prof = `prof-${++pruebas}`;
@@ -125,7 +122,7 @@ describe('ElegirServicioProfesionalScreen', () => {
     expect(screen.queryByTestId('paquete-oculto')).toBeNull();
 
     // Withdrawn while the page is open: gone from the list.
-    await getFirestore(admin).doc(`profesionales/${prof}/paquetes/fijo`).update({ publicado: false });
+    await admin.db.doc(`profesionales/${prof}/paquetes/fijo`).update({ publicado: false });
     await waitFor(() => expect(screen.queryByTestId('paquete-fijo')).toBeNull(), { timeout: 8000 });
   });
 

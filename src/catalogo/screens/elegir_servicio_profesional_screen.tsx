@@ -8,10 +8,10 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { collection, onSnapshot, query, where } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+import { collection, query, where } from 'firebase/firestore';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { useNavegador } from '../../app/widgets/navegador_kova';
+import { useEnVivo } from '../../app/widgets/use_en_vivo';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { SolicitarTrabajoScreen } from '../../solicitudes/screens/solicitar_trabajo_screen';
 import { mostrarArs } from '../../solicitudes/services/importe_ars';
@@ -66,8 +66,6 @@ export function descripcionConPaquete(descripcion: string, textoPaquete: string 
   return textoPaquete === null ? descripcion : `Servicio elegido: ${textoPaquete}.\n${descripcion}`;
 }
 
-type Estado = { tipo: 'cargando' } | { tipo: 'error' } | { tipo: 'listo'; paquetes: PaqueteElegible[] };
-
 function TarjetaPaquete({ paquete, alElegir }: { paquete: PaqueteElegible; alElegir: () => void }) {
   return (
     <Card variant="outlined" data-testid={`paquete-${paquete.id}`}>
@@ -102,21 +100,17 @@ export function ElegirServicioProfesionalScreen({
   borrador?: BorradorSolicitud | null;
 }) {
   const navegador = useNavegador();
-  const [estado, setEstado] = useState<Estado>({ tipo: 'cargando' });
   const id = profesional.id;
-
-  useEffect(() => {
-    if (!esIdDocumento(id)) {
-      setEstado({ tipo: 'error' });
-      return;
-    }
-    const consulta = query(collection(EntornoDatos.firestore, 'profesionales', id, 'paquetes'), where('publicado', '==', true));
-    return onSnapshot(
-      consulta,
-      (snap) => setEstado({ tipo: 'listo', paquetes: snap.docs.map((d) => paqueteElegible(d.id, d.data())) }),
-      () => setEstado({ tipo: 'error' }),
-    );
-  }, [id]);
+  const lectura = useEnVivo(
+    () => {
+      if (!esIdDocumento(id)) throw new Error(`id de profesional inválido: ${id}`);
+      return query(collection(EntornoDatos.firestore, 'profesionales', id, 'paquetes'), where('publicado', '==', true));
+    },
+    (snap) => snap.docs.map((d) => paqueteElegible(d.id, d.data())),
+    [id],
+    { error: () => 'No pudimos cargar los servicios. Podés continuar describiendo tu necesidad.' },
+  );
+  const paquetes = lectura.error === null ? lectura.dato : undefined;
 
   const continuar = (textoPaquete: string | null) => {
     const base = borrador ?? BorradorSolicitud.vacio();
@@ -135,19 +129,16 @@ export function ElegirServicioProfesionalScreen({
         <Typography color="text.secondary">
           Elegí un servicio y contanos qué necesitás. Pagás la visita en Kovalo y el trabajo al profesional en persona.
         </Typography>
-        {estado.tipo === 'cargando' && (
+        {lectura.cargando && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress aria-label="Cargando servicios" />
           </Box>
         )}
-        {estado.tipo === 'error' && (
-          <Typography color="text.secondary">No pudimos cargar los servicios. Podés continuar describiendo tu necesidad.</Typography>
-        )}
-        {estado.tipo === 'listo' && estado.paquetes.length === 0 && (
+        {lectura.error !== null && <Typography color="text.secondary">{lectura.error}</Typography>}
+        {paquetes?.length === 0 && (
           <Typography color="text.secondary">Este profesional todavía no publicó sus servicios. Contale qué necesitás.</Typography>
         )}
-        {estado.tipo === 'listo' &&
-          estado.paquetes.map((p) => (
+        {paquetes?.map((p) => (
             <TarjetaPaquete key={p.id} paquete={p} alElegir={() => continuar(`${p.nombre} (${p.lineaPrecio})`)} />
           ))}
         <Button variant="outlined" startIcon={<EditNote />} onClick={() => continuar(null)}>

@@ -4,13 +4,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova, firestoreDe } from '../../platform/firebase';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import type { Profesional } from '../models/profesional';
@@ -31,9 +30,9 @@ vi.mock('./profesionales_screen', () => ({
 const sufijo = Date.now().toString(36);
 let cuentas = 0;
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 let uid = '';
-const db = () => getFirestore(admin);
+const db = () => admin.db;
 const HASTA = Timestamp.fromMillis(Date.now() + 365 * 86_400_000);
 const T0 = Date.UTC(2026, 0, 1);
 
@@ -72,13 +71,12 @@ const esperarTexto = (id: string, texto: string) =>
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('favoritos_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'favoritos-screen-admin');
+  admin = adminDePrueba(proyecto);
 });
 afterAll(async () => {
   await signOut(authKova());
   await deleteApp(appKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
 });
 beforeEach(async () => {
   await vaciarFirestore(proyecto);

@@ -3,16 +3,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { ProfesionalesService } from '../services/profesionales_service';
 import { OvraScreen } from './ovra_screen';
+import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
 const abiertas = vi.hoisted(() => ({ lista: [] as Record<string, unknown>[] }));
 
@@ -24,14 +23,13 @@ vi.mock('./elegir_profesional_screen', () => ({
 }));
 
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('ovra_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'ovra-screen-admin');
+  admin = adminDePrueba(proyecto);
   await vaciarFirestore(proyecto);
-  const db = getFirestore(admin);
+  const db = admin.db;
   // What registered professionals offer, as their profiles hold it.
   await Promise.all([
     db.doc('profesionales/p1').set({ nombre: 'Diego', servicios: ['Plomero', '  Electricista '] }),
@@ -44,7 +42,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 
@@ -179,9 +177,12 @@ describe('OvraScreen', () => {
 
   it('a failed load keeps the texts and a retry brings the trades', async () => {
     vi.spyOn(ProfesionalesService.prototype, 'obtenerProfesionales').mockRejectedValueOnce(new Error('sin red'));
+    const depuracion = vi.spyOn(console, 'debug');
     montar();
     const aviso = await screen.findByText('No pudimos cargar los rubros. Tu texto se conserva para reintentar.', undefined, { timeout: 8000 });
     expect(aviso).toBeTruthy();
+    // The failure's debug line is for development builds only.
+    expect(depuracion).not.toHaveBeenCalled();
     expect(screen.queryByTestId('ovra-buscar-rubro')).toBeNull();
     escribir(necesidad(), 'no tengo luz en el living');
     escribir(horario(), 'a la mañana');
@@ -221,6 +222,7 @@ describe('OvraScreen', () => {
     expect(imagen.getAttribute('height')).toBe('120');
     fireEvent.error(imagen);
     expect(screen.getByTestId('AutoAwesomeIcon')).toBeTruthy();
+    expect(tamanosFijosEnPx()).toEqual([]);
     await cargado();
   });
 });

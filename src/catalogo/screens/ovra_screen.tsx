@@ -1,24 +1,19 @@
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import general from '../../app/assets/profesiones/general.svg?no-inline';
+import { useState } from 'react';
 import { ArgumentError } from '../../app/services/errores';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { mostrarHoja } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
+import { useCarga } from '../../app/widgets/use_carga';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
-import { buscarRubrosProfesionales } from '../data/buscador_rubros';
+import { depurar } from '../../platform/depuracion';
 import {
   contarCaracteres,
   MAX_DISPONIBILIDAD_OVRA,
@@ -29,6 +24,8 @@ import {
   sugerirRubrosOvra,
 } from '../data/ovra_guia';
 import { ProfesionalesService } from '../services/profesionales_service';
+import { HojaBuscarRubro } from '../widgets/hoja_buscar_rubro';
+import { ImagenGuia } from '../widgets/imagen_guia';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
 import { ElegirProfesionalScreen } from './elegir_profesional_screen';
 
@@ -52,117 +49,34 @@ function _errorBorrador(rubro: string | null, disponibilidad: string, necesidad:
   }
 }
 
-function ImagenGuia() {
-  const [fallo, setFallo] = useState(false);
-  if (fallo) return <AutoAwesome color="primary" sx={{ fontSize: 72 }} aria-hidden />;
-  return (
-    <img
-      src={general}
-      alt=""
-      aria-hidden="true"
-      height={120}
-      decoding="async"
-      draggable={false}
-      onError={() => setFallo(true)}
-      style={{ display: 'block', height: 120, width: 'auto', maxWidth: 256 }}
-    />
-  );
-}
-
-function HojaBuscarRubro({ rubros, elegir }: { rubros: readonly string[]; elegir: (rubro: string) => void }) {
-  const [texto, setTexto] = useState('');
-  const lista = texto.trim() ? buscarRubrosProfesionales(texto, rubros) : rubros;
-  return (
-    <Box
-      sx={{
-        height: '55dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        pt: '20px',
-        px: '20px',
-        // The keyboard pushes the sheet up; 16 stay between them.
-        pb: '16px',
-      }}
-    >
-      <TextField
-        autoFocus
-        fullWidth
-        label="Buscar profesión u oficio"
-        placeholder="Por ejemplo: plomería, gym, inglés…"
-        value={texto}
-        onChange={(e) => setTexto(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'search', autoComplete: 'off' },
-        }}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {lista.length === 0 ? (
-          <Typography color="text.secondary" sx={{ py: 2 }}>
-            No encontramos profesionales de ese rubro. Probá con otro nombre.
-          </Typography>
-        ) : (
-          <List disablePadding>
-            {lista.map((r) => (
-              <ListItemButton key={r} onClick={() => elegir(r)}>
-                <ListItemText primary={r} />
-              </ListItemButton>
-            ))}
-          </List>
-        )}
-      </Box>
-    </Box>
-  );
-}
-
 /** The client guide: a free description of the problem becomes a request draft for a chosen trade. */
 export function OvraScreen() {
   const navegador = useNavegador();
   const capturar = useGuardiaPantalla();
   const [necesidad, setNecesidad] = useState('');
   const [disponibilidad, setDisponibilidad] = useState('');
-  const [rubros, setRubros] = useState<string[]>([]);
   const [elegido, setElegido] = useState<string | null>(null);
-  const [errorCarga, setErrorCarga] = useState<string | null>(null);
-  const [cargando, setCargando] = useState(true);
-  // Only the latest load may change the screen.
-  const cargaActual = useRef(0);
+  const carga = useCarga(
+    async () => {
+      try {
+        return rubrosOfrecidosOvra(await conLimite(_catalogoActual(), LIMITE_CARGA_MS));
+      } catch (e) {
+        depurar('Ovra: no se cargaron los rubros', e);
+        throw e;
+      }
+    },
+    [],
+    { error: () => ERROR_CARGA },
+  );
+  const cargando = carga.cargando;
+  const errorCarga = carga.error;
+  const rubros = carga.dato ?? [];
+  // A trade chosen before a reload that no longer offers it counts as none.
+  const rubro = elegido !== null && rubros.includes(elegido) ? elegido : null;
 
-  const _cargar = useCallback(async () => {
-    const carga = ++cargaActual.current;
-    setCargando(true);
-    setErrorCarga(null);
-    const sigue = capturar();
-    const vigente = () => sigue() && carga === cargaActual.current;
-    try {
-      const lista = rubrosOfrecidosOvra(await conLimite(_catalogoActual(), LIMITE_CARGA_MS));
-      if (!vigente()) return;
-      setRubros(lista);
-      setElegido((actual) => (actual !== null && lista.includes(actual) ? actual : null));
-      setCargando(false);
-    } catch (e) {
-      console.debug('Ovra: no se cargaron los rubros', e);
-      if (!vigente()) return;
-      setCargando(false);
-      setErrorCarga(ERROR_CARGA);
-    }
-  }, [capturar]);
-
-  useEffect(() => {
-    void _cargar();
-  }, [_cargar]);
-
-  const errorBorrador = _errorBorrador(elegido, disponibilidad, necesidad);
-  const listo =
-    !cargando && errorCarga === null && elegido !== null && rubros.includes(elegido) && necesidad.trim() !== '' && errorBorrador === null;
-  const borrador = listo && elegido ? prepararBorradorOvra(elegido, disponibilidad, necesidad) : null;
+  const errorBorrador = _errorBorrador(rubro, disponibilidad, necesidad);
+  const listo = !cargando && errorCarga === null && rubro !== null && necesidad.trim() !== '' && errorBorrador === null;
+  const borrador = listo && rubro ? prepararBorradorOvra(rubro, disponibilidad, necesidad) : null;
   const sugerencias = cargando || errorCarga ? [] : sugerirRubrosOvra(necesidad, rubros);
 
   const _buscarRubro = async () => {
@@ -172,17 +86,17 @@ export function OvraScreen() {
   };
 
   const _continuar = () => {
-    if (!listo || !elegido) return;
+    if (!listo || !rubro) return;
     let texto: string;
     try {
-      texto = prepararBorradorOvra(elegido, disponibilidad, necesidad);
+      texto = prepararBorradorOvra(rubro, disponibilidad, necesidad);
     } catch (e) {
       if (e instanceof ArgumentError) mensajeroKova.mostrar({ texto: e.message, duracionMs: 4000 });
       return;
     }
     // Closes the on-screen keyboard before the next page.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    void navegador.push(<ElegirProfesionalScreen rubro={elegido} descripcion={texto} />);
+    void navegador.push(<ElegirProfesionalScreen rubro={rubro} descripcion={texto} />);
   };
 
   let bloqueRubros;
@@ -192,7 +106,7 @@ export function OvraScreen() {
     bloqueRubros = (
       <Box sx={{ my: 1.5 }}>
         <Typography role="alert">{errorCarga}</Typography>
-        <Button onClick={() => void _cargar()}>Reintentar</Button>
+        <Button onClick={() => void carga.reintentar()}>Reintentar</Button>
       </Box>
     );
   } else if (rubros.length === 0) {
@@ -209,7 +123,7 @@ export function OvraScreen() {
             <Typography variant="body2">Sugerencias por palabras clave. Confirmá cuál corresponde.</Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {sugerencias.map((r) => {
-                const seleccionado = r === elegido;
+                const seleccionado = r === rubro;
                 return (
                   <Chip
                     key={r}
@@ -232,7 +146,7 @@ export function OvraScreen() {
           onClick={() => void _buscarRubro()}
           sx={{ alignSelf: 'flex-start' }}
         >
-          {elegido ?? 'Buscar profesión u oficio'}
+          {rubro ?? 'Buscar profesión u oficio'}
         </Button>
       </Box>
     );

@@ -4,15 +4,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { appKova, authKova } from '../../platform/firebase';
 import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
@@ -22,9 +20,12 @@ import { ContratarServicioScreen } from '../../turnos/screens/contratar_servicio
 import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
 import { Profesional } from '../models/profesional';
 import { FavoritosService } from '../services/favoritos_service';
+import { tocarComoDedo } from '../widgets/toque_prueba';
 import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
-import { PerfilProfesionalScreen, tipoEstrella, type PropsPerfilProfesional } from './perfil_profesional_screen';
+import { tipoEstrella } from '../widgets/cabecera_perfil_profesional';
+import { PerfilProfesionalScreen, type PropsPerfilProfesional } from './perfil_profesional_screen';
 import { ResenasScreen } from './resenas_screen';
+import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
 // The pages it opens load by themselves; here only what they are given matters.
 vi.mock('./resenas_screen', () => ({ ResenasScreen: () => <h1>Reseñas</h1> }));
@@ -33,7 +34,7 @@ vi.mock('./elegir_servicio_profesional_screen', () => ({ ElegirServicioProfesion
 const sufijo = Date.now().toString(36);
 let cuentas = 0;
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 const HASTA = Timestamp.fromMillis(Date.now() + 365 * 86_400_000);
 
 function profesional(datos: Record<string, unknown> = {}, id = 'prof-1'): Profesional {
@@ -89,13 +90,12 @@ async function entrar(): Promise<string> {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('perfil_profesional_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'perfil-profesional-admin');
+  admin = adminDePrueba(proyecto);
 });
 afterAll(async () => {
   await signOut(authKova());
   await deleteApp(appKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
 });
 beforeEach(() => {
   mensajeroKova.limpiar();
@@ -139,6 +139,8 @@ describe('PerfilProfesionalScreen', () => {
     expect(screen.getByText('Revisá los servicios, la experiencia y las reseñas antes de solicitar un trabajo.')).toBeTruthy();
     expect(screen.queryByText(/^Este profesional no está habilitado/)).toBeNull();
     expect(botonesCuerpo()).toEqual(['Ver trabajos realizados', 'Calificaciones y reseñas', 'Ver formas de contratación']);
+    // Stars, badges and the tip grow with the text-size setting; the avatar's glyph fits its fixed circle.
+    expect(tamanosFijosEnPx('[data-testid=PersonIcon]')).toEqual([]);
   });
 
   it('shows no rating or work content for a professional of two trades, and passes that on', () => {
@@ -264,7 +266,7 @@ describe('PerfilProfesionalScreen', () => {
       montar({ servicio: 'Electricista' });
       fireEvent.click(boton('Guardar en favoritos'));
       await waitFor(() => expect(mensajeroKova.actual?.texto).toBe('Profesional guardado en Mis favoritos.'), { timeout: 8000 });
-      const guardado = await getFirestore(admin).doc(`usuarios/${uid}/favoritos/prof-1`).get();
+      const guardado = await admin.db.doc(`usuarios/${uid}/favoritos/prof-1`).get();
       expect(guardado.get('servicio')).toBe('Electricista');
     });
 
@@ -279,6 +281,18 @@ describe('PerfilProfesionalScreen', () => {
       montar({ profesional: profesional({}, situacion === 'propio' ? uid : 'prof-1') });
       fireEvent.click(boton('Guardar en favoritos'));
       await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(mensaje), { timeout: 8000 });
+    });
+
+    it('leaves no tooltip over the page after a tap; a mouse over it shows one', async () => {
+      const guardar = vi.spyOn(FavoritosService.prototype, 'guardar').mockResolvedValue();
+      montar();
+      tocarComoDedo(boton('Guardar en favoritos'));
+      await act(() => new Promise((r) => setTimeout(r, 900)));
+      expect(guardar).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      fireEvent.pointerEnter(boton('Guardar en favoritos'), { pointerType: 'mouse' });
+      fireEvent.mouseOver(boton('Guardar en favoritos'));
+      await waitFor(() => expect(screen.getByRole('tooltip').textContent).toBe('Guardar en favoritos'));
     });
   });
 });

@@ -10,25 +10,18 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import RateReview from '@mui/icons-material/RateReview';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
-import StarHalf from '@mui/icons-material/StarHalf';
-import Verified from '@mui/icons-material/Verified';
 import Work from '@mui/icons-material/Work';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
-import { AvatarPerfil } from '../../app/widgets/avatar_perfil';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { FondoOficios } from '../../app/widgets/fondo_oficios';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
@@ -45,6 +38,8 @@ import type { Profesional } from '../models/profesional';
 import { FavoritosService } from '../services/favoritos_service';
 import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_screen';
 import { ResenasScreen } from './resenas_screen';
+import { CabeceraPerfilProfesional } from '../widgets/cabecera_perfil_profesional';
+import { EtiquetaEmergente } from '../widgets/etiqueta_emergente';
 
 export interface PropsPerfilProfesional {
   profesional: Profesional;
@@ -53,25 +48,6 @@ export interface PropsPerfilProfesional {
   /** The contracting path the client came through, if any. */
   camino?: string | null;
   borrador?: BorradorSolicitud | null;
-}
-
-/** Star i (1 to 5) for a rating r: full from r ≥ i, half from r ≥ i − 0.5. */
-export function tipoEstrella(i: number, r: number): 'llena' | 'media' | 'vacia' {
-  if (r >= i) return 'llena';
-  if (r >= i - 0.5) return 'media';
-  return 'vacia';
-}
-
-function Estrellas({ calificacion }: { calificacion: number }) {
-  return (
-    <Box aria-hidden sx={{ display: 'inline-flex' }}>
-      {[1, 2, 3, 4, 5].map((i) => {
-        const tipo = tipoEstrella(i, calificacion);
-        const sx = { color: '#FFC107', fontSize: 22 };
-        return tipo === 'llena' ? <Star key={i} sx={sx} /> : tipo === 'media' ? <StarHalf key={i} sx={sx} /> : <StarBorder key={i} sx={sx} />;
-      })}
-    </Box>
-  );
 }
 
 function Dato({ icono, children }: { icono: ReactNode; children: ReactNode }) {
@@ -126,42 +102,15 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
       <BarraPagina
         titulo={p.nombre}
         acciones={
-          <Tooltip title="Guardar en favoritos">
+          <EtiquetaEmergente titulo="Guardar en favoritos">
             <IconButton aria-label="Guardar en favoritos" onClick={() => void guardarFavorito()} edge="end">
               <FavoriteBorder />
             </IconButton>
-          </Tooltip>
+          </EtiquetaEmergente>
         }
       />
 
-      <Box sx={{ bgcolor: theme.kova.primary, color: theme.kova.onPrimary }}>
-        <FondoOficios sobreOscuro>
-          <Stack spacing={1} sx={{ alignItems: 'center', px: 3, pt: 3, pb: 3, textAlign: 'center' }}>
-            <AvatarPerfil uid={p.id} tamano={120} />
-            <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
-              {p.nombre}
-            </Typography>
-            <Typography sx={{ opacity: 0.9 }}>{servicio}</Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: 2, rowGap: 0.5 }}>
-              {unRubro && (
-                <Box data-testid="calificacion" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
-                  <Estrellas calificacion={p.calificacion} />
-                  <Typography component="span" sx={{ fontWeight: 700 }}>
-                    {p.calificacion > 0 ? p.calificacion.toFixed(1) : 'Sin calificaciones'}
-                  </Typography>
-                </Box>
-              )}
-              {p.verificado && (
-                <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-                  <Verified sx={{ fontSize: 20 }} aria-hidden />
-                  <Typography component="span">Verificado</Typography>
-                </Box>
-              )}
-            </Box>
-            {unRubro && <Typography variant="body2">{`${p.trabajos} trabajos realizados`}</Typography>}
-          </Stack>
-        </FondoOficios>
-      </Box>
+      <CabeceraPerfilProfesional profesional={p} servicio={servicio} unRubro={unRubro} />
 
       <Stack
         component="main"
@@ -228,7 +177,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
             <Titulo>Especialidades</Titulo>
             {p.especialidades.map((e, i) => (
               <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
-                <CheckCircle color="primary" sx={{ fontSize: 20 }} aria-hidden />
+                <CheckCircle color="primary" sx={{ fontSize: (t) => t.typography.pxToRem(20) }} aria-hidden />
                 <Typography>{e}</Typography>
               </Box>
             ))}
@@ -238,7 +187,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: theme.kova.secondaryContainer, color: theme.kova.onSecondaryContainer }}
         >
-          <Typography component="span" aria-hidden sx={{ fontSize: 28 }}>
+          <Typography component="span" aria-hidden sx={{ fontSize: (t) => t.typography.pxToRem(28) }}>
             🐶
           </Typography>
           <Typography variant="body2">Revisá los servicios, la experiencia y las reseñas antes de solicitar un trabajo.</Typography>

@@ -3,21 +3,21 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { appCheckLocal } from '../../platform/app_check';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { fijarGeolocalizacion } from '../../platform/geolocalizacion';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { ERROR_CARGA, ProfesionalesScreen, type PropsProfesionalesScreen } from './profesionales_screen';
+import { tamanosFijosEnPx } from '../widgets/estilos_prueba';
 
-let admin: App;
+let admin: AdminDePrueba;
 let db: Firestore;
 const ESPERA = { timeout: 10_000 };
 const CIPOLLETTI = { lat: -38.9339, lng: -67.99 };
@@ -55,9 +55,8 @@ async function sembrar() {
 
 beforeAll(async () => {
   const { proyecto } = await iniciarFirebaseDePrueba('profesionales_screen');
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'profesionales-screen-admin');
-  db = getFirestore(admin);
+  admin = adminDePrueba(proyecto);
+  db = admin.db;
   await vaciarFirestore(proyecto);
   await sembrar();
   await conLimite(createUserWithEmailAndPassword(authKova(), `lista-${Date.now()}@kovalo.test`, 'secreta123'));
@@ -65,7 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 
@@ -110,8 +109,8 @@ describe('ProfesionalesScreen', () => {
     expect([...tarjetas()].sort()).toEqual(['p-cba', 'p-cipo', 'p-gas', 'p-nqn']);
     expect(screen.getByRole('heading', { name: 'Plomero', level: 1 })).toBeTruthy();
     expect(screen.getByText('4 profesionales')).toBeTruthy();
-    expect(console.debug).toHaveBeenCalledWith('🔎 Buscando profesionales para categoría: "Plomero"');
-    expect(console.debug).toHaveBeenCalledWith('✅ Profesionales encontrados: 4');
+    // The search's debug lines are for development builds only.
+    expect(console.debug).not.toHaveBeenCalled();
   });
 
   it('orders by price with "ARS $ " prices, those without a published price last', async () => {
@@ -200,6 +199,7 @@ describe('ProfesionalesScreen', () => {
     expect(await screen.findByText(texto, {}, ESPERA)).toBeTruthy();
     expect(screen.getByText('Cuando un profesional ofrezca este servicio, aparecerá acá.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Precio ↑' })).toBeNull();
+    expect(tamanosFijosEnPx()).toEqual([]);
   });
 
   it('shows a failed load with "Reintentar", which loads again', async () => {
@@ -208,7 +208,8 @@ describe('ProfesionalesScreen', () => {
     montar();
     expect(await screen.findByText(ERROR_CARGA, {}, ESPERA)).toBeTruthy();
     expect(tarjetas()).toHaveLength(0);
-    expect(console.debug).toHaveBeenCalledWith('❌ ERROR EN PROFESIONALES SCREEN: ', expect.any(Error), expect.any(String));
+    expect(tamanosFijosEnPx()).toEqual([]);
+    expect(console.debug).not.toHaveBeenCalled();
     await tocar(screen.getByRole('button', { name: 'Reintentar' }));
     await esperarTarjetas(4);
     expect(screen.queryByText(ERROR_CARGA)).toBeNull();

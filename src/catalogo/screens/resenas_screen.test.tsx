@@ -4,19 +4,18 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { disableNetwork, doc, enableNetwork, serverTimestamp, setDoc } from 'firebase/firestore';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova, firestoreDe } from '../../platform/firebase';
 import { ResenasScreen } from './resenas_screen';
 
 const sufijo = Date.now().toString(36);
 let cuentas = 0;
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 // Each test reads a professional of its own: the SDK's cache keeps what earlier tests listened to.
 let prof = '';
 let pruebas = 0;
@@ -29,9 +28,9 @@ async function entrar() {
 
 /** Reviews of `prof` newest first: the first of the list was written last. */
 async function resenas(lista: Record<string, unknown>[]) {
-  const lote = getFirestore(admin).batch();
+  const lote = admin.db.batch();
   lista.forEach((r, i) => {
-    lote.set(getFirestore(admin).doc(`profesionales/${prof}/resenas/s${String(i).padStart(3, '0')}`), {
+    lote.set(admin.db.doc(`profesionales/${prof}/resenas/s${String(i).padStart(3, '0')}`), {
       creadaEn: Timestamp.fromMillis(T0 - i * 86_400_000),
       ...r,
     });
@@ -54,13 +53,12 @@ const chip = (nombre: string) => screen.getByRole('button', { name: nombre });
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('resenas_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'resenas-screen-admin');
+  admin = adminDePrueba(proyecto);
 });
 afterAll(async () => {
   await signOut(authKova());
   await deleteApp(appKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
 });
 beforeEach(async () => {
   prof = `prof-${++pruebas}`;

@@ -3,18 +3,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+import { collection, orderBy, query } from 'firebase/firestore';
 import { EntornoDatos } from '../../app/services/entorno_datos';
-import { seleccionarResenas, type SeleccionResenas } from '../data/resumen_resenas';
+import { useEnVivo } from '../../app/widgets/use_en_vivo';
+import { seleccionarResenas } from '../data/resumen_resenas';
 import { esIdDocumento } from '../services/profesionales_service';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
 import { VistaResenas } from '../widgets/vista_resenas';
 
-type Estado =
-  | { tipo: 'cargando' }
-  | { tipo: 'error' }
-  | ({ tipo: 'listo'; desdeCache: boolean } & SeleccionResenas);
+const ERROR_RESENAS = 'No pudimos cargar las reseñas. Revisá la conexión y reintentá.';
 
 export function ResenasScreen({
   profesionalId,
@@ -26,59 +23,38 @@ export function ResenasScreen({
   rubro?: string | null;
   incluirSinRubro: boolean;
 }) {
-  const [estado, setEstado] = useState<Estado>({ tipo: 'cargando' });
-  // Each retry starts a new query.
-  const [intento, setIntento] = useState(0);
-
-  useEffect(() => {
-    if (!esIdDocumento(profesionalId)) {
-      setEstado({ tipo: 'error' });
-      return;
-    }
-    let consulta;
-    try {
-      consulta = query(collection(EntornoDatos.firestore, 'profesionales', profesionalId, 'resenas'), orderBy('creadaEn', 'desc'));
-    } catch {
-      setEstado({ tipo: 'error' });
-      return;
-    }
-    return onSnapshot(
-      consulta,
-      { includeMetadataChanges: true },
-      (snap) => {
-        const documentos = snap.docs.map((d) => ({ datos: d.data(), pendiente: d.metadata.hasPendingWrites }));
-        setEstado({
-          tipo: 'listo',
-          desdeCache: snap.metadata.fromCache,
-          ...seleccionarResenas(documentos, rubro, incluirSinRubro),
-        });
-      },
-      () => setEstado({ tipo: 'error' }),
-    );
-  }, [profesionalId, rubro, incluirSinRubro, intento]);
-
-  const reintentar = () => {
-    setEstado({ tipo: 'cargando' });
-    setIntento((n) => n + 1);
-  };
+  const resenas = useEnVivo(
+    () => {
+      if (!esIdDocumento(profesionalId)) throw new Error(`id de profesional inválido: ${profesionalId}`);
+      return query(collection(EntornoDatos.firestore, 'profesionales', profesionalId, 'resenas'), orderBy('creadaEn', 'desc'));
+    },
+    (snap) =>
+      seleccionarResenas(
+        snap.docs.map((d) => ({ datos: d.data(), pendiente: d.metadata.hasPendingWrites })),
+        rubro,
+        incluirSinRubro,
+      ),
+    [profesionalId, rubro, incluirSinRubro],
+    { error: () => ERROR_RESENAS },
+  );
 
   return (
     <PaginaCatalogo titulo="Calificaciones y reseñas">
-      {estado.tipo === 'cargando' && (
+      {resenas.cargando && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress aria-label="Cargando reseñas" />
         </Box>
       )}
-      {estado.tipo === 'error' && (
+      {resenas.error !== null && (
         <Box sx={{ textAlign: 'center', py: 4 }}>
-          <Typography sx={{ mb: 2 }}>No pudimos cargar las reseñas. Revisá la conexión y reintentá.</Typography>
-          <Button variant="text" onClick={reintentar}>
+          <Typography sx={{ mb: 2 }}>{resenas.error}</Typography>
+          <Button variant="text" onClick={resenas.reintentar}>
             Reintentar
           </Button>
         </Box>
       )}
-      {estado.tipo === 'listo' && (
-        <VistaResenas mapas={estado.mapas} desdeCache={estado.desdeCache} hayPendientes={estado.hayPendientes} />
+      {resenas.dato && resenas.error === null && (
+        <VistaResenas mapas={resenas.dato.mapas} desdeCache={resenas.desdeCache} hayPendientes={resenas.dato.hayPendientes} />
       )}
     </PaginaCatalogo>
   );

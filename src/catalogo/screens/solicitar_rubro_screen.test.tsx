@@ -3,14 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FirebaseError, deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { codigoError } from '../../app/services/funciones_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import type { PedidoContratacion } from '../../turnos/services/contratar_call';
 
@@ -36,10 +34,10 @@ const { contratarCall } = await import('../../turnos/services/contratar_call');
 // Where the stand-in keeps the proposals (its handler module reads files, so it is not imported here).
 const COLECCION_PROPUESTAS_RUBRO = 'propuestasRubro';
 let proyecto = '';
-let admin: App;
+let admin: AdminDePrueba;
 
 const propuestas = async () =>
-  (await getFirestore(admin).collection(COLECCION_PROPUESTAS_RUBRO).get()).docs.map((d) => d.data());
+  (await admin.db.collection(COLECCION_PROPUESTAS_RUBRO).get()).docs.map((d) => d.data());
 
 function montar() {
   render(
@@ -73,8 +71,7 @@ async function ingresar() {
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('solicitar_rubro_screen'));
-  process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-  admin = iniciarAdmin({ projectId: proyecto }, 'solicitar-rubro-admin');
+  admin = adminDePrueba(proyecto);
 });
 beforeEach(async () => {
   await vaciarFirestore(proyecto);
@@ -88,7 +85,7 @@ afterEach(() => {
 });
 afterAll(async () => {
   await signOut(authKova());
-  await borrarAdmin(admin);
+  await cerrarAdminDePrueba();
   await deleteApp(appKova());
 });
 

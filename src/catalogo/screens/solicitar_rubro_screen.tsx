@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { codigoError, mensajeDeFuncion } from '../../app/services/funciones_kova';
+import { mensajeDeFuncion } from '../../app/services/errores';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useCerrarRuta } from '../../app/widgets/navegador_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
@@ -26,12 +26,7 @@ export function validarCampoRubro(valor: string, maximo: number): string | null 
  * is then just the code) gets the general text.
  */
 export function mensajeEnvioRubro(error: unknown): string {
-  const codigo = (error as { code?: unknown } | null)?.code;
-  if (typeof codigo !== 'string' || !codigo.startsWith('functions/')) return 'No se pudo enviar.';
-  // Without the HTTP status the SDK appends to the function's message.
-  const mensaje = mensajeDeFuncion(error).replace(/\s*\[\d{3}\]$/, '');
-  if (codigoError(error) === 'deadline-exceeded' || !mensaje || mensaje === codigoError(error)) return 'No se pudo enviar.';
-  return mensaje;
+  return mensajeDeFuncion(error) || 'No se pudo enviar.';
 }
 
 /** Proposes a course or trade that the catalogue lacks; support reviews it before it is published. */

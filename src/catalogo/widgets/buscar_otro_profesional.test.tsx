@@ -4,15 +4,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
-import { backendDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
@@ -109,13 +107,13 @@ describe('reutilizarSolicitud', () => {
 
 describe('with the emulator', () => {
   let proyecto = '';
-  let admin: App;
+  let admin: AdminDePrueba;
   let uid = '';
   let correo = '';
   let n = 0;
   const sufijo = Date.now().toString(36);
 
-  const db = () => getFirestore(admin);
+  const db = () => admin.db;
 
   /** A fresh account, left signed in. */
   async function cuenta(): Promise<{ uid: string; email: string }> {
@@ -148,14 +146,13 @@ describe('with the emulator', () => {
 
   beforeAll(async () => {
     ({ proyecto } = await iniciarFirebaseDePrueba('buscar_otro_profesional'));
-    process.env.FIRESTORE_EMULATOR_HOST = backendDePrueba().firestore;
-    admin = iniciarAdmin({ projectId: proyecto }, 'buscar-otro-profesional-admin');
+    admin = adminDePrueba(proyecto);
     await vaciarFirestore(proyecto);
   });
 
   afterAll(async () => {
     await signOut(authKova());
-    await borrarAdmin(admin);
+    await cerrarAdminDePrueba();
     await deleteApp(appKova());
   });
 

@@ -15,6 +15,7 @@ import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { ElegirProfesionalScreen } from '../screens/elegir_profesional_screen';
 import { esIdDocumento } from '../services/profesionales_service';
+import { depurar } from '../../platform/depuracion';
 
 type Datos = Readonly<Record<string, unknown>>;
 
@@ -81,7 +82,7 @@ export function BuscarOtroProfesional({ solicitudId }: { solicitudId: string }) 
       const excluirId = typeof datos.profesionalId === 'string' ? datos.profesionalId : null;
       await navegador.push(<ElegirProfesionalScreen rubro={rubro} descripcion="" borrador={borrador} excluirId={excluirId} />);
     } catch (e) {
-      console.debug('No se pudo reutilizar la solicitud', e);
+      depurar('No se pudo reutilizar la solicitud', e);
       if (sigue()) mensajeroKova.mostrar({ texto: FALLA, duracionMs: 4000 });
     } finally {
       ocupadoRef.current = false;

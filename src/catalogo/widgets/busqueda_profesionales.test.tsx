@@ -41,7 +41,8 @@ vi.mock('../services/busqueda_profesionales_service', () => ({
 }));
 vi.mock('../../platform/app_firebase', () => ({ authKova: () => ({ currentUser: null }) }));
 
-const { BusquedaProfesionales, DetalleBusqueda, ERROR_CONSULTA } = await import('./busqueda_profesionales');
+const { BusquedaProfesionales, ERROR_CONSULTA } = await import('./busqueda_profesionales');
+const { DetalleBusqueda } = await import('./detalle_busqueda');
 
 const pro = (id: string, calificacion = 0) => new Profesional({ ...Profesional.desdeMapa(id, {}), calificacion });
 const CINCO = ['a', 'b', 'c', 'd', 'e'].map((id, i) => pro(id, i));

@@ -1,41 +1,21 @@
 // The search panel: turns a plain list of professionals into a priced, located and ordered one.
 // It holds the order, the radius and the GPS point, and asks the backend again whenever the list,
 // the trade, the point or the radius changes; only the newest query's outcome is applied.
-import CheckIcon from '@mui/icons-material/Check';
-import MyLocationIcon from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
-import { mostrarArs } from '../../solicitudes/services/importe_ars';
-import { ORDENES_PROFESIONALES, ordenBase, ordenarProfesionales, type OrdenProfesionales } from '../data/orden_profesionales';
+import { ordenBase, ordenarProfesionales, type OrdenProfesionales } from '../data/orden_profesionales';
 import type { Profesional } from '../models/profesional';
 import type { PuntoUbicacion } from '../models/punto_ubicacion';
-import {
-  BusquedaProfesionalesService,
-  type ResultadoBusqueda,
-  type ResultadosBusqueda,
-} from '../services/busqueda_profesionales_service';
+import { BusquedaProfesionalesService, type ResultadosBusqueda } from '../services/busqueda_profesionales_service';
 import { ErrorUbicacion, UbicacionService } from '../services/ubicacion_service';
+import { ControlesBusqueda } from './controles_busqueda';
 
 export const ERROR_CONSULTA = 'No pudimos consultar precios y distancias. Reintentá.';
 const SIN_GPS = 'No pudimos obtener tu ubicación. Podés buscar sin GPS.';
 const IMPRECISA = 'No conseguimos una ubicación precisa.';
-
-export const RADIOS_KM = [1, 5, 10, 25, 50, 100, 250, 1000] as const;
-
-const ETIQUETAS_ORDEN: Record<OrdenProfesionales, string> = {
-  precio: 'Precio ↑',
-  distancia: 'Distancia ↑',
-  calificacion: 'Calificación ↓',
-};
 
 const SIN_RESULTADOS: ResultadosBusqueda = new Map();
 
@@ -175,81 +155,18 @@ export function BusquedaProfesionales({
   return (
     <Box>
       <Box sx={{ maxHeight: '44dvh', overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700, mb: 1 }}>
-          Ordenar por
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {ORDENES_PROFESIONALES.map((o) => {
-            const elegido = orden === o;
-            return (
-              <Chip
-                key={o}
-                label={ETIQUETAS_ORDEN[o]}
-                clickable
-                disabled={ubicando}
-                aria-pressed={elegido}
-                color={elegido ? 'primary' : 'default'}
-                variant={elegido ? 'filled' : 'outlined'}
-                icon={elegido ? <CheckIcon /> : undefined}
-                onClick={() => void elegir(o)}
-              />
-            );
-          })}
-        </Box>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          {orden === null ? 'Sin orden seleccionado: aleatorio.' : 'Tocá la opción seleccionada para volver al orden aleatorio.'}
-        </Typography>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="Radio de búsqueda"
-          value={radio === null ? '' : String(radio)}
-          disabled={ubicando}
-          onChange={(e) => void elegirRadio(e.target.value === '' ? null : Number(e.target.value))}
-          slotProps={{
-            select: {
-              displayEmpty: true,
-              renderValue: (v) => (v === '' ? 'Sin límite de radio' : `Hasta ${String(v)} km`),
-            },
-            inputLabel: { shrink: true },
-          }}
-          sx={{ mt: 2 }}
-        >
-          <MenuItem value="">Sin límite de radio</MenuItem>
-          {RADIOS_KM.map((km) => (
-            <MenuItem key={km} value={String(km)}>
-              Hasta {km} km
-            </MenuItem>
-          ))}
-        </TextField>
-        {ubicando && <LinearProgress aria-label="Buscando tu ubicación" sx={{ mt: 1 }} />}
-        {punto && (
-          <Box sx={{ mt: 1 }}>
-            <Button
-              size="small"
-              startIcon={<MyLocationIcon />}
-              disabled={ubicando}
-              onClick={() => void actualizarUbicacion()}
-            >
-              Actualizar mi ubicación
-            </Button>
-            <Typography variant="caption" component="p" color="text.secondary">
-              Distancia aproximada en línea recta desde el punto elegido; no es un recorrido por calles.
-            </Typography>
-          </Box>
-        )}
-        {consulta.consultando && <LinearProgress aria-label="Consultando precios y distancias" sx={{ mt: 1 }} />}
-        {consulta.error && (
-          <Button variant="text" color="error" onClick={consultar} sx={{ mt: 1, textAlign: 'left' }}>
-            {consulta.error}
-          </Button>
-        )}
-        {orden === 'precio' && (
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 1 }}>
-            Visita presupuestaria o precio público desde, según la modalidad. Sin precio publicado: al final.
-          </Typography>
-        )}
+        <ControlesBusqueda
+          orden={orden}
+          alElegirOrden={(o) => void elegir(o)}
+          radio={radio}
+          alElegirRadio={(km) => void elegirRadio(km)}
+          conPunto={punto !== null}
+          alActualizarUbicacion={() => void actualizarUbicacion()}
+          ubicando={ubicando}
+          consultando={consulta.consultando}
+          error={consulta.error}
+          alReintentar={consultar}
+        />
         {encabezado}
       </Box>
       {esperaLista ? (
@@ -259,30 +176,6 @@ export function BusquedaProfesionales({
       ) : (
         constructorLista(ordenados, consulta.resultados)
       )}
-    </Box>
-  );
-}
-
-/** The distance and price lines of one result. */
-export function DetalleBusqueda({ resultado }: { resultado: ResultadoBusqueda | null | undefined }) {
-  if (!resultado) return null;
-  const distancia = resultado.distanciaKm;
-  const precio = resultado.precioCentavos;
-  const lineas: string[] = [];
-  if (typeof distancia === 'number' && Number.isFinite(distancia)) lineas.push(`Aprox. ${String(distancia)} km`);
-  if (typeof precio === 'number' && Number.isInteger(precio)) {
-    const etiqueta = typeof resultado.precioEtiqueta === 'string' ? resultado.precioEtiqueta.trim() : '';
-    const unidad = typeof resultado.unidad === 'string' ? resultado.unidad.trim() : '';
-    lineas.push(`${etiqueta ? `${etiqueta} ` : ''}${mostrarArs(precio)}${unidad ? ` / ${unidad}` : ''}`);
-  }
-  if (lineas.length === 0) return null;
-  return (
-    <Box>
-      {lineas.map((l) => (
-        <Typography key={l} variant="body2" sx={{ fontWeight: 600 }}>
-          {l}
-        </Typography>
-      ))}
     </Box>
   );
 }

@@ -12,11 +12,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { buscarRubrosProfesionales } from '../data/buscador_rubros';
 import { categoriaParaServicio, categoriasServicios } from '../data/categorias_servicios';
+import { EtiquetaEmergente } from './etiqueta_emergente';
 
 /** The most trades a profile may offer. */
 export const MAXIMO_RUBROS = 30;
@@ -70,9 +70,9 @@ export function SelectorRubrosProfesionales({ opciones, seleccionados, alCambiar
               label={r}
               onDelete={() => alCambiar(r, false)}
               deleteIcon={
-                <Tooltip title={`Quitar ${r}`}>
-                  <Close />
-                </Tooltip>
+                <EtiquetaEmergente titulo={`Quitar ${r}`}>
+                  <Close aria-label={`Quitar ${r}`} />
+                </EtiquetaEmergente>
               }
             />
           ))}
@@ -93,11 +93,11 @@ export function SelectorRubrosProfesionales({ opciones, seleccionados, alCambiar
             ),
             endAdornment: consulta ? (
               <InputAdornment position="end">
-                <Tooltip title="Limpiar búsqueda">
+                <EtiquetaEmergente titulo="Limpiar búsqueda">
                   <IconButton edge="end" aria-label="Limpiar búsqueda" onClick={() => setTexto('')}>
                     <Close />
                   </IconButton>
-                </Tooltip>
+                </EtiquetaEmergente>
               </InputAdornment>
             ) : undefined,
           },

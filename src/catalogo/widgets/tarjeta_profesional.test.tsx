@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { Profesional, type CamposProfesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
-import { estrella, inicialDe, ListaTarjetasProfesionales, lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
+import { tamanosFijosEnPx } from './estilos_prueba';
+import { tocarComoDedo } from './toque_prueba';
+import { estrella } from './calificacion_tarjeta';
+import { inicialDe } from './foto_profesional';
+import { ListaTarjetasProfesionales } from './lista_tarjetas_profesionales';
+import { lugarDeTrabajo, TarjetaProfesional } from './tarjeta_profesional';
 
 afterEach(cleanup);
 
@@ -133,6 +138,68 @@ describe('TarjetaProfesional', () => {
     expect(screen.getByText(linea)).toBeTruthy();
     expect(screen.getByText('Vive en: No informada')).toBeTruthy();
     expect(screen.queryByText(/años de experiencia/)).toBeNull();
+  });
+});
+
+it('sizes its text and icons on the theme scale, which the text-size setting grows', () => {
+  tarjeta(pro({ calificacion: 3.5, descripcion: 'Trabajos prolijos.' }), { id: 'p1', identidadVerificada: true, precioCentavos: 100 });
+  abrir();
+  expect(tamanosFijosEnPx()).toEqual([]);
+});
+
+describe('the tooltip of the details button', () => {
+  const boton = () => screen.getByTestId('detalle-p1');
+  const esperar = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  it('does not stay over the details after a tap, nor after a long press', async () => {
+    tarjeta(pro({ descripcion: 'Trabajos prolijos.' }));
+    tocarComoDedo(boton());
+    await esperar(900);
+    expect(screen.getByText('Trabajos prolijos.')).toBeTruthy();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerDown(boton(), { pointerType: 'touch' });
+    fireEvent.touchStart(boton(), { touches: [{ clientX: 1, clientY: 1 }] });
+    await esperar(900);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a mouse hovers it',
+      (b: HTMLElement) => {
+        fireEvent.pointerEnter(b, { pointerType: 'mouse' });
+        fireEvent.mouseOver(b);
+      },
+      (b: HTMLElement) => {
+        fireEvent.pointerLeave(b, { pointerType: 'mouse' });
+        fireEvent.mouseLeave(b);
+      },
+    ],
+    [
+      'the keyboard focuses it',
+      (b: HTMLElement) => b.focus(),
+      (b: HTMLElement) => fireEvent.keyDown(b, { key: 'Escape' }),
+    ],
+  ])('shows when %s and goes away after', async (_caso, mostrar, ocultar) => {
+    tarjeta(pro());
+    mostrar(boton());
+    await waitFor(() => expect(screen.getByRole('tooltip').textContent).toBe('Más información'));
+    ocultar(boton());
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    expect(boton().getAttribute('aria-label')).toBe('Más información');
+  });
+
+  it('keeps the focused button in place when the tooltip mounts', async () => {
+    tarjeta(pro());
+    const antes = boton();
+    antes.focus();
+    await waitFor(() => expect(screen.getByRole('tooltip')).toBeTruthy());
+    expect(boton()).toBe(antes);
+    expect(document.activeElement).toBe(antes);
+    fireEvent.keyDown(antes, { key: 'Enter' });
+    fireEvent.click(antes);
+    expect(boton()).toBe(antes);
+    expect(antes.getAttribute('aria-label')).toBe('Ocultar información');
   });
 });
 

@@ -14,6 +14,12 @@ describe('mostrarArs', () => {
     [10000000000, 'ARS $ 100.000.000,00'],
     [-101, 'ARS $ -1,01'],
     [-50, 'ARS $ -0,50'],
+    [12n, 'ARS $ 0,12'],
+    // Not integers: shown cut toward zero, never an exception.
+    [150.7, 'ARS $ 1,50'],
+    [-150.7, 'ARS $ -1,50'],
+    [Number.NaN, 'ARS $ 0,00'],
+    [Number.POSITIVE_INFINITY, 'ARS $ 0,00'],
   ])('%d → %s', (c, texto) => {
     expect(mostrarArs(c)).toBe(texto);
   });
@@ -81,6 +87,11 @@ describe('PrecioKova', () => {
     // 10^10 cents × 10^8 thousandths: past 2^53 before the division.
     [10_000_000_000, 1001, 10_010_000_000],
     [9_999_999_999, 100_000_000, 999_999_999_900_000],
+    // Negative sums are cut toward zero, not floored.
+    [-1, 600, 0],
+    [-1, 1500, -1],
+    [-3, 500, -1],
+    [2.9, 1000, 2],
   ])('subtotal of %d × %d is %d', (p, q, r) => {
     expect(PrecioKova.subtotalNuevo(p, q)).toBe(r);
   });
@@ -90,6 +101,10 @@ describe('PrecioKova', () => {
     [10000, true, 11200],
     [3, false, 3],
     [4, false, 5],
+    [-4, false, -4],
+    [-10000, false, -11499],
+    [-10000, true, -11200],
+    [-7, false, -7],
   ])('client price of %d (pro %s) is %d', (b, pro, r) => {
     expect(PrecioKova.finalCliente(b, pro)).toBe(r);
   });

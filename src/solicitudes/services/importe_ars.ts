@@ -6,9 +6,18 @@ function agruparMiles(digitos: string): string {
   return digitos.replace(/\B(?=(\d{3})+$)/g, '.');
 }
 
+/**
+ * The integer part of a value that should already be an integer, cut toward zero; NaN and the
+ * infinities count as zero, so the amount helpers never throw on a bad value from a caller.
+ */
+export function enteroHaciaCero(valor: number | bigint): bigint {
+  if (typeof valor === 'bigint') return valor;
+  return Number.isFinite(valor) ? BigInt(Math.trunc(valor)) : 0n;
+}
+
 /** "ARS $ 1.234.567,89" for 123456789 cents. */
 export function mostrarArs(centavos: number | bigint): string {
-  const c = BigInt(centavos);
+  const c = enteroHaciaCero(centavos);
   const negativo = c < 0n;
   const abs = negativo ? -c : c;
   const pesos = agruparMiles((abs / 100n).toString());

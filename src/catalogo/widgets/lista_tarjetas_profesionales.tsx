@@ -1,0 +1,70 @@
+// The cards of an ordered list of professionals, painted by parts as the person scrolls.
+import { useEffect, useRef, useState } from 'react';
+import type { Profesional } from '../models/profesional';
+import type { ResultadosBusqueda } from '../services/busqueda_profesionales_service';
+import { TarjetaProfesional } from './tarjeta_profesional';
+
+// A long list paints first what fits on one screen, fills up to a step right after, and then
+// grows by a step as the person scrolls.
+const PRIMERAS_TARJETAS = 2;
+const PASO_TARJETAS = 20;
+
+/** The cards of an ordered list, each with its result, keyed by the professional's id. */
+export function ListaTarjetasProfesionales({
+  ordenados,
+  resultados,
+  alVerPerfil,
+}: {
+  ordenados: readonly Profesional[];
+  resultados: ResultadosBusqueda;
+  alVerPerfil: (p: Profesional) => void;
+}) {
+  const [mostradas, setMostradas] = useState(PRIMERAS_TARJETAS);
+  const centinela = useRef<HTMLDivElement | null>(null);
+  const abrir = useRef(alVerPerfil);
+  const porId = useRef(new Map<string, () => void>());
+  useEffect(() => {
+    abrir.current = alVerPerfil;
+  });
+  const porPartes = typeof IntersectionObserver !== 'undefined';
+  const hayMas = porPartes && ordenados.length > mostradas;
+  useEffect(() => {
+    if (!porPartes || mostradas >= PASO_TARJETAS) return;
+    // After the frame that shows the first cards, not before it.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      t = setTimeout(() => setMostradas(PASO_TARJETAS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(t);
+    };
+  }, [porPartes, mostradas]);
+  useEffect(() => {
+    const nodo = centinela.current;
+    if (!hayMas || !nodo) return;
+    const observador = new IntersectionObserver((entradas) => {
+      if (entradas.some((e) => e.isIntersecting)) setMostradas((m) => m + PASO_TARJETAS);
+    });
+    observador.observe(nodo);
+    return () => observador.disconnect();
+  }, [hayMas, mostradas]);
+  // One stable callback per professional keeps the memoised cards from redrawing.
+  const alVer = (p: Profesional) => {
+    let f = porId.current.get(p.id);
+    if (!f) {
+      f = () => abrir.current(p);
+      porId.current.set(p.id, f);
+    }
+    return f;
+  };
+  const visibles = porPartes ? ordenados.slice(0, mostradas) : ordenados;
+  return (
+    <>
+      {visibles.map((p) => (
+        <TarjetaProfesional key={p.id} profesional={p} resultado={resultados.get(p.id) ?? null} alVerPerfil={alVer(p)} />
+      ))}
+      {hayMas && <div ref={centinela} style={{ height: 1 }} />}
+    </>
+  );
+}
