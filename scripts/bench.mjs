@@ -182,6 +182,10 @@ try {
     'ms hasta el spinner': { valor: m('msSpinner'), meta: '' },
     'ms hasta el texto de la primera página': { valor: m('msPagina'), meta: '≤ 1500' },
   });
+  // The localities asset is a chunk of its own, fetched on demand: its size, never part of the first page.
+  for (const archivo of fs.readdirSync(path.join(dist, 'assets')).filter((a) => a.startsWith('localidades_ar'))) {
+    console.log(`Recurso de localidades (${archivo}), gzip: ${kb(gzipDe(`/assets/${archivo}`))}`);
+  }
   await medirBusquedaRubros();
   await medirListaProfesionales(navegador);
 } finally {
