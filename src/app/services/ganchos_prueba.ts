@@ -13,6 +13,8 @@ declare global {
       appCheck: typeof appCheckLocal;
       /** Pushes the business page, whose usual way in is not built yet. */
       abrirMiNegocio: () => Promise<void>;
+      /** Pushes the job profile (own without an id) or the location picker, whose ways in come later. */
+      abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
     };
   }
 }
@@ -25,6 +27,15 @@ export function instalarGanchosPrueba(): void {
     abrirMiNegocio: async () => {
       const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
       void navegadorKova.current?.push(createElement(MiNegocioScreen));
+    },
+    abrirLugar: async (que, professionalId) => {
+      if (que === 'perfilLaboral') {
+        const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
+        void navegadorKova.current?.push(createElement(PerfilLaboralScreen, { professionalId }));
+      } else {
+        const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
+        void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
+      }
     },
   };
 }
