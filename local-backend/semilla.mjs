@@ -5,6 +5,7 @@ import { getFirestore, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { CIUDAD_DE, RUBRO_DE, documentosProfesionales } from './semilla_profesionales.mjs';
 import { documentosSolicitudes } from './semilla_solicitudes.mjs';
 import { documentosResenas } from './semilla_resenas.mjs';
+import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -68,6 +69,7 @@ export const CUENTAS_DEMO = [
     rol: 'revisión de tienda, profesional',
     claims: { playReview: 'profesional' },
   },
+  ...CUENTAS_LABORALES,
 ];
 
 /** The store-review accounts read this database; it holds the same catalogue. */
@@ -109,7 +111,11 @@ export function conCalificaciones(documentos) {
  * the demo accounts' own data) and for the store-review one (`revision`: the catalogue alone).
  */
 export function documentosDemo({ ahora = Date.now() } = {}) {
-  const catalogo = [...documentosProfesionales(ahora), ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE })];
+  const catalogo = [
+    ...documentosProfesionales(ahora),
+    ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE }),
+    ...documentosLaborales(ahora),
+  ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
   for (const c of CUENTAS_DEMO) {

@@ -200,6 +200,13 @@ try {
     'ms hasta el spinner': { valor: m('msSpinner'), meta: '' },
     'ms hasta el texto de la primera página': { valor: m('msPagina'), meta: '≤ 1500' },
   });
+  // The localities asset is a chunk of its own, fetched on demand, never part of the first page;
+  // before any screen loads it the build has no such chunk, and the file itself is measured.
+  const chunkLocalidades = fs.readdirSync(path.join(dist, 'assets')).find((a) => /^localidades_ar-[\w-]+\.js$/.test(a));
+  const bytesLocalidades = chunkLocalidades
+    ? gzipDe(`/assets/${chunkLocalidades}`)
+    : zlib.gzipSync(fs.readFileSync(path.join(raiz, 'src', 'catalogo', 'assets', 'data', 'localidades_ar.json')), { level: 9 }).length;
+  console.log(`\nRecurso de localidades (${chunkLocalidades ?? 'localidades_ar.json'}), gzip: ${kb(bytesLocalidades)}`);
   await medirBusquedaRubros();
   await medirListaProfesionales(navegador);
 } finally {

@@ -1,8 +1,9 @@
 // The contracting callable: one entry per action, each answering what the app sends and relies on.
+import { createHash } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
-import { esTexto } from '../texto.mjs';
+import { esId, esTexto } from '../texto.mjs';
 
 /** Trades approved by support after the app was built; support writes them, the app only reads. */
 export const COLECCION_RUBROS_APROBADOS = 'rubrosAprobados';
@@ -87,10 +88,114 @@ async function requestRubro({ data, auth, admin }) {
   return { id: ref.id };
 }
 
+/** The job profiles of drivers and machine operators; only this callable reads and writes them. */
+export const COLECCION_PERFILES_LABORALES = 'perfilesLaborales';
+
+const textoGuardado = (v) => (typeof v === 'string' ? v : '');
+
+/** The certificates support approved and still in force, by their titles. */
+async function certificadosAprobados(db, uid) {
+  const snap = await db.collection('documentacionProfesional').doc(uid).collection('archivos').where('tipo', '==', 'habilitacion').get();
+  const ahora = Date.now();
+  return snap.docs
+    .map((d) => d.data())
+    .filter((d) => d.estado === 'aprobado' && (d.venceEn == null || (typeof d.venceEn.toMillis === 'function' && d.venceEn.toMillis() > ahora)))
+    .sort((a, b) => (a.creadoEn?.toMillis?.() ?? 0) - (b.creadoEn?.toMillis?.() ?? 0))
+    .map((d) => ({ titulo: textoGuardado(d.titulo).trim() }));
+}
+
+/** A job profile: one's own (nothing saved yet reads empty) or a professional's public one. */
+async function laboralRead({ data, auth, admin }) {
+  exigirSesion(auth);
+  const { professionalId } = data;
+  if (professionalId !== undefined && !esId(professionalId)) throw new HttpsError('invalid-argument', 'Profesional inválido.');
+  const uid = professionalId ?? auth.uid;
+  const db = admin.firestore();
+  const [perfil, laboral, usuario] = await Promise.all([
+    db.doc(`profesionales/${uid}`).get(),
+    db.doc(`${COLECCION_PERFILES_LABORALES}/${uid}`).get(),
+    db.doc(`usuarios/${uid}`).get(),
+  ]);
+  if (professionalId !== undefined && uid !== auth.uid && !perfil.exists) {
+    throw new HttpsError('not-found', 'No encontramos a este profesional.');
+  }
+  const l = laboral.data() ?? {};
+  const nombre = textoGuardado(perfil.data()?.nombre).trim() || textoGuardado(usuario.data()?.nombre).trim();
+  return {
+    experiencia: textoGuardado(l.experiencia),
+    zona: textoGuardado(l.zona),
+    viajes: l.viajes === true,
+    nombre,
+    certificados: await certificadosAprobados(db, uid),
+  };
+}
+
+/** Saves the caller's own job profile, as typed; nobody edits another's. */
+async function laboralSave({ data, auth, admin }) {
+  exigirSesion(auth);
+  const { experiencia, zona, viajes, professionalId } = data;
+  if (professionalId !== undefined && professionalId !== auth.uid) {
+    throw new HttpsError('permission-denied', 'Solo podés editar tu propio perfil laboral.');
+  }
+  if (!esTexto(experiencia, 1500)) throw new HttpsError('invalid-argument', 'La experiencia admite hasta 1500 caracteres.');
+  if (!esTexto(zona, 120)) throw new HttpsError('invalid-argument', 'La zona admite hasta 120 caracteres.');
+  if (typeof viajes !== 'boolean') throw new HttpsError('invalid-argument', 'Indicá si tenés disponibilidad para viajar.');
+  const db = admin.firestore();
+  if (!(await db.doc(`profesionales/${auth.uid}`).get()).exists) {
+    throw new HttpsError('failed-precondition', 'Completá primero tu perfil profesional.');
+  }
+  await db.doc(`${COLECCION_PERFILES_LABORALES}/${auth.uid}`).set({ experiencia, zona, viajes, actualizadoEn: FieldValue.serverTimestamp() });
+  return {};
+}
+
+const ESTADOS_ABIERTOS = ['pendiente', 'aceptada', 'enCamino', 'trabajando'];
+
+/**
+ * A client's contact about a job opportunity: the request that holds its chat, one per client and
+ * professional (the same one on every contact), open so that both parties can write.
+ */
+async function contact({ data, auth, admin }) {
+  exigirSesion(auth);
+  const { professionalId, camino } = data;
+  if (!esId(professionalId)) throw new HttpsError('invalid-argument', 'Profesional inválido.');
+  if (camino !== 'empleo') throw new HttpsError('invalid-argument', 'Camino inválido.');
+  if (professionalId === auth.uid) throw new HttpsError('failed-precondition', 'No podés contactarte con tu propio perfil.');
+  const db = admin.firestore();
+  const id = `empleo_${createHash('sha256').update(`${auth.uid}\n${professionalId}`).digest('hex').slice(0, 40)}`;
+  const ref = db.doc(`solicitudes/${id}`);
+  await db.runTransaction(async (tx) => {
+    const [actual, perfil, cliente] = await Promise.all([
+      tx.get(ref),
+      tx.get(db.doc(`profesionales/${professionalId}`)),
+      tx.get(db.doc(`usuarios/${auth.uid}`)),
+    ]);
+    if (!perfil.exists) throw new HttpsError('not-found', 'No encontramos a este profesional.');
+    if (actual.exists && ESTADOS_ABIERTOS.includes(actual.data().estado)) return;
+    const p = perfil.data();
+    const servicios = Array.isArray(p.servicios) ? p.servicios.filter((s) => typeof s === 'string') : [];
+    tx.set(ref, {
+      clienteId: auth.uid,
+      profesionalId: professionalId,
+      nombreCliente: textoGuardado(cliente.data()?.nombre).trim(),
+      nombreProfesional: textoGuardado(p.nombre).trim(),
+      estado: 'pendiente',
+      camino: 'empleo',
+      categoria: servicios[0] ?? '',
+      descripcion: 'Contacto por oportunidad laboral.',
+      creadaEn: FieldValue.serverTimestamp(),
+      actualizadaEn: FieldValue.serverTimestamp(),
+    });
+  });
+  return { id };
+}
+
 export const acciones = {
   catalog,
   providers,
   requestRubro,
+  laboralRead,
+  laboralSave,
+  contact,
 };
 
 export default async function contratacionesCategorias({ data, auth, admin }) {

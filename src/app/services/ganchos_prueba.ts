@@ -18,6 +18,8 @@ declare global {
       abrirMiNegocio: () => Promise<void>;
       /** Opens a page on the app's navigator, for pages no built screen opens yet. */
       abrir: { terminos: (profesional: boolean) => Promise<void> };
+      /** Pushes the job profile (own without an id) or the location picker, whose ways in come later. */
+      abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
     };
   }
 }
@@ -38,6 +40,15 @@ export function instalarGanchosPrueba(): void {
         const { TerminosScreen } = await import('../screens/terminos_screen');
         void navegadorKova.current?.push(createElement(TerminosScreen, { profesional }));
       },
+    },
+    abrirLugar: async (que, professionalId) => {
+      if (que === 'perfilLaboral') {
+        const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
+        void navegadorKova.current?.push(createElement(PerfilLaboralScreen, { professionalId }));
+      } else {
+        const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
+        void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
+      }
     },
   };
 }
