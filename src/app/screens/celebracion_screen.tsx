@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { CelebracionKovada } from '../widgets/celebracion_kovada';
 import { navegadorKova, useCerrarRuta, type EstadoNavegador } from '../widgets/navegador_kova';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** Keys already celebrated in this run; never cleared nor kept on the device. */
 const _festejosMostrados = new Set<string>();
@@ -31,18 +32,17 @@ export function CelebracionScreen({ profesional, pedido = false }: { profesional
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        minHeight: ALTO_PAGINA,
         bgcolor: '#FFFFFF',
         overflowY: 'auto',
         boxSizing: 'border-box',
         pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
         px: 3,
       }}
     >
       <Box
         sx={{
-          minHeight: 'max(0px, calc(100dvh - 48px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)))',
+          minHeight: `max(0px, calc(${ALTO_PAGINA} - 48px - env(safe-area-inset-top, 0px)))`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',

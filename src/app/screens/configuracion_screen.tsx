@@ -27,6 +27,7 @@ import { BarraPagina } from '../widgets/barra_pagina';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
 import { useNotificador } from '../widgets/use_notificador';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 const NOMBRES_TAMANO: Record<(typeof TAMANOS_TEXTO)[number], string> = {
   1: 'Según el celular',
@@ -136,7 +137,7 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Configuración" />
       <Box sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}>
         <List>

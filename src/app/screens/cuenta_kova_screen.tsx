@@ -34,6 +34,7 @@ import { PrivacidadScreen } from './privacidad_screen';
 import { RecuperarContrasenaScreen } from './recuperar_contrasena_screen';
 import { RevisionContenidoScreen } from './revision_contenido_screen';
 import { TerminosScreen } from './terminos_screen';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 const NOMBRES_PROVEEDOR: Record<string, string> = {
   password: 'Correo y contraseña',
@@ -100,7 +101,7 @@ export function CuentaKovaScreen({ profesional }: { profesional: boolean }) {
 
   if (!usuario) {
     return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
         <BarraPagina titulo="Cuenta Kovalo" />
         <Box sx={{ display: 'grid', placeItems: 'center', p: 4, textAlign: 'center' }}>
           <Typography>Iniciá sesión para administrar tu cuenta.</Typography>
@@ -128,7 +129,7 @@ export function CuentaKovaScreen({ profesional }: { profesional: boolean }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Cuenta Kovalo" />
       <Box sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 3, px: 2 }}>

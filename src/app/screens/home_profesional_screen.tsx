@@ -47,6 +47,7 @@ import { useCerrarRuta, useEsRutaActual, useNavegador } from '../widgets/navegad
 import { useCarga } from '../widgets/use_carga';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 /** A read that never answers leaves the welcome page after this long. */
 const LIMITE_PERFIL_MS = 15_000;
@@ -182,7 +183,7 @@ function PerfilProfesionalSheet({ nombre, email, servicios, alEditarPerfil, alMo
           overflowY: 'auto',
           px: 2,
           pt: 1.5,
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+          pb: 2,
         }}
       >
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: theme.kova.outlineVariant, mx: 'auto', mb: 2 }} />
@@ -381,7 +382,7 @@ export function HomeProfesionalScreen() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: ALTO_PAGINA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title="Perfil">

@@ -12,6 +12,7 @@ import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 const RUBROS_WEB: readonly [string, string][] = [
   ['Venta de productos', 'Catálogo, stock, pedidos y ventas.'],
@@ -51,11 +52,11 @@ export function MiNegocioScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Mi negocio y turnos" />
       <Box
         component="main"
-        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)', display: 'grid', gap: 2 }}
+        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 3, display: 'grid', gap: 2 }}
       >
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           Kovalo Web

@@ -19,6 +19,7 @@ import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
 import { useEnVivo } from '../widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 export const MAXIMO_CAMPO_PERFIL = 120;
 
@@ -202,7 +203,7 @@ export function PerfilClienteScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Mi perfil" />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>{cuerpo}</Box>
     </Box>

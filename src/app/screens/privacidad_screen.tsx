@@ -26,6 +26,7 @@ import { mostrarDialogo } from '../widgets/dialogos_kova';
 import { useBloquearAtras, useNavegador } from '../widgets/navegador_kova';
 import { useEnVivo } from '../widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 const TEXTO_FALLA_CONTRASENA =
   'No pudimos confirmar la operación. Revisá tu contraseña, la conexión y el estado de la solicitud.';
@@ -176,7 +177,7 @@ export function PrivacidadScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Privacidad y cuenta" volver={{ deshabilitado: ocupado }} />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto', pb: 4 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

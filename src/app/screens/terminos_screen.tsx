@@ -10,6 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { esErrorDeFuncion, llamarFuncion, textoDeFalla } from '../services/funciones_kova';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 type Mapa = Record<string, unknown>;
 
@@ -78,7 +79,7 @@ export function TerminosScreen({ profesional }: { profesional: boolean }) {
 
   const estado = respuesta?.estado;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Términos y condiciones" />
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
         <Typography variant="h6" component="h2">

@@ -24,6 +24,7 @@ import { BarraPagina } from '../widgets/barra_pagina';
 import { useCerrarRuta, useNavegador } from '../widgets/navegador_kova';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
+import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
 
 export const FALLA_VINCULO =
   'No se pudo completar. Revisá la vigencia de tu acceso, la conexión y que el QR siga vigente. Generá otro QR si ya venció.';
@@ -76,7 +77,7 @@ function EscanerQr() {
   }, []);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: detras && !fallo ? 'transparent' : '#000' }}>
+    <Box sx={{ height: ALTO_PAGINA, display: 'flex', flexDirection: 'column', bgcolor: detras && !fallo ? 'transparent' : '#000' }}>
       <BarraPagina titulo="Escaneá el QR de tu computadora" />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <video
@@ -190,11 +191,11 @@ export function VincularComputadoraScreen({ tenantId }: { tenantId?: string | nu
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Vincular computadora" />
       <Box
         component="main"
-        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)', display: 'grid', gap: 2 }}
+        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 3, display: 'grid', gap: 2 }}
       >
         <Typography>
           Abrí KovaloComercios en tu computadora y generá un QR. Escanealo acá y compará el número de seguridad antes de

@@ -29,6 +29,7 @@ import { AgendaTurnosScreen } from '../../turnos/screens/agenda_turnos_screen';
 import { MisTurnosScreen } from '../../turnos/screens/mis_turnos_screen';
 import { GUIAS_PROFESIONAL, TAREAS_OVRA_PROFESIONAL, type IconoGuia, type TareaOvraProfesional } from '../data/guia_profesional';
 import { depurar } from '../../platform/depuracion';
+import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 
 const ICONOS: Readonly<Record<IconoGuia, SvgIconComponent>> = {
   recibo: ReceiptLong,
@@ -109,10 +110,10 @@ export function OvraProfesionalScreen() {
   const guia = tarea === null ? null : GUIAS_PROFESIONAL[tarea];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: ALTO_PAGINA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraPagina titulo="Ayuda · Profesional" />
       <Box ref={lista} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+        <Box sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 3 }}>
           <AutoAwesome color="primary" sx={{ fontSize: 44 }} aria-hidden />
           <Typography component="h2" sx={{ fontSize: (t) => t.typography.pxToRem(24), fontWeight: 700, mt: 1, mb: 1 }}>
             ¿En qué te ayudo?

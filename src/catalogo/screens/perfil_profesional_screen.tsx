@@ -40,6 +40,7 @@ import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_s
 import { ResenasScreen } from './resenas_screen';
 import { CabeceraPerfilProfesional } from '../widgets/cabecera_perfil_profesional';
 import { EtiquetaEmergente } from '../widgets/etiqueta_emergente';
+import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 
 export interface PropsPerfilProfesional {
   profesional: Profesional;
@@ -98,7 +99,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
   const etiquetaContratar = camino ? (etiquetaCamino(camino) ?? 'Continuar') : 'Ver formas de contratación';
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina
         titulo={p.nombre}
         acciones={
@@ -115,7 +116,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
       <Stack
         component="main"
         spacing={1.5}
-        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 3 }}
       >
         {conPlanes && (
           <Button

@@ -27,6 +27,7 @@ import { FiltrosListaProfesionales } from '../widgets/filtros_lista_profesionale
 import { HojaEspecialidad } from '../widgets/hoja_especialidad';
 import { ListaRecargable } from '../widgets/lista_recargable';
 import { ListaTarjetasProfesionales } from '../widgets/lista_tarjetas_profesionales';
+import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 
 export const ERROR_CARGA = 'No se pudieron cargar los profesionales. Reintentá.';
 const SIN_COINCIDENCIAS =
@@ -180,7 +181,7 @@ export function ProfesionalesScreen({
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo={rubro} centrado />
       <FondoOficios sobreOscuro={false}>
         <Box sx={{ mx: 'auto', maxWidth: 640 }}>{cuerpo}</Box>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 
 export function HojaEspecialidad({ candidatos, elegir }: { candidatos: readonly string[]; elegir: (especialidad: string) => void }) {
   return (
-    <Box sx={{ pb: 'calc(env(safe-area-inset-bottom) + 8px)' }}>
+    <Box sx={{ pb: 1 }}>
       <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, fontWeight: 700 }}>
         ¿Qué especialidad necesitás?
       </Typography>

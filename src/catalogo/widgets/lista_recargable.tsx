@@ -21,7 +21,7 @@ export function ListaRecargable({ alRecargar, children }: { alRecargar: () => vo
         inicio.current = null;
         setTiron(0);
       }}
-      sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+      sx={{ px: 2, pb: 3 }}
     >
       {tiron > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'center', height: tiron / 2, alignItems: 'center', overflow: 'hidden' }}>

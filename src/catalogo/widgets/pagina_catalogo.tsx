@@ -1,15 +1,16 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
+import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 
 /** The frame of a pushed catalogue page: a back button, the title and a centred column. */
 export function PaginaCatalogo({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo={titulo} />
       <Box
         component="main"
-        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}
+        sx={{ mx: 'auto', maxWidth: 560, px: '20px', pt: 3, pb: 3 }}
       >
         {children}
       </Box>
