@@ -16,9 +16,11 @@ import { authKova } from '../../platform/app_firebase';
 import type { DocumentoIdentidad, TipoDocumento } from '../models/documento_cuenta';
 import { EntornoDatos } from './entorno_datos';
 import { ArgumentError } from './errores';
+import { conLimite } from './limite_tiempo';
 import { moderar } from './moderacion_contenido';
 
 export const DOCUMENTOS_LISTADOS = 30;
+const LIMITE_LECTURA_MS = 10_000;
 const DIA_MS = 86_400_000;
 const ARGENTINA_MS = 3 * 3_600_000;
 
@@ -64,6 +66,9 @@ export function faltaEnDocumento(d: Omit<NuevoDocumento, 'frente' | 'dorso' | 'b
 
 /** The private documents of one account: listing, presenting and support's review. */
 export class DocumentacionService {
+  /** An unreachable backend keeps a write waiting in the device's queue: the person is told after this. */
+  static limiteEscrituraMs = 20_000;
+
   constructor(private readonly uid: string) {}
 
   private archivos() {
@@ -80,7 +85,7 @@ export class DocumentacionService {
     const usuario = authKova().currentUser;
     if (!usuario?.emailVerified) return false;
     try {
-      const marca = await getDoc(doc(EntornoDatos.firestore, 'soporte_documentacion', usuario.uid));
+      const marca = await conLimite(getDoc(doc(EntornoDatos.firestore, 'soporte_documentacion', usuario.uid)), LIMITE_LECTURA_MS);
       return marca.get('enabled') === true;
     } catch {
       return false;
@@ -88,7 +93,7 @@ export class DocumentacionService {
   }
 
   async esProfesional(): Promise<boolean> {
-    return (await getDoc(doc(EntornoDatos.firestore, 'profesionales', this.uid))).exists();
+    return (await conLimite(getDoc(doc(EntornoDatos.firestore, 'profesionales', this.uid)), LIMITE_LECTURA_MS)).exists();
   }
 
   /** Creates the document under a new id, every field at once. */
@@ -119,7 +124,7 @@ export class DocumentacionService {
     datos.estado = d.borrador ? 'borrador' : 'pendiente';
     datos.cargadoPor = cargadoPor;
     datos.creadoEn = serverTimestamp();
-    await setDoc(doc(this.archivos()), datos);
+    await conLimite(setDoc(doc(this.archivos()), datos), DocumentacionService.limiteEscrituraMs);
   }
 
   /** Support's decision on one document; an identity's approval goes through the backend. */
@@ -128,11 +133,12 @@ export class DocumentacionService {
       await moderar({ action: 'aprobarIdentidad', uid: this.uid, identidadId: documento.id, motivo: texto });
       return;
     }
-    await updateDoc(doc(this.archivos(), documento.id), {
+    const decision = updateDoc(doc(this.archivos(), documento.id), {
       estado: aprobar ? 'aprobado' : 'corregir',
       revisadoPor: authKova().currentUser?.uid ?? '',
       revisadoEn: serverTimestamp(),
       observacion: texto.slice(0, 1000),
     });
+    await conLimite(decision, DocumentacionService.limiteEscrituraMs);
   }
 }

@@ -2,12 +2,16 @@ import { Bytes, collection, doc, serverTimestamp, setDoc, writeBatch } from 'fir
 import { authKova } from '../../platform/app_firebase';
 import { EntornoDatos } from './entorno_datos';
 import { StateError } from './errores';
+import { conLimite } from './limite_tiempo';
 import { MAX_BYTES_MINIATURA } from './miniatura_perfil';
 
 export type EstadoRevisionFoto = 'borrador' | 'pendiente';
 
 /** Writes the account photo of one account: the revision for support, or its removal. */
 export class FotoPerfilService {
+  /** An unreachable backend keeps a write waiting in the device's queue: the person is told after this. */
+  static limiteEscrituraMs = 20_000;
+
   constructor(private readonly uid: string) {}
 
   private _sesion(): void {
@@ -19,13 +23,14 @@ export class FotoPerfilService {
     this._sesion();
     if (miniatura.length === 0 || miniatura.length > MAX_BYTES_MINIATURA) throw new StateError('Foto inválida.');
     const db = EntornoDatos.firestore;
-    await setDoc(doc(db, 'fotosPerfil', this.uid, 'revision', 'actual'), {
+    const escritura = setDoc(doc(db, 'fotosPerfil', this.uid, 'revision', 'actual'), {
       estado: borrador ? 'borrador' : 'pendiente',
       // Each upload is a distinct revision, named by a fresh id that support's decision quotes.
       revision: doc(collection(db, 'fotosPerfil')).id,
       miniatura: Bytes.fromUint8Array(miniatura),
       actualizadoEn: serverTimestamp(),
     });
+    await conLimite(escritura, FotoPerfilService.limiteEscrituraMs);
   }
 
   /** Deletes the approved photo and any revision under review together. */
@@ -35,6 +40,6 @@ export class FotoPerfilService {
     const lote = writeBatch(db);
     lote.delete(doc(db, 'fotosPerfil', this.uid));
     lote.delete(doc(db, 'fotosPerfil', this.uid, 'revision', 'actual'));
-    await lote.commit();
+    await conLimite(lote.commit(), FotoPerfilService.limiteEscrituraMs);
   }
 }
