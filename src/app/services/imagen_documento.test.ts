@@ -20,14 +20,14 @@ describe('jpegSinMetadatos', () => {
     ['EXIF with a GPS position', segmento(0xe1, 'Exif\0\0GPSLatitude=-38.95')],
     ['XMP', segmento(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>')],
     ['a comment', segmento(0xfe, 'Pixel 8 de Ana')],
-    ['an ICC profile', segmento(0xe2, 'ICC_PROFILE\0\x01\x01')],
+    ['a camera maker note', segmento(0xe2, 'MPF\0\x01\x01')],
   ])('drops %s and keeps JFIF, Adobe, the tables and the scan as they were', (_caso, metadato) => {
     const limpio = jpegSinMetadatos(jpeg(JFIF, metadato, ADOBE, TABLA));
     expect([...(limpio ?? [])]).toEqual([...jpeg(JFIF, ADOBE, TABLA)]);
   });
 
-  it('hands back the very bytes when there is nothing to drop', () => {
-    const sin = jpeg(JFIF, TABLA);
+  it('hands back the very bytes when there is nothing to drop, a colour profile kept', () => {
+    const sin = jpeg(JFIF, segmento(0xe2, 'ICC_PROFILE\0\x01\x01'), TABLA);
     expect(jpegSinMetadatos(sin)).toBe(sin);
   });
 

@@ -8,9 +8,12 @@ export const LIMITE_OTROS = 750000;
 const LADO_MAXIMO = 16000;
 const LADO_COPIA = 2048;
 
+const ICC = [...'ICC_PROFILE\0'].map((c) => c.charCodeAt(0));
+const esIcc = (bytes: Uint8Array, desde: number) => ICC.every((c, k) => bytes[desde + k] === c);
+
 /**
  * The JPEG without its metadata segments: EXIF (with its GPS position), XMP, comments and the
- * other application segments; JFIF and Adobe's colour marker stay. Null when the bytes are not
+ * other application segments; JFIF, the colour profile and Adobe's colour marker stay. Null when the bytes are not
  * a JPEG whose segments can be walked.
  */
 export function jpegSinMetadatos(bytes: Uint8Array): Uint8Array | null {
@@ -32,7 +35,8 @@ export function jpegSinMetadatos(bytes: Uint8Array): Uint8Array | null {
     if (marcador === 0xd9) return null;
     const largo = (bytes[i + 2] << 8) | bytes[i + 3];
     if (largo < 2 || i + 2 + largo > bytes.length) return null;
-    const metadatos = (marcador >= 0xe1 && marcador <= 0xef && marcador !== 0xee) || marcador === 0xfe;
+    const metadatos =
+      ((marcador >= 0xe1 && marcador <= 0xef && marcador !== 0xee) || marcador === 0xfe) && !(marcador === 0xe2 && esIcc(bytes, i + 4));
     if (!metadatos) partes.push(bytes.subarray(i, i + 2 + largo));
     i += 2 + largo;
   }
