@@ -6,6 +6,7 @@ import { CIUDAD_DE, RUBRO_DE, documentosProfesionales } from './semilla_profesio
 import { documentosSolicitudes } from './semilla_solicitudes.mjs';
 import { documentosResenas } from './semilla_resenas.mjs';
 import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs';
+import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -55,6 +56,7 @@ export const CUENTAS_DEMO = [
     identidad: true,
     soporte: true,
   },
+  CUENTA_EN_ALTA,
   {
     uid: 'kovalo-play-review-cliente-v1',
     email: 'revision-cliente@kovalo.test',
@@ -139,7 +141,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     if (c.soporte) cuentas.push([`soporte_documentacion/${c.uid}`, { enabled: true }]);
   }
   return {
-    principal: conCalificaciones([...catalogo, ...cuentas, ...documentosSolicitudes()]),
+    principal: conCalificaciones([...catalogo, ...cuentas, ...documentosEnAlta(), ...documentosSolicitudes()]),
     revision: conCalificaciones(catalogo),
   };
 }
