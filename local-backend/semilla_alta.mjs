@@ -7,7 +7,7 @@ export const CUENTA_EN_ALTA = {
   email: 'alta@kovalo.test',
   nombre: 'Alba Alta',
   rol: 'cliente en alta: foto enviada, identidad pendiente',
-  telefono: '+5492995550105',
+  telefono: '+5492995550107',
   tipo: 'cliente',
   ciudad: 'Neuquén, Neuquén',
 };

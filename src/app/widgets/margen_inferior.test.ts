@@ -3,8 +3,11 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The page wrapper pads the system bar's bottom inset once for every page, and the theme's bottom
-// sheet for its own paper; a page that pads it again leaves a gap above the bar.
+// sheet for its own paper; a page that pads it again leaves a gap above the bar. Fixed elements
+// (a floating button) sit outside that padding and still place themselves above the bar.
 const PERMITIDOS = new Set(['app/widgets/preferencias_visuales.tsx', 'app/widgets/tema_kovalo.ts']);
+
+const RELLENO = /\b(pb|paddingBottom|padding|py)\s*:[^\n]*safe-area-inset-bottom/;
 
 function fuentes(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -19,7 +22,7 @@ describe('the bottom inset', () => {
     const raiz = path.resolve(__dirname, '../..');
     const culpables = fuentes(raiz)
       .map((f) => path.relative(raiz, f).split(path.sep).join('/'))
-      .filter((f) => !PERMITIDOS.has(f) && fs.readFileSync(path.join(raiz, f), 'utf8').includes('safe-area-inset-bottom'));
+      .filter((f) => !PERMITIDOS.has(f) && RELLENO.test(fs.readFileSync(path.join(raiz, f), 'utf8')));
     expect(culpables).toEqual([]);
   });
 });
