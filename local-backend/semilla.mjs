@@ -41,6 +41,7 @@ export const CUENTAS_DEMO = [
     rol: 'cliente con identidad aprobada, sin correo ni celular verificados',
     tipo: 'cliente',
     identidad: true,
+    foto: true,
     verificado: false,
     ciudad: 'Neuquén, Neuquén',
   },
@@ -131,6 +132,8 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       }]);
     }
     if (c.soporte) cuentas.push([`soporte_documentacion/${c.uid}`, { enabled: true }]);
+    // An approved profile photo, so the approval road opens at its contact step.
+    if (c.foto) cuentas.push([`fotosPerfil/${c.uid}`, { aprobada: true }]);
   }
   return {
     principal: conCalificaciones([...catalogo, ...cuentas, ...documentosSolicitudes()]),
