@@ -128,7 +128,8 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       cuentas.push([`documentacionProfesional/${c.uid}`, {
         identidadEstado: 'aprobada',
         identidadHasta: hasta,
-        ...(c.servicios ? { serviciosAprobados: c.servicios } : {}),
+        // The professional approval in force too, so a profile save keeps the demo account available.
+        ...(c.servicios ? { serviciosAprobados: c.servicios, estado: 'activa', hasta } : {}),
       }]);
     }
     if (c.soporte) cuentas.push([`soporte_documentacion/${c.uid}`, { enabled: true }]);

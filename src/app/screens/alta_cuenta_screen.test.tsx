@@ -269,6 +269,25 @@ describe('AltaCuentaScreen', () => {
     expect(reintentar).not.toHaveBeenCalled();
   });
 
+  it('a refresh with the contact still missing says so and rebuilds the documents step', async () => {
+    await entrar({ foto: 'aprobada', contacto: false });
+    montar();
+    await diagnosticado();
+    fireEvent.click(consultar());
+    await esperar(() => expect(screen.getByText('Falta verificar tu correo o celular.')).toBeTruthy());
+    expect(reintentar).not.toHaveBeenCalled();
+    expect(consultar().textContent).toBe('Consultar estado de cuenta');
+  });
+
+  it('the mode change replaces the page with the mode choice', async () => {
+    await entrar({ foto: 'aprobada', identidad: true });
+    montar();
+    await diagnosticado();
+    fireEvent.click(screen.getByRole('button', { name: 'Cambiar modo · Cliente / Profesional' }));
+    await esperar(() => expect(screen.getByText('¿Cómo querés usar Kovalo?')).toBeTruthy());
+    expect(navegadorKova.current!.rutas).toHaveLength(1);
+  });
+
   it('opens the account page and keeps the sign-out', async () => {
     await entrar();
     montar();
@@ -303,6 +322,8 @@ describe('AltaCuentaScreen against a stopped backend', () => {
         ),
       ).toBeTruthy(),
     );
+    fireEvent.click(consultar());
+    await esperar(() => expect(screen.getByText('No pudimos actualizar. Reintentá.')).toBeTruthy(), 25000);
   }, 40000);
 
   it('with the callable server stopped a submission says to retry', async () => {
