@@ -49,14 +49,15 @@ async function verificarContacto(page: Page, uid: string, numero: string) {
   await expect(page.getByLabel('Buscar profesión u oficio')).toBeVisible();
 }
 
+// A trade no other road lists, so this new profile never shows in their results.
 async function completarRubros(page: Page) {
-  await page.getByLabel('Buscar profesión u oficio').fill('Electricista');
-  await page.getByRole('button', { name: /^Electricista/ }).first().click();
+  await page.getByLabel('Buscar profesión u oficio').fill('Vidriero');
+  await page.getByRole('button', { name: /^Vidriero/ }).first().click();
   await expect(page.getByText('Tus rubros (1/30)')).toBeVisible();
   await page.getByLabel('Localidad base de tus servicios').fill('Neuquén');
   await page.getByLabel('Años de experiencia').fill('7');
   await page.getByLabel('A domicilio', { exact: true }).check();
-  await page.getByLabel('Descripción', { exact: true }).fill('Instalaciones y reparaciones eléctricas.');
+  await page.getByLabel('Descripción', { exact: true }).fill('Colocación y reparación de vidrios.');
   await page.getByRole('button', { name: 'Guardar perfil' }).click();
   await expect(page.getByText('Perfil guardado. Presentá tu identidad y habilitaciones para revisión.')).toBeVisible();
 }
