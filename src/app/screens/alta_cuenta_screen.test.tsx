@@ -219,6 +219,15 @@ describe('AltaCuentaScreen', () => {
     );
   });
 
+  it('a clipboard that refuses the copy is told, not silent', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: vi.fn().mockRejectedValue(new Error('denegado')) }, configurable: true });
+    await entrar();
+    montar();
+    await diagnosticado();
+    fireEvent.click(screen.getByRole('button', { name: 'Copiar diagnóstico para soporte' }));
+    await esperar(() => expect(mensajeroKova.actual?.texto).toBe('No se pudo copiar el diagnóstico.'));
+  });
+
   it('sends the account to review and then shows the waiting state', async () => {
     const { uid } = await entrar({ modo: 'profesional', foto: 'borrador', rubros: ['Gas'], dni: true });
     montar();
