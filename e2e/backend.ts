@@ -23,11 +23,12 @@ export async function codigosRecuperacion(email: string): Promise<string[]> {
   return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').map((c) => c.oobCode);
 }
 
-type Valor = string | { timestamp: Date };
-const campo = (v: Valor) => (typeof v === 'string' ? { stringValue: v } : { timestampValue: v.timestamp.toISOString() });
+type Valor = string | boolean | { timestamp: Date };
+const campo = (v: Valor) =>
+  typeof v === 'string' ? { stringValue: v } : typeof v === 'boolean' ? { booleanValue: v } : { timestampValue: v.timestamp.toISOString() };
 
 /** Writes a document of the default database past the rules, as the backend would. */
-async function escribirDocumento(ruta: string, datos: Record<string, Valor>) {
+export async function escribirDocumento(ruta: string, datos: Record<string, Valor>) {
   const { firestore, proyecto } = direcciones();
   const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
     method: 'PATCH',
@@ -61,9 +62,52 @@ export async function clienteSinContacto(clave: string): Promise<{ uid: string; 
     ciudadResidencia: 'Neuquén, Neuquén',
     creadoEn: { timestamp: new Date(ahora) },
   });
+  await escribirDocumento(`fotosPerfil/${uid}`, { aprobada: true });
   await escribirDocumento(`documentacionProfesional/${uid}`, {
     identidadEstado: 'aprobada',
     identidadHasta: { timestamp: new Date(ahora + 365 * 86_400_000) },
   });
   return { uid, email };
+}
+
+/** The e-mail code the stand-in keeps for an account (the mail it would send). */
+export async function codigoCorreo(uid: string): Promise<string | undefined> {
+  const { firestore, proyecto } = direcciones();
+  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/codigosCorreoLocal/${uid}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (!r.ok) return undefined;
+  const doc = (await r.json()) as { fields?: { codigo?: { stringValue?: string } } };
+  return doc.fields?.codigo?.stringValue;
+}
+
+/** The last SMS code the Auth emulator "sent" to a number. */
+export async function codigoSms(numero: string): Promise<string | undefined> {
+  const { auth, proyecto } = direcciones();
+  const r = await fetch(`http://${auth}/emulator/v1/projects/${proyecto}/verificationCodes`);
+  const { verificationCodes } = (await r.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+  return verificationCodes.filter((c) => c.phoneNumber === numero).at(-1)?.code;
+}
+
+/** The uid of the account with this address, as the Auth emulator holds it. */
+export async function uidDe(email: string): Promise<string> {
+  const { auth, proyecto } = direcciones();
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:lookup`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: [email] }),
+  });
+  const { users } = (await r.json()) as { users?: { localId: string }[] };
+  if (!users?.[0]) throw new Error(`No existe la cuenta ${email}`);
+  return users[0].localId;
+}
+
+/** A document of the default database as the backend holds it, or undefined. */
+export async function leerDocumento(ruta: string): Promise<Record<string, { stringValue?: string }> | undefined> {
+  const { firestore, proyecto } = direcciones();
+  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (!r.ok) return undefined;
+  return ((await r.json()) as { fields?: Record<string, { stringValue?: string }> }).fields;
 }

@@ -1,25 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { clienteSinContacto, direcciones } from './backend';
+import { clienteSinContacto, codigoCorreo, codigoSms, direcciones } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
-
-/** The e-mail code the stand-in keeps for an account (the mail it would send). */
-async function codigoCorreo(uid: string): Promise<string | undefined> {
-  const { firestore, proyecto } = direcciones();
-  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/codigosCorreoLocal/${uid}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  if (!r.ok) return undefined;
-  const doc = (await r.json()) as { fields?: { codigo?: { stringValue?: string } } };
-  return doc.fields?.codigo?.stringValue;
-}
-
-/** The last SMS code the Auth emulator "sent" to a number. */
-async function codigoSms(numero: string): Promise<string | undefined> {
-  const { auth, proyecto } = direcciones();
-  const r = await fetch(`http://${auth}/emulator/v1/projects/${proyecto}/verificationCodes`);
-  const { verificationCodes } = (await r.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
-  return verificationCodes.filter((c) => c.phoneNumber === numero).at(-1)?.code;
-}
 
 /** The account as the Auth emulator holds it. */
 async function cuenta(uid: string): Promise<{ emailVerified?: boolean; phoneNumber?: string }> {
@@ -38,7 +19,7 @@ test('an approved client confirms its e-mail and phone and goes past the contact
   const { uid, email } = await clienteSinContacto(CLAVE_DEMO);
   await ingresar(page, email, CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
-  await expect(page.getByText('Verificá tu correo')).toBeVisible();
+  await expect(page.getByText('Verificá tu correo', { exact: true })).toBeVisible();
 
   // The SMS waits for the e-mail.
   const numero = `+549299${String(Date.now() % 10_000_000).padStart(7, '0')}`;
@@ -58,7 +39,7 @@ test('an approved client confirms its e-mail and phone and goes past the contact
   await page.getByRole('button', { name: 'Verificar código' }).click();
   await expect(page.getByText('Correo verificado', { exact: true })).toBeVisible();
   // Still the contact step: the phone is missing.
-  await expect(page.getByRole('heading', { name: 'Alta de cuenta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Completá tu cuenta' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Enviar código por SMS' }).click();
   await expect(page.getByText('Ingresá el código que recibiste por SMS.')).toBeVisible();
@@ -69,7 +50,7 @@ test('an approved client confirms its e-mail and phone and goes past the contact
 
   // The identity is approved and the mode is "cliente": the gates let the account through to its home.
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Alta de cuenta' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Completá tu cuenta' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mis solicitudes' })).toBeVisible();
   expect(await cuenta(uid)).toMatchObject({ emailVerified: true, phoneNumber: numero });
 });
@@ -77,7 +58,7 @@ test('an approved client confirms its e-mail and phone and goes past the contact
 test('the seeded account that has yet to confirm its e-mail and phone signs in to the contact step', async ({ page }) => {
   await ingresar(page, 'contacto@kovalo.test', CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
-  await expect(page.getByText('Verificá tu correo')).toBeVisible();
+  await expect(page.getByText('Verificá tu correo', { exact: true })).toBeVisible();
   expect(await cuenta('demo-contacto')).toMatchObject({ emailVerified: false });
   expect((await cuenta('demo-contacto')).phoneNumber).toBeUndefined();
 });

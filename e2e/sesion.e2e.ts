@@ -26,10 +26,10 @@ test('a new person registers, chooses client, fills personal data and reaches th
   await page.getByLabel('Celular con código de país').fill('+54 9 299 555-1234');
   await page.getByRole('button', { name: 'Guardar y continuar' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Alta de cuenta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Completá tu cuenta' })).toBeVisible();
   // The sign-in pages are gone from the history.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Alta de cuenta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Completá tu cuenta' })).toBeVisible();
 });
 
 test('the approved client signs in and lands on the client home', async ({ page }) => {

@@ -43,6 +43,7 @@ export const CUENTAS_DEMO = [
     rol: 'cliente con identidad aprobada, sin correo ni celular verificados',
     tipo: 'cliente',
     identidad: true,
+    foto: true,
     verificado: false,
     ciudad: 'Neuquén, Neuquén',
   },
@@ -135,10 +136,13 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       cuentas.push([`documentacionProfesional/${c.uid}`, {
         identidadEstado: 'aprobada',
         identidadHasta: hasta,
-        ...(c.servicios ? { serviciosAprobados: c.servicios } : {}),
+        // The professional approval in force too, so a profile save keeps the demo account available.
+        ...(c.servicios ? { serviciosAprobados: c.servicios, estado: 'activa', hasta } : {}),
       }]);
     }
     if (c.soporte) cuentas.push([`soporte_documentacion/${c.uid}`, { enabled: true }]);
+    // An approved profile photo, so the approval road opens at its contact step.
+    if (c.foto) cuentas.push([`fotosPerfil/${c.uid}`, { aprobada: true }]);
   }
   return {
     principal: conCalificaciones([...catalogo, ...cuentas, ...documentosEnAlta(), ...documentosSolicitudes()]),

@@ -122,6 +122,7 @@ export function documentosProfesionales(ahora = Date.now()) {
         tipoIdentidad: n % 5 === 0 ? 'pasaporte' : 'dni',
         serviciosAprobados: [rubro],
         habilitacionesAprobadas: n % 2 === 0 ? [rubro] : [],
+        ...(n % 7 === 0 ? {} : { estado: 'activa', hasta }),
       });
       if (precio !== null) {
         poner(`profesionales/${id}/paquetes/basico`, {

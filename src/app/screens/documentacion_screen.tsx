@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { Bytes } from 'firebase/firestore';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { authKova } from '../../platform/app_firebase';
+import { RubrosDocumentacion } from '../widgets/rubros_documentacion';
 import { imagenes } from '../../platform/imagenes';
 import { BorradorIdentidad } from '../models/borrador_identidad';
 import { documentoDesdeMapa, type DocumentoCuenta, type DocumentoIdentidad, type TipoDocumento } from '../models/documento_cuenta';
@@ -482,6 +483,7 @@ export function DocumentacionScreen({ enAlta, uid, embebida, esProfesional: esPr
             Agregar documento
           </Button>
         )}
+        {esProfesional && propio === uid && <RubrosDocumentacion />}
         {!embebida && (
           <CabeceraCuenta
             insignia="Documentación privada"

@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fallasPreferencias } from '../../platform/preferencias';
-import type { DestinoSesion } from '../services/sesion_service';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { PantallaPendiente } from '../widgets/pantalla_pendiente';
@@ -20,9 +19,22 @@ vi.mock('../services/auth_service', () => ({
 }));
 vi.mock('./home_screen', () => ({ HomeScreen: () => <h1>Inicio cliente</h1> }));
 vi.mock('./acceso_screen', () => ({ AccesoScreen: () => <h1>Acceso</h1> }));
-vi.mock('./contacto_requerido_screen', () => ({ ContactoRequeridoScreen: () => <p>paso de contacto</p> }));
 
-const { AltaCuentaScreen } = await import('./alta_cuenta_screen');
+const { AuthService } = await import('../services/auth_service');
+const { SalidasCuenta } = await import('./salidas_cuenta');
+
+/** A page the session opens, with its ways out as the approval screen places them. */
+function PaginaDeSesion({ aCliente }: { aCliente: boolean }) {
+  const cerrarSesion = async () => {
+    await new AuthService().cerrarSesion();
+    reintentar();
+  };
+  return (
+    <PantallaPendiente titulo="Alta de cuenta">
+      <SalidasCuenta aCliente={aCliente} cerrarSesion={cerrarSesion} />
+    </PantallaPendiente>
+  );
+}
 
 function montar(pagina: ReactElement) {
   render(
@@ -36,15 +48,10 @@ const reintentar = vi.fn();
 const modo = (uid: string) => localStorage.getItem(`CapacitorStorage.modo_kova_${uid}`);
 const rutas = () => navegadorKova.current!.rutas;
 
-// Every page the session opens and that is not built yet, with whether the mode switch belongs there.
+// A page for a client's gates, and one for a professional who passed them.
 const DESTINOS: [string, () => ReactElement, boolean][] = [
-  ...(['identidad', 'habilitacion', 'completarProfesional'] as DestinoSesion[]).map(
-    (d): [string, () => ReactElement, boolean] => [
-      `the approval screen at "${d}"`,
-      () => <AltaCuentaScreen reintentar={reintentar} destino={d} />,
-      d !== 'identidad',
-    ],
-  ),
+  ['a page of the client gates', () => <PaginaDeSesion aCliente={false} />, false],
+  ['a page of a professional past the client gates', () => <PaginaDeSesion aCliente />, true],
 ];
 
 beforeEach(() => {
@@ -70,13 +77,6 @@ describe('ways out of a page the session opens', () => {
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });
 
-  it('the contact step offers sign-out too', () => {
-    montar(<AltaCuentaScreen reintentar={reintentar} destino="contacto" />);
-    expect(screen.getByText('paso de contacto')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Cambiar a modo cliente' })).toBeNull();
-  });
-
   it.each(DESTINOS.filter(([, , aCliente]) => aCliente))(
     'from %s the switch saves "cliente" and opens the client home as the only page',
     async (_n, pagina) => {
@@ -90,14 +90,14 @@ describe('ways out of a page the session opens', () => {
 
   it('a switch whose mode cannot be saved says so and stays', async () => {
     fallasPreferencias.escrituras.add('*');
-    montar(<AltaCuentaScreen reintentar={reintentar} destino="habilitacion" />);
+    montar(<PaginaDeSesion aCliente />);
     fireEvent.click(screen.getByRole('button', { name: 'Cambiar a modo cliente' }));
     await waitFor(() => expect(mensajeroKova.actual?.texto).toBe('No se pudo cambiar de modo. Reintentá.'));
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
   });
 
-  it('the approval screen signs out with the draft cleared and resolves the session again', async () => {
-    montar(<AltaCuentaScreen reintentar={reintentar} destino="identidad" />);
+  it('the page signs out with the draft cleared and resolves the session again', async () => {
+    montar(<PaginaDeSesion aCliente={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(reintentar).toHaveBeenCalledTimes(1));
     expect(salir.auth).toHaveBeenCalledTimes(1);
@@ -105,7 +105,7 @@ describe('ways out of a page the session opens', () => {
 
   it('a failed sign-out says so and keeps the page', async () => {
     salir.auth.mockRejectedValue(new Error('sin red'));
-    montar(<AltaCuentaScreen reintentar={reintentar} destino="habilitacion" />);
+    montar(<PaginaDeSesion aCliente />);
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() =>
       expect(mensajeroKova.actual?.texto).toBe('No se pudo cerrar la sesión. Revisá la conexión y reintentá.'),
@@ -114,7 +114,7 @@ describe('ways out of a page the session opens', () => {
   });
 
   it('a pushed pending page keeps its back arrow', async () => {
-    montar(<AltaCuentaScreen reintentar={reintentar} destino="habilitacion" />);
+    montar(<PaginaDeSesion aCliente />);
     act(() => {
       void navegadorKova.current!.push(<PantallaPendiente titulo="Mis turnos" />);
     });

@@ -1,8 +1,10 @@
 import { getIdToken, reload, type Auth, type User } from 'firebase/auth';
 import { doc, getDoc, getDocFromServer, runTransaction, serverTimestamp, Timestamp } from 'firebase/firestore';
 import { serviciosDelPerfil } from '../../catalogo/data/servicios_perfil';
+import { conConsultaFallida, diagnosticarCuenta, type DiagnosticoCuenta } from '../data/diagnostico_cuenta';
 import { authKova } from '../../platform/firebase';
-import { ahoraMs } from './reloj';
+import { ahora, ahoraMs } from './reloj';
+import { StateError } from './errores';
 import { CUENTAS_DEMOSTRACION, EntornoDatos, type ModoCuenta } from './entorno_datos';
 import { llamarFuncion } from './funciones_kova';
 import { esModo, ModoService } from './modo_service';
@@ -28,6 +30,13 @@ export function pasoInicialCuenta(modo: string | null | undefined, existeUsuario
 
 function primerEvento(auth: Auth): Promise<User | null> {
   return auth.authStateReady().then(() => auth.currentUser);
+}
+
+/** A document's fields with its top-level timestamps as dates; none for a missing document. */
+function datos(instantanea: { data(): Record<string, unknown> | undefined }): Record<string, unknown> | null {
+  const d = instantanea.data();
+  if (!d) return null;
+  return Object.fromEntries(Object.entries(d).map(([k, v]) => [k, v instanceof Timestamp ? v.toDate() : v]));
 }
 
 function vigente(valor: unknown): boolean {
@@ -116,5 +125,49 @@ export class SesionService {
       const actual = await tx.get(ref);
       if (!actual.exists()) tx.set(ref, datos);
     });
+  }
+
+  /** What the account still needs, read from the server; for a professional, with the trades review. */
+  async consultarDiagnosticoCuenta(profesional: boolean): Promise<DiagnosticoCuenta> {
+    const usuario = this.auth.currentUser;
+    if (!usuario) throw new StateError('La sesión no está disponible.');
+    const uid = usuario.uid;
+    const db = EntornoDatos.firestore;
+    const [perfil, documentacion, foto, revisionFoto, alta] = await Promise.all([
+      getDocFromServer(doc(db, 'profesionales', uid)),
+      getDocFromServer(doc(db, 'documentacionProfesional', uid)),
+      getDocFromServer(doc(db, 'fotosPerfil', uid)),
+      getDocFromServer(doc(db, 'fotosPerfil', uid, 'revision', 'actual')),
+      getDocFromServer(doc(db, 'altasCuenta', uid)),
+    ]);
+    if (this.auth.currentUser?.uid !== uid) throw new StateError('La sesión cambió. Volvé a consultar.');
+
+    let solicitudRubros: Record<string, unknown> | null = null;
+    let consultaFallida = false;
+    if (profesional && usuario.emailVerified) {
+      try {
+        const respuesta = await llamarFuncion<unknown>('revisionRubros', { action: 'estado' });
+        const solicitud = (respuesta as { solicitud?: unknown } | null)?.solicitud;
+        if (solicitud && typeof solicitud === 'object' && !Array.isArray(solicitud)) {
+          solicitudRubros = { ...(solicitud as Record<string, unknown>) };
+        }
+      } catch {
+        consultaFallida = true;
+      }
+    }
+
+    const diagnostico = diagnosticarCuenta(
+      ahora(),
+      datos(alta),
+      (usuario.phoneNumber ?? '') !== '',
+      usuario.emailVerified,
+      datos(foto),
+      datos(documentacion),
+      datos(perfil),
+      profesional,
+      datos(revisionFoto),
+      solicitudRubros,
+    );
+    return consultaFallida ? conConsultaFallida(diagnostico) : diagnostico;
   }
 }
