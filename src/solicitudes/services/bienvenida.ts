@@ -37,6 +37,11 @@ export function milisDe(d: Date | Instante): number {
   return d.seconds * 1000 + Math.floor(d.nanoseconds / 1_000_000);
 }
 
+/** Microseconds since 1970 of a stored instant, exact: stored times are compared to the microsecond. */
+export function microsDe(t: Instante): bigint {
+  return BigInt(t.seconds) * 1_000_000n + BigInt(Math.floor(t.nanoseconds / 1000));
+}
+
 export const Bienvenida = {
   tasaCliente: (plan: string): number => tasa(plan, 'cliente'),
   tasaProfesional: (plan: string): number => tasa(plan, 'profesional'),

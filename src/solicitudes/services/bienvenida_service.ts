@@ -1,21 +1,18 @@
 // Fixes, per request and per party, the end of that party's welcome; reads sign-up and bonus.
-import { doc, getDocFromServer, runTransaction, Timestamp, type DocumentData } from 'firebase/firestore';
+import { doc, getDocFromServer, Timestamp, type DocumentData } from 'firebase/firestore';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
 import { ahora } from '../../app/services/reloj';
 import { authKova } from '../../platform/firebase';
-import { Bienvenida, milisDe } from './bienvenida';
-import { leerComoParte } from './lectura_de_parte';
+import { Bienvenida, microsDe, milisDe } from './bienvenida';
+import { leerComoParte, transaccionDeParte } from './lectura_de_parte';
 
 const NO_VERIFICADA = 'No se pudo verificar tu bienvenida.';
 
 const DIA_US = 86_400_000_000n;
 const DIAS_EXTENSION = [180, 90, 45, 30, 15, 7];
 
-/** Microseconds since 1970 of a stored instant, exact. */
-function micros(t: Timestamp): bigint {
-  return BigInt(t.seconds) * 1_000_000n + BigInt(Math.floor(t.nanoseconds / 1000));
-}
+const micros = microsDe;
 
 function uidActual(): string {
   const uid = authKova().currentUser?.uid;
@@ -49,7 +46,7 @@ export class BienvenidaService {
     const db = EntornoDatos.firestore;
     const refSolicitud = doc(db, 'solicitudes', solicitudId);
     const refBienvenida = doc(db, 'solicitudes', solicitudId, 'condiciones', 'bienvenida');
-    await runTransaction(db, async (tx) => {
+    await transaccionDeParte(db, async (tx) => {
       const solicitud = await leerComoParte(tx, refSolicitud, NO_VERIFICADA);
       const usuario = await tx.get(doc(db, 'usuarios', uid));
       const bienvenida = await tx.get(refBienvenida);
