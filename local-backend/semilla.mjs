@@ -5,6 +5,7 @@ import { getFirestore, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { CIUDAD_DE, RUBRO_DE, documentosProfesionales } from './semilla_profesionales.mjs';
 import { documentosSolicitudes } from './semilla_solicitudes.mjs';
 import { documentosResenas } from './semilla_resenas.mjs';
+import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -120,7 +121,8 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
         email: c.email,
         tipo: c.tipo,
         ...(c.ciudad ? { ciudadResidencia: c.ciudad } : {}),
-        creadoEn: FieldValue.serverTimestamp(),
+        // The pair of the demo agreements signed up at a known instant: their welcome ends follow from it.
+        creadoEn: ALTA_DIAS[c.uid] !== undefined ? Timestamp.fromMillis(ahora - ALTA_DIAS[c.uid] * 86_400_000) : FieldValue.serverTimestamp(),
       }]);
     }
     if (c.identidad) {
@@ -133,7 +135,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     if (c.soporte) cuentas.push([`soporte_documentacion/${c.uid}`, { enabled: true }]);
   }
   return {
-    principal: conCalificaciones([...catalogo, ...cuentas, ...documentosSolicitudes()]),
+    principal: conCalificaciones([...catalogo, ...cuentas, ...documentosSolicitudes(), ...documentosAcuerdos(ahora)]),
     revision: conCalificaciones(catalogo),
   };
 }

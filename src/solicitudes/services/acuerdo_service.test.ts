@@ -430,3 +430,35 @@ describe('AcuerdoService.bienvenida and clientePro', () => {
     expect(await resultado(servicio().clientePro(ID))).toBe(PILOTO);
   });
 });
+
+describe('a third account', () => {
+  it("reads none of the request's documents, nor its shared order", async () => {
+    await mundo({
+      solicitud: { pedidoId: 'pedido-3' },
+      extra: [
+        ['pedidosCompartidos/pedido-3', { clienteId: p.cliente, enviadas: [ID] }],
+        [`solicitudes/${ID}/condiciones/economia`, { hasta: enDias(5), planCliente: 'pro' }],
+      ],
+    });
+    const q = await proponer();
+    await entrarComo(p.cliente);
+    await conLimite(servicio().guardarContacto(ID, 'Sarmiento 1240'));
+    await adminDePrueba(proyecto).db.doc(`solicitudes/${ID}`).update({ estado: 'aceptada' });
+    const { getDocFromServer } = await import('firebase/firestore');
+    const rutas = [
+      `solicitudes/${ID}`,
+      q.ref.path,
+      `${q.ref.path}/validaciones/a`,
+      `solicitudes/${ID}/condiciones/bienvenida`,
+      `solicitudes/${ID}/condiciones/economia`,
+      `solicitudes/${ID}/contactos/${p.cliente}`,
+      'pedidosCompartidos/pedido-3',
+    ];
+    const leerTodo = () =>
+      Promise.all(rutas.map((r) => conLimite(getDocFromServer(doc(EntornoDatos.firestore, r))).then(() => 'ok', (e: { code?: string }) => e.code)));
+    // Both parties read them (the order only its client)...
+    expect(await leerTodo()).toEqual(rutas.map(() => 'ok'));
+    await entrarComo(p.tercero);
+    expect(await leerTodo()).toEqual(rutas.map(() => 'permission-denied'));
+  });
+});
