@@ -296,9 +296,10 @@ describe('a shared order', () => {
     alt('alt_aceptada', { estado: 'aceptada', presupuestoAceptadoId: 'qx' }),
     alt('alt_con_aceptado', { estado: 'pendiente', presupuestoAceptadoId: 'qy' }),
     alt('alt_cotizada', { estado: 'pendiente', ultimoPresupuestoId: 'qz' }),
+    alt('alt_ajena', { estado: 'pendiente', clienteId: 'otro-cliente' }),
     [`solicitudes/alt_cotizada/presupuestos/qz`, { autorId: 'otro-alt_cotizada', estado: 'propuesto' }],
   ] as Doc[];
-  const enviadas = [ID, 'alt_pendiente', 'alt_rechazada', 'alt_aceptada', 'alt_con_aceptado', 'alt_cotizada', 'alt_inexistente'];
+  const enviadas = [ID, 'alt_pendiente', 'alt_rechazada', 'alt_aceptada', 'alt_con_aceptado', 'alt_cotizada', 'alt_ajena', 'alt_inexistente'];
 
   it('chooses this request and closes only the alternatives still pending without an accepted quote', async () => {
     await mundo({ solicitud: { pedidoId: PEDIDO }, extra: [...alternativas(), [`pedidosCompartidos/${PEDIDO}`, { clienteId: p.cliente, enviadas }]] });
@@ -314,6 +315,7 @@ describe('a shared order', () => {
       ['alt_aceptada', 'aceptada', undefined],
       ['alt_con_aceptado', 'pendiente', undefined],
       ['alt_cotizada', 'cancelada', 'otraPropuestaElegida'],
+      ['alt_ajena', 'pendiente', undefined],
       ['alt_inexistente', undefined, undefined],
     ]);
     // The closed alternative's quote can no longer be answered.

@@ -7,9 +7,11 @@ import {
   serverTimestamp,
   Timestamp,
   type DocumentData,
+  type DocumentReference,
+  type Transaction,
 } from 'firebase/firestore';
 import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
+import { codigoError, StateError } from '../../app/services/errores';
 import { ahoraMs } from '../../app/services/reloj';
 import { authKova } from '../../platform/firebase';
 import type { ConceptoPresupuesto } from '../models/concepto_presupuesto';
@@ -64,6 +66,19 @@ function sinValor(v: unknown): boolean {
 /** A document id that can go into a path. */
 function idDeRuta(v: unknown): v is string {
   return typeof v === 'string' && v !== '' && !v.includes('/') && !/^__.*__$/.test(v);
+}
+
+/**
+ * An alternative of a shared order as the client may read it: the rules refuse a request that does
+ * not exist or is not the client's, and such an id is left alone.
+ */
+async function alternativa(tx: Transaction, ref: DocumentReference): Promise<DocumentData | undefined> {
+  try {
+    return (await tx.get(ref)).data();
+  } catch (e) {
+    if (codigoError(e) === 'permission-denied') return undefined;
+    throw e;
+  }
 }
 
 export class AcuerdoService {
@@ -176,7 +191,7 @@ export class AcuerdoService {
         for (const id of enviadas) {
           if (id === solicitudId || !idDeRuta(id)) continue;
           const ref = doc(db, 'solicitudes', id);
-          alternativas.push({ ref, datos: (await leerComoParte(tx, ref, TEXTO.pedidoElegido)).data() });
+          alternativas.push({ ref, datos: await alternativa(tx, ref) });
         }
         tx.update(refPedido, { seleccionada: solicitudId, seleccionadaEn: serverTimestamp() });
         for (const { ref, datos: alt } of alternativas) {
