@@ -35,7 +35,7 @@ export class BienvenidaService {
     if (!bono || bono.estado !== 'activa') return fin;
     const { desde, hasta } = bono;
     if (!(desde instanceof Timestamp) || !(hasta instanceof Timestamp)) return fin;
-    if (desde.toMillis() > ahora().getTime()) return fin;
+    if (micros(desde) > BigInt(ahora().getTime()) * 1000n) return fin;
     if (!this._extensionValida(bono, desde, hasta)) return fin;
     return micros(hasta) > micros(fin) ? hasta : fin;
   }
