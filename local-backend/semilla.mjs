@@ -7,6 +7,7 @@ import { documentosSolicitudes } from './semilla_solicitudes.mjs';
 import { documentosResenas } from './semilla_resenas.mjs';
 import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs';
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
+import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -129,7 +130,8 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
         email: c.email,
         tipo: c.tipo,
         ...(c.ciudad ? { ciudadResidencia: c.ciudad } : {}),
-        creadoEn: FieldValue.serverTimestamp(),
+        // The pair of the demo agreements signed up at a known instant: their welcome ends follow from it.
+        creadoEn: ALTA_DIAS[c.uid] !== undefined ? Timestamp.fromMillis(ahora - ALTA_DIAS[c.uid] * 86_400_000) : FieldValue.serverTimestamp(),
       }]);
     }
     if (c.identidad) {
@@ -145,7 +147,13 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     if (c.foto) cuentas.push([`fotosPerfil/${c.uid}`, { aprobada: true }]);
   }
   return {
-    principal: conCalificaciones([...catalogo, ...cuentas, ...documentosEnAlta(), ...documentosSolicitudes()]),
+    principal: conCalificaciones([
+      ...catalogo,
+      ...cuentas,
+      ...documentosEnAlta(),
+      ...documentosSolicitudes(),
+      ...documentosAcuerdos(ahora),
+    ]),
     revision: conCalificaciones(catalogo),
   };
 }

@@ -20,3 +20,55 @@ export function cantidadTexto(cantidadMilesimas: number): string {
   const decimales = resto ? `,${String(resto).padStart(3, '0').replace(/0+$/, '')}` : '';
   return `${negativo ? '-' : ''}${enteras}${decimales}`;
 }
+
+export type TipoConcepto = 'manoObra' | 'articulo';
+
+function textoDe(mapa: Record<string, unknown>, clave: string): string {
+  const v = mapa[clave];
+  if (typeof v !== 'string') throw new TypeError(`El concepto no tiene ${clave}`);
+  return v;
+}
+
+function enteroDe(mapa: Record<string, unknown>, clave: string): number {
+  const v = mapa[clave];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`El concepto no tiene ${clave}`);
+  return v;
+}
+
+/** One priced line of a quote; a changed line is a new record. */
+export class ConceptoPresupuesto {
+  constructor(
+    readonly nombre: string,
+    readonly tipo: string,
+    readonly unidad: string,
+    readonly precioCentavos: number,
+    readonly cantidadMilesimas: number,
+  ) {}
+
+  /** The stored form, also the form inside a quote's `items`. */
+  toMap(): { nombre: string; tipo: string; unidad: string; precioCentavos: number; cantidadMilesimas: number } {
+    return {
+      nombre: this.nombre,
+      tipo: this.tipo,
+      unidad: this.unidad,
+      precioCentavos: this.precioCentavos,
+      cantidadMilesimas: this.cantidadMilesimas,
+    };
+  }
+
+  /** Fails with a type error unless the five keys are there with their types. */
+  static fromMap(mapa: Record<string, unknown>): ConceptoPresupuesto {
+    return new ConceptoPresupuesto(
+      textoDe(mapa, 'nombre'),
+      textoDe(mapa, 'tipo'),
+      textoDe(mapa, 'unidad'),
+      enteroDe(mapa, 'precioCentavos'),
+      enteroDe(mapa, 'cantidadMilesimas'),
+    );
+  }
+
+  /** The same line with another price and quantity. */
+  con(precioCentavos: number, cantidadMilesimas: number): ConceptoPresupuesto {
+    return new ConceptoPresupuesto(this.nombre, this.tipo, this.unidad, precioCentavos, cantidadMilesimas);
+  }
+}
