@@ -10,11 +10,22 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: globals.browser },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+    languageOptions: {
+      globals: globals.browser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    rules: {
+      ...reactHooks.configs['recommended-latest'].rules,
+      // A promise nobody awaits hides its failure: await it, catch it, or mark it with void.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Debug lines go through depurar, which stays out of tests and releases.
+      'no-console': 'error',
+    },
+  },
+  {
+    // Tests spy on console.error; only the dev-only debug log writes to it in app code.
+    files: ['src/platform/depuracion.ts', 'src/**/*.test.{ts,tsx}', 'src/pruebas/**'],
+    rules: { 'no-console': 'off' },
   },
   {
     // The platform sits below every subsystem: what it needs from them is handed to it.

@@ -44,9 +44,9 @@ function _titulo(texto: string) {
 }
 
 /** A tile with its icon in the primary colour, a chevron and an action. */
-function _opcion(icono: ReactNode, titulo: string, subtitulo: string, accion: () => void) {
+function Opcion({ icono, titulo, subtitulo, accion }: { icono: ReactNode; titulo: string; subtitulo: string; accion: () => void }) {
   return (
-    <ListItemButton key={titulo} onClick={accion}>
+    <ListItemButton onClick={accion}>
       <ListItemIcon sx={{ color: 'primary.main' }}>{icono}</ListItemIcon>
       <ListItemText primary={titulo} secondary={subtitulo} />
       <ChevronRight color="action" aria-hidden />
@@ -142,34 +142,60 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
       <Box sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}>
         <List>
           {_titulo('Cuenta')}
-          {_opcion(<FolderSharedOutlined />, 'Mi documentación', 'Identidad, certificados y matrículas', abrirDocumentacion)}
-          {_opcion(<PersonOutline />, 'Administrar cuenta Kovalo', 'Datos personales y seguridad', () =>
-            _abrir(async () => {
-              const { CuentaKovaScreen } = await import('./cuenta_kova_screen');
-              return <CuentaKovaScreen profesional={profesional} />;
-            }),
-          )}
-          {_opcion(<PrivacyTipOutlined />, 'Privacidad', 'Tus datos, soporte y solicitud de eliminación', () =>
-            _abrir(async () => {
-              const { PrivacidadScreen } = await import('./privacidad_screen');
-              return <PrivacidadScreen />;
-            }),
-          )}
-          {_opcion(<LocationOnOutlined />, 'Localidad de residencia', 'Actualizá la localidad de tu cuenta', () =>
-            _abrir(async () => {
-              const { PerfilClienteScreen } = await import('./perfil_cliente_screen');
-              return <PerfilClienteScreen />;
-            }),
-          )}
-          {profesional &&
-            _opcion(<BusinessOutlined />, 'Lugar y modalidad de atención', 'Perfil profesional, domicilio o lugar fijo', () =>
+          <Opcion
+            icono={<FolderSharedOutlined />}
+            titulo="Mi documentación"
+            subtitulo="Identidad, certificados y matrículas"
+            accion={abrirDocumentacion}
+          />
+          <Opcion
+            icono={<PersonOutline />}
+            titulo="Administrar cuenta Kovalo"
+            subtitulo="Datos personales y seguridad"
+            accion={() =>
               _abrir(async () => {
-                const { EditarPerfilProfesionalScreen } = await import(
-                  '../../profesional/screens/editar_perfil_profesional_screen'
-                );
-                return <EditarPerfilProfesionalScreen enAlta={false} />;
-              }),
-            )}
+                const { CuentaKovaScreen } = await import('./cuenta_kova_screen');
+                return <CuentaKovaScreen profesional={profesional} />;
+              })
+            }
+          />
+          <Opcion
+            icono={<PrivacyTipOutlined />}
+            titulo="Privacidad"
+            subtitulo="Tus datos, soporte y solicitud de eliminación"
+            accion={() =>
+              _abrir(async () => {
+                const { PrivacidadScreen } = await import('./privacidad_screen');
+                return <PrivacidadScreen />;
+              })
+            }
+          />
+          <Opcion
+            icono={<LocationOnOutlined />}
+            titulo="Localidad de residencia"
+            subtitulo="Actualizá la localidad de tu cuenta"
+            accion={() =>
+              _abrir(async () => {
+                const { PerfilClienteScreen } = await import('./perfil_cliente_screen');
+                return <PerfilClienteScreen />;
+              })
+            }
+          />
+          {profesional && (
+            <Opcion
+              icono={<BusinessOutlined />}
+              titulo="Lugar y modalidad de atención"
+              subtitulo="Perfil profesional, domicilio o lugar fijo"
+              accion={() =>
+                _abrir(async () => {
+                  const { EditarPerfilProfesionalScreen } = await import(
+                    '../../profesional/screens/editar_perfil_profesional_screen'
+                  );
+                  return <EditarPerfilProfesionalScreen enAlta={false} />;
+                })
+              }
+            />
+          )}
           <Divider sx={{ mt: 1 }} />
           {_titulo('Accesibilidad')}
           <Typography variant="body2" color="text.secondary" sx={{ px: 2, pb: 1 }}>
@@ -203,12 +229,17 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
           </Box>
           <Divider sx={{ mt: 1 }} />
           {_titulo('Comunicación y sonido')}
-          {_opcion(<NotificationsOutlined />, 'Notificaciones', 'Disponibilidad, permisos y prueba de sonido', () =>
-            _abrir(async () => {
-              const { AjustesNotificacionesScreen } = await import('../../avisos/screens/ajustes_notificaciones_screen');
-              return <AjustesNotificacionesScreen />;
-            }),
-          )}
+          <Opcion
+            icono={<NotificationsOutlined />}
+            titulo="Notificaciones"
+            subtitulo="Disponibilidad, permisos y prueba de sonido"
+            accion={() =>
+              _abrir(async () => {
+                const { AjustesNotificacionesScreen } = await import('../../avisos/screens/ajustes_notificaciones_screen');
+                return <AjustesNotificacionesScreen />;
+              })
+            }
+          />
           <Interruptor
             titulo="Sonido con Kovalo abierta"
             subtitulo="Los avisos visuales siguen apareciendo. Las notificaciones con la app cerrada se configuran por separado. Se respeta el volumen del celular."

@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { collection, doc, getDoc, query, serverTimestamp, updateDoc, where } from 'firebase/firestore';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { authKova } from '../../platform/firebase';
 import { EntornoDatos } from '../services/entorno_datos';
 import { conLimite } from '../services/limite_tiempo';
@@ -17,6 +17,7 @@ import { BarraPagina } from '../widgets/barra_pagina';
 import { EditorFotoPerfil } from '../widgets/editor_foto_perfil';
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { useNavegador } from '../widgets/navegador_kova';
+import { useCarga } from '../widgets/use_carga';
 import { useEnVivo } from '../widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { ALTO_PAGINA } from '../widgets/preferencias_visuales';
@@ -77,42 +78,60 @@ function contador(texto: string): string {
   return `${texto.length}/${MAXIMO_CAMPO_PERFIL}`;
 }
 
+interface CamposPerfil {
+  nombre: string;
+  residencia: string;
+}
+
+async function leerPerfil(): Promise<CamposPerfil> {
+  const uid = authKova().currentUser?.uid;
+  if (!uid) throw new Error('Sesión cerrada');
+  const snap = await conLimite(getDoc(doc(EntornoDatos.firestore, 'usuarios', uid)), LIMITE_MS);
+  const n: unknown = snap.get('nombre');
+  const r: unknown = snap.get('ciudadResidencia');
+  if (r !== undefined && r !== null && typeof r !== 'string') throw new Error('ciudadResidencia no es texto');
+  return { nombre: n === undefined || n === null ? '' : String(n), residencia: r ?? '' };
+}
+
 /** The page "Mi perfil" of the account as a client: photo, activity, name and residence. */
 export function PerfilClienteScreen() {
+  const perfil = useCarga(leerPerfil, [], { error: 'No se pudo cargar tu perfil. Reintentá.' });
+
+  let cuerpo;
+  if (perfil.cargando) {
+    cuerpo = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="Cargando perfil" />
+      </Box>
+    );
+  } else if (perfil.error || !perfil.dato) {
+    cuerpo = (
+      <Stack spacing={1} sx={{ alignItems: 'center', py: 6, textAlign: 'center' }}>
+        <Typography>{perfil.error}</Typography>
+        <Button onClick={() => void perfil.reintentar()}>Reintentar</Button>
+      </Stack>
+    );
+  } else {
+    cuerpo = <FormularioPerfil inicial={perfil.dato} />;
+  }
+
+  return (
+    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
+      <BarraPagina titulo="Mi perfil" />
+      <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>{cuerpo}</Box>
+    </Box>
+  );
+}
+
+/** The editable fields, starting from what was read. */
+function FormularioPerfil({ inicial }: { inicial: CamposPerfil }) {
   const navegador = useNavegador();
   const capturar = useGuardiaPantalla();
-  const [nombre, setNombre] = useState('');
-  const [residencia, setResidencia] = useState('');
-  const [cargando, setCargando] = useState(true);
+  const [nombre, setNombre] = useState(inicial.nombre);
+  const [residencia, setResidencia] = useState(inicial.residencia);
   const [guardando, setGuardando] = useState(false);
   const guardandoRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const usuario = authKova().currentUser;
-
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    const sigue = capturar();
-    try {
-      const uid = authKova().currentUser?.uid;
-      if (!uid) throw new Error('Sesión cerrada');
-      const snap = await conLimite(getDoc(doc(EntornoDatos.firestore, 'usuarios', uid)), LIMITE_MS);
-      if (!sigue()) return;
-      const n: unknown = snap.get('nombre');
-      const r: unknown = snap.get('ciudadResidencia');
-      if (r !== undefined && r !== null && typeof r !== 'string') throw new Error('ciudadResidencia no es texto');
-      setNombre(n === undefined || n === null ? '' : String(n));
-      setResidencia(r ?? '');
-    } catch {
-      if (sigue()) setError('No se pudo cargar tu perfil. Reintentá.');
-    } finally {
-      if (sigue()) setCargando(false);
-    }
-  }, [capturar]);
-
-  useEffect(() => {
-    void _cargar();
-  }, [_cargar]);
 
   const _guardar = async () => {
     if (guardandoRef.current) return;
@@ -150,62 +169,39 @@ export function PerfilClienteScreen() {
     }
   };
 
-  let cuerpo;
-  if (cargando) {
-    cuerpo = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Cargando perfil" />
-      </Box>
-    );
-  } else if (error) {
-    cuerpo = (
-      <Stack spacing={1} sx={{ alignItems: 'center', py: 6, textAlign: 'center' }}>
-        <Typography>{error}</Typography>
-        <Button onClick={() => void _cargar()}>Reintentar</Button>
-      </Stack>
-    );
-  } else {
-    const excedido = (t: string) => t.trim().length > MAXIMO_CAMPO_PERFIL;
-    cuerpo = (
-      <Stack spacing={2}>
-        <EditorFotoPerfil permitirQuitar borrador={false} />
-        {usuario && <TrabajosCliente uid={usuario.uid} />}
-        <TextField
-          label="Tu nombre"
-          value={nombre}
-          onChange={(e) => setNombre(e.target.value)}
-          disabled={guardando}
-          error={excedido(nombre)}
-          helperText={<Box component="span" sx={{ display: 'block', textAlign: 'right' }}>{contador(nombre)}</Box>}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-        />
-        <TextField
-          label="Localidad y provincia donde vivís"
-          value={residencia}
-          onChange={(e) => setResidencia(e.target.value)}
-          disabled={guardando}
-          error={excedido(residencia)}
-          helperText={
-            <Box component="span" sx={{ display: 'flex', gap: 2, justifyContent: 'space-between' }}>
-              <span>Se comparte en tus nuevas solicitudes. El lugar del trabajo se completa por separado.</span>
-              <span>{contador(residencia)}</span>
-            </Box>
-          }
-        />
-        <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-          {usuario?.email ?? ''}
-        </Typography>
-        <Button variant="contained" size="large" disabled={guardando} onClick={() => void _guardar()}>
-          {guardando ? 'Guardando…' : 'Guardar'}
-        </Button>
-      </Stack>
-    );
-  }
-
+  const excedido = (t: string) => t.trim().length > MAXIMO_CAMPO_PERFIL;
   return (
-    <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
-      <BarraPagina titulo="Mi perfil" />
-      <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>{cuerpo}</Box>
-    </Box>
+    <Stack spacing={2}>
+      <EditorFotoPerfil permitirQuitar borrador={false} />
+      {usuario && <TrabajosCliente uid={usuario.uid} />}
+      <TextField
+        label="Tu nombre"
+        value={nombre}
+        onChange={(e) => setNombre(e.target.value)}
+        disabled={guardando}
+        error={excedido(nombre)}
+        helperText={<Box component="span" sx={{ display: 'block', textAlign: 'right' }}>{contador(nombre)}</Box>}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <TextField
+        label="Localidad y provincia donde vivís"
+        value={residencia}
+        onChange={(e) => setResidencia(e.target.value)}
+        disabled={guardando}
+        error={excedido(residencia)}
+        helperText={
+          <Box component="span" sx={{ display: 'flex', gap: 2, justifyContent: 'space-between' }}>
+            <span>Se comparte en tus nuevas solicitudes. El lugar del trabajo se completa por separado.</span>
+            <span>{contador(residencia)}</span>
+          </Box>
+        }
+      />
+      <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        {usuario?.email ?? ''}
+      </Typography>
+      <Button variant="contained" size="large" disabled={guardando} onClick={() => void _guardar()}>
+        {guardando ? 'Guardando…' : 'Guardar'}
+      </Button>
+    </Stack>
   );
 }

@@ -34,28 +34,41 @@ export function TerminosScreen({ profesional }: { profesional: boolean }) {
   const capturar = useGuardiaPantalla();
   const [respuesta, setRespuesta] = useState<Mapa | null>(null);
   const [acepto, setAcepto] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
+  // The first read starts as the page opens.
+  const [ocupado, setOcupado] = useState(true);
   const [mensaje, setMensaje] = useState('');
-
-  const cargar = useCallback(async () => {
+  const [rolLeido, setRolLeido] = useState(rol);
+  if (rolLeido !== rol) {
+    // Another role's terms are read again from scratch.
+    setRolLeido(rol);
     setOcupado(true);
     setAcepto(false);
     setMensaje('');
+  }
+
+  const consultar = useCallback(() => {
     const sigue = capturar();
-    try {
-      const r = await llamarTerminos('consultar', rol);
-      if (sigue()) setRespuesta(r);
-    } catch {
-      // The earlier answer stays on screen.
-      if (sigue()) setMensaje(TEXTO_CARGA);
-    } finally {
-      if (sigue()) setOcupado(false);
-    }
+    return llamarTerminos('consultar', rol)
+      .catch(() => null)
+      .then((r) => {
+        if (!sigue()) return;
+        // On a failure the earlier answer stays on screen.
+        if (r) setRespuesta(r);
+        else setMensaje(TEXTO_CARGA);
+        setOcupado(false);
+      });
   }, [capturar, rol]);
 
   useEffect(() => {
-    void cargar();
-  }, [cargar]);
+    void consultar();
+  }, [consultar]);
+
+  const actualizar = () => {
+    setOcupado(true);
+    setAcepto(false);
+    setMensaje('');
+    void consultar();
+  };
 
   const aceptar = async () => {
     if (!acepto || ocupado || respuesta?.estado !== 'publicado') return;
@@ -111,7 +124,7 @@ export function TerminosScreen({ profesional }: { profesional: boolean }) {
         )}
         {ocupado && <LinearProgress />}
         {mensaje && <Typography role="status">{mensaje}</Typography>}
-        <Button variant="text" disabled={ocupado} onClick={() => void cargar()} sx={{ alignSelf: 'flex-start' }}>
+        <Button variant="text" disabled={ocupado} onClick={actualizar} sx={{ alignSelf: 'flex-start' }}>
           Actualizar documento
         </Button>
       </Box>

@@ -132,7 +132,7 @@ describe('useBloquearAtras', () => {
     });
     expect(visibles()).toEqual(['ocupada']);
     act(() => {
-      nav.replace(<Ocupada activo={false} />);
+      void nav.replace(<Ocupada activo={false} />);
     });
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));

@@ -37,6 +37,17 @@ function estadoDeSolicitud(solicitud: Record<string, unknown>): string {
 }
 
 /** The professional's own trades, sent to support review with a declaration, and the review's state. */
+/** The account's trades and the state of their review request. */
+async function leerRubros(): Promise<{ servicios: string[]; solicitud: Record<string, unknown> | null }> {
+  const uid = authKova().currentUser?.uid;
+  if (!uid) throw new Error('sin sesión');
+  const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', uid));
+  const respuesta = await revisionRubros({ action: 'estado' });
+  const lista: unknown = perfil.data()?.servicios ?? [];
+  if (!Array.isArray(lista) || !lista.every((s) => typeof s === 'string')) throw new Error('rubros ilegibles');
+  return { servicios: lista, solicitud: comoMapa(respuesta.solicitud) };
+}
+
 export function RubrosDocumentacion() {
   const capturar = useGuardiaPantalla();
   const [servicios, setServicios] = useState<string[]>([]);
@@ -44,21 +55,19 @@ export function RubrosDocumentacion() {
   const [enviando, setEnviando] = useState(false);
   const [mensaje, setMensaje] = useState('');
 
-  const cargar = useCallback(async () => {
+  // State is set only in the answer's continuation, never in the effect that starts the read.
+  const cargar = useCallback(() => {
     const sigue = capturar();
-    try {
-      const uid = authKova().currentUser?.uid;
-      if (!uid) throw new Error('sin sesión');
-      const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', uid));
-      const respuesta = await revisionRubros({ action: 'estado' });
-      const lista: unknown = perfil.data()?.servicios ?? [];
-      if (!Array.isArray(lista) || !lista.every((s) => typeof s === 'string')) throw new Error('rubros ilegibles');
-      if (!sigue()) return;
-      setServicios(lista);
-      setSolicitud(comoMapa(respuesta.solicitud));
-    } catch {
-      if (sigue()) setMensaje('No pudimos consultar tus rubros. Reintentá.');
-    }
+    return leerRubros().then(
+      (r) => {
+        if (!sigue()) return;
+        setServicios(r.servicios);
+        setSolicitud(r.solicitud);
+      },
+      () => {
+        if (sigue()) setMensaje('No pudimos consultar tus rubros. Reintentá.');
+      },
+    );
   }, [capturar]);
 
   useEffect(() => {

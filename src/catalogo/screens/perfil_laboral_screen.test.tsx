@@ -254,7 +254,9 @@ describe('PerfilLaboralScreen, public view', () => {
       estado: 'pendiente',
     });
     // Back from the chat, the button works again and returns the same request.
-    act(() => navegadorKova.current!.pop());
+    act(() => {
+      navegadorKova.current!.pop();
+    });
     await waitFor(() => expect(boton('Contactar por oportunidad laboral').disabled).toBe(false));
     fireEvent.click(boton('Contactar por oportunidad laboral'));
     await screen.findByRole('heading', { name: 'Chat de la solicitud' });

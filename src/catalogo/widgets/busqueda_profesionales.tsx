@@ -3,7 +3,7 @@
 // the trade, the point or the radius changes; only the newest query's outcome is applied.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { ordenBase, ordenarProfesionales, type OrdenProfesionales } from '../data/orden_profesionales';
@@ -34,6 +34,11 @@ interface EstadoConsulta {
   resultados: ResultadosBusqueda;
 }
 
+/** The base order of `lista`, placing its newcomers in `posiciones`. */
+function conOrdenBase(lista: readonly Profesional[], posiciones: Map<string, number>) {
+  return { lista, posiciones, orden: ordenBase(lista, posiciones) };
+}
+
 export function BusquedaProfesionales({
   profesionales,
   servicio,
@@ -46,13 +51,20 @@ export function BusquedaProfesionales({
   const [punto, setPunto] = useState<PuntoUbicacion | null>(ubicacionInicial);
   const [radio, setRadio] = useState<number | null>(null);
   const [ubicando, setUbicando] = useState(false);
-  const [consulta, setConsulta] = useState<EstadoConsulta>({ consultando: false, error: null, resultados: SIN_RESULTADOS });
+  // The first query starts as the panel appears.
+  const [consulta, setConsulta] = useState<EstadoConsulta>({ consultando: true, error: null, resultados: SIN_RESULTADOS });
   // Handlers go on after awaits; they read the current point, radius and list from here.
   const puntoActual = useRef(punto);
   const radioActual = useRef(radio);
   const ultimos = useRef({ profesionales, servicio });
   const generacion = useRef(0);
-  const posiciones = useRef(new Map<string, number>());
+  const [base, setBase] = useState(() => conOrdenBase(profesionales, new Map()));
+  let vigenteBase = base;
+  if (base.lista !== profesionales) {
+    // Professionals already placed keep their place; newcomers get a random one after them.
+    vigenteBase = conOrdenBase(profesionales, new Map(base.posiciones));
+    setBase(vigenteBase);
+  }
 
   useLayoutEffect(() => {
     ultimos.current = { profesionales, servicio };
@@ -67,9 +79,9 @@ export function BusquedaProfesionales({
     setRadio(km);
   };
 
-  const consultar = useCallback(() => {
+  /** Asks the backend; the caller has already shown the query as running. */
+  const pedir = useCallback(() => {
     const g = ++generacion.current;
-    setConsulta({ consultando: true, error: null, resultados: SIN_RESULTADOS });
     const seguir = capturar();
     const vigente = () => seguir() && generacion.current === g;
     const { profesionales: lista, servicio: rubro } = ultimos.current;
@@ -90,11 +102,22 @@ export function BusquedaProfesionales({
       );
   }, [capturar]);
 
+  const consultar = () => {
+    setConsulta({ consultando: true, error: null, resultados: SIN_RESULTADOS });
+    pedir();
+  };
+
   // A mere change of order of the same professionals asks again too.
   const claveIds = profesionales.map((p) => p.id).join('|');
-  useEffect(() => {
-    consultar();
-  }, [servicio, claveIds, consultar]);
+  const [pedido, setPedido] = useState({ servicio, claveIds });
+  if (pedido.servicio !== servicio || pedido.claveIds !== claveIds) {
+    setPedido({ servicio, claveIds });
+    setConsulta({ consultando: true, error: null, resultados: SIN_RESULTADOS });
+  }
+  // Before any answer of the older query can land, so that it is never applied to the new one.
+  useLayoutEffect(() => {
+    pedir();
+  }, [servicio, claveIds, pedir]);
 
   /** Makes sure a point is held, taking one fix when none is. */
   const ubicar = async (): Promise<boolean> => {
@@ -148,8 +171,7 @@ export function BusquedaProfesionales({
     consultar();
   };
 
-  const base = ordenBase(profesionales, posiciones.current);
-  const ordenados = ordenarProfesionales(base, consulta.resultados, orden, radio !== null);
+  const ordenados = ordenarProfesionales(vigenteBase.orden, consulta.resultados, orden, radio !== null);
   const esperaLista = consulta.consultando && (radio !== null || orden === 'precio' || orden === 'distancia');
 
   return (

@@ -40,8 +40,8 @@ type PropsEtiquetaEmergente = { titulo: string; children: ReactNode } & Pick<HTM
 /** Extra props (a chip's class and click for its delete icon) go to the wrapper. */
 export function EtiquetaEmergente({ titulo, children, ...resto }: PropsEtiquetaEmergente) {
   const id = useId();
-  const ancla = useRef<HTMLSpanElement | null>(null);
-  const [abierta, setAbierta] = useState(false);
+  // The wrapper the open tooltip hangs from; null while closed.
+  const [abierta, setAbierta] = useState<HTMLSpanElement | null>(null);
   const espera = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Whether the latest pointer that pressed here was a finger or a pen rather than a mouse.
   const tocada = useRef(false);
@@ -50,18 +50,18 @@ export function EtiquetaEmergente({ titulo, children, ...resto }: PropsEtiquetaE
 
   const cerrar = () => {
     clearTimeout(espera.current);
-    setAbierta(false);
+    setAbierta(null);
   };
 
   return (
     <Ancla
       {...resto}
-      ref={ancla}
       onPointerEnter={(e) => {
         if (e.pointerType !== 'mouse') return;
         tocada.current = false;
         clearTimeout(espera.current);
-        espera.current = setTimeout(() => setAbierta(true), RETARDO_MS);
+        const ancla = e.currentTarget;
+        espera.current = setTimeout(() => setAbierta(ancla), RETARDO_MS);
       }}
       onPointerLeave={cerrar}
       onPointerDown={(e) => {
@@ -69,7 +69,7 @@ export function EtiquetaEmergente({ titulo, children, ...resto }: PropsEtiquetaE
         if (tocada.current) cerrar();
       }}
       onFocus={(e) => {
-        if (!tocada.current && focoVisible(e.target)) setAbierta(true);
+        if (!tocada.current && focoVisible(e.target)) setAbierta(e.currentTarget);
       }}
       onBlur={() => {
         tocada.current = false;
@@ -85,7 +85,7 @@ export function EtiquetaEmergente({ titulo, children, ...resto }: PropsEtiquetaE
         <Popper
           open
           id={id}
-          anchorEl={ancla.current}
+          anchorEl={abierta}
           placement="bottom"
           sx={(theme) => ({ zIndex: theme.zIndex.tooltip, pointerEvents: 'none' })}
         >

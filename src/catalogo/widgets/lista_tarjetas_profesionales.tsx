@@ -1,13 +1,27 @@
 // The cards of an ordered list of professionals, painted by parts as the person scrolls.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Profesional } from '../models/profesional';
-import type { ResultadosBusqueda } from '../services/busqueda_profesionales_service';
+import type { ResultadoBusqueda, ResultadosBusqueda } from '../services/busqueda_profesionales_service';
 import { TarjetaProfesional } from './tarjeta_profesional';
 
 // A long list paints first what fits on one screen, fills up to a step right after, and then
 // grows by a step as the person scrolls.
 const PRIMERAS_TARJETAS = 2;
 const PASO_TARJETAS = 20;
+
+/** One card, its action bound to its professional; `abrir` is stable so the card is redrawn only when its data change. */
+const Tarjeta = memo(function Tarjeta({
+  profesional,
+  resultado,
+  abrir,
+}: {
+  profesional: Profesional;
+  resultado: ResultadoBusqueda | null;
+  abrir: (p: Profesional) => void;
+}) {
+  const alVerPerfil = useCallback(() => abrir(profesional), [abrir, profesional]);
+  return <TarjetaProfesional profesional={profesional} resultado={resultado} alVerPerfil={alVerPerfil} />;
+});
 
 /** The cards of an ordered list, each with its result, keyed by the professional's id. */
 export function ListaTarjetasProfesionales({
@@ -21,11 +35,12 @@ export function ListaTarjetasProfesionales({
 }) {
   const [mostradas, setMostradas] = useState(PRIMERAS_TARJETAS);
   const centinela = useRef<HTMLDivElement | null>(null);
-  const abrir = useRef(alVerPerfil);
-  const porId = useRef(new Map<string, () => void>());
+  const ultimoAlVer = useRef(alVerPerfil);
   useEffect(() => {
-    abrir.current = alVerPerfil;
+    ultimoAlVer.current = alVerPerfil;
   });
+  // One stable callback for every card keeps the memoised cards from redrawing.
+  const abrir = useCallback((p: Profesional) => ultimoAlVer.current(p), []);
   const porPartes = typeof IntersectionObserver !== 'undefined';
   const hayMas = porPartes && ordenados.length > mostradas;
   useEffect(() => {
@@ -49,20 +64,11 @@ export function ListaTarjetasProfesionales({
     observador.observe(nodo);
     return () => observador.disconnect();
   }, [hayMas, mostradas]);
-  // One stable callback per professional keeps the memoised cards from redrawing.
-  const alVer = (p: Profesional) => {
-    let f = porId.current.get(p.id);
-    if (!f) {
-      f = () => abrir.current(p);
-      porId.current.set(p.id, f);
-    }
-    return f;
-  };
   const visibles = porPartes ? ordenados.slice(0, mostradas) : ordenados;
   return (
     <>
       {visibles.map((p) => (
-        <TarjetaProfesional key={p.id} profesional={p} resultado={resultados.get(p.id) ?? null} alVerPerfil={alVer(p)} />
+        <Tarjeta key={p.id} profesional={p} resultado={resultados.get(p.id) ?? null} abrir={abrir} />
       ))}
       {hayMas && <div ref={centinela} style={{ height: 1 }} />}
     </>

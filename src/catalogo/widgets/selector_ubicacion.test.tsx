@@ -19,12 +19,16 @@ let elegidos: (PuntoUbicacion | null)[];
 let ocupados: boolean[];
 let abiertos: string[];
 let fijarHabilitado: (h: boolean) => void = () => {};
+/** Lets a test make the caller busy from outside. */
+function exponerHabilitado(fijar: (h: boolean) => void) {
+  fijarHabilitado = fijar;
+}
 
 /** The caller of the card: keeps the point, as the forms that place it do. */
 function Llamador(props: Partial<PropsSelectorUbicacion> & { inicial?: PuntoUbicacion | null }) {
   const [punto, setPunto] = useState<PuntoUbicacion | null>(props.inicial ?? null);
   const [habilitado, setHabilitado] = useState(props.habilitado ?? true);
-  fijarHabilitado = setHabilitado;
+  exponerHabilitado(setHabilitado);
   return (
     <SelectorUbicacion
       punto={punto}
@@ -189,7 +193,9 @@ describe('SelectorUbicacion', () => {
     fireEvent.click(usar());
     await confirmar();
     await screen.findByText('Obteniendo ubicación…');
-    act(() => fijarHabilitado(false));
+    act(() => {
+      fijarHabilitado(false);
+    });
     await act(async () => soltar({ lat: 1, lng: 2, precisionM: 5, tomadoEn: AHORA }));
     await waitFor(() => expect(ocupados).toEqual([true, false]));
     expect(completar).not.toHaveBeenCalled();

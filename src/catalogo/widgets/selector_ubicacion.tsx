@@ -11,7 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
@@ -44,7 +44,9 @@ export function SelectorUbicacion({ punto, titulo, confirmacion, habilitado, alE
   const [error, setError] = useState<string | null>(null);
   // Read again after each wait: a caller that became busy meanwhile gets no point.
   const habilitadoActual = useRef(habilitado);
-  habilitadoActual.current = habilitado;
+  useLayoutEffect(() => {
+    habilitadoActual.current = habilitado;
+  });
   // Two taps within one frame both see the old state; the ref does not.
   const enCurso = useRef(false);
 

@@ -44,7 +44,7 @@ describe('editarConceptoPresupuesto', () => {
   });
 
   it('shows the checks only after Aplicar and keeps what was typed', async () => {
-    abrir();
+    void abrir();
     escribir(cantidad(), 'dos');
     escribir(precio(), '1.500');
     expect(screen.getByText('Revisá la cantidad y el precio.')).toBeTruthy();
