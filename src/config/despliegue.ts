@@ -43,20 +43,24 @@ export function leerDespliegue(env: Env = import.meta.env as Env): ConfigDesplie
       emuladores: null,
     };
   }
-  const proyecto = valor(env, 'VITE_LOCAL_PROYECTO') || PROYECTO_LOCAL;
   return {
-    opciones: {
-      apiKey: 'local-api-key',
-      appId: '1:000000000000:android:0000000000000000',
-      messagingSenderId: '000000000000',
-      projectId: proyecto,
-      storageBucket: `${proyecto}.appspot.com`,
-    },
+    opciones: opcionesLocales(valor(env, 'VITE_LOCAL_PROYECTO') || PROYECTO_LOCAL),
     emuladores: {
       firestore: valor(env, 'VITE_LOCAL_FIRESTORE') || '127.0.0.1:8080',
       auth: valor(env, 'VITE_LOCAL_AUTH') || '127.0.0.1:9099',
       funciones: valor(env, 'VITE_LOCAL_FUNCIONES') || '127.0.0.1:5001',
     },
+  };
+}
+
+/** The options of a local project: the emulators accept any key and ids of this shape. */
+export function opcionesLocales(proyecto: string): OpcionesFirebase {
+  return {
+    apiKey: 'local-api-key',
+    appId: '1:000000000000:android:0000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: proyecto,
+    storageBucket: `${proyecto}.appspot.com`,
   };
 }
 

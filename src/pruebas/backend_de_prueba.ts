@@ -6,7 +6,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { createServer, type Server, type Socket } from 'node:net';
 import { inject } from 'vitest';
 import { conLimite as conLimiteDe } from '../app/services/limite_tiempo';
-import { PROYECTO_LOCAL, type EmuladoresLocales } from '../config/despliegue';
+import { opcionesLocales, PROYECTO_LOCAL, type EmuladoresLocales } from '../config/despliegue';
 import { iniciarFirebase } from '../platform/firebase';
 
 declare module 'vitest' {
@@ -33,13 +33,7 @@ export async function iniciarFirebaseDePrueba(nombre: string, cambios: Partial<E
   const backend = { ...backendDePrueba(), ...cambios };
   const proyecto = proyectoDePrueba(nombre);
   const app = await iniciarFirebase({
-    opciones: {
-      apiKey: 'local-api-key',
-      appId: '1:000000000000:android:0000000000000000',
-      messagingSenderId: '000000000000',
-      projectId: proyecto,
-      storageBucket: `${proyecto}.appspot.com`,
-    },
+    opciones: opcionesLocales(proyecto),
     emuladores: backend,
   });
   return { app, proyecto, backend };

@@ -12,6 +12,7 @@ import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
 import { AccesoScreen } from './acceso_screen';
 import { LoginScreen } from './login_screen';
+import { diferido } from '../../pruebas/diferido';
 
 vi.mock('./sesion_screen', () => ({ SesionScreen: () => <h1>Sesión nueva</h1> }));
 
@@ -31,15 +32,6 @@ const escribir = (etiqueta: string, valor: string) =>
   fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: valor } });
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre }) as HTMLButtonElement;
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 beforeAll(async () => {
   await iniciarFirebaseDePrueba('login_screen');

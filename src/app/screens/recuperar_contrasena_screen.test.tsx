@@ -9,6 +9,7 @@ import { authKova } from '../../platform/firebase';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
 import { RecuperarContrasenaScreen } from './recuperar_contrasena_screen';
+import { diferido } from '../../pruebas/diferido';
 
 // The real call unless a test holds or fails it.
 vi.mock('firebase/auth', async (importOriginal) => {
@@ -52,15 +53,6 @@ async function correosEnviados(): Promise<{ email: string; requestType: string }
   return ((await r.json()) as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
 }
 
-function diferido() {
-  let resolver!: () => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<void>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 beforeAll(async () => {
   await iniciarFirebaseDePrueba('recuperar_contrasena_screen');

@@ -12,6 +12,7 @@ import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
 import { LoginScreen } from './login_screen';
+import { diferido } from '../../pruebas/diferido';
 
 vi.mock('./sesion_screen', () => ({ SesionScreen: () => <h1>Sesión nueva</h1> }));
 
@@ -38,15 +39,6 @@ const pie = (etiqueta: string) => {
   return (id && document.getElementById(id)?.textContent) || null;
 };
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 beforeAll(async () => {
   await iniciarFirebaseDePrueba('registro_screen');

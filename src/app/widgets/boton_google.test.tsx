@@ -14,6 +14,7 @@ import { errorVinculoGoogle, mensajeErrorGoogle } from './boton_google';
 import { mensajeroKova } from './mensajero_kova';
 import { Navegador, navegadorKova } from './navegador_kova';
 import { temaKovalo } from './tema_kovalo';
+import { diferido } from '../../pruebas/diferido';
 
 vi.mock('../screens/sesion_screen', () => ({ SesionScreen: () => <h1>Sesión nueva</h1> }));
 vi.mock('../services/funciones_kova', async (original) => {
@@ -53,13 +54,6 @@ async function cuentaConClave(email: string) {
 
 const proveedores = () => authKova().currentUser?.providerData.map((p) => p.providerId).sort() ?? [];
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((res) => {
-    resolver = res;
-  });
-  return { promesa, resolver };
-}
 
 beforeAll(async () => {
   await iniciarFirebaseDePrueba('boton_google');

@@ -8,6 +8,7 @@ import { appKova, authKova } from '../../platform/firebase';
 import { conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { StateError } from '../services/errores';
 import { useCarga, type EstadoCarga, type TextoDeFallo } from './use_carga';
+import { diferido } from '../../pruebas/diferido';
 
 interface Pendiente<T> {
   promesa: Promise<T>;
@@ -15,13 +16,7 @@ interface Pendiente<T> {
   rechazar: (e: unknown) => void;
 }
 function pendiente<T>(): Pendiente<T> {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
+  return diferido<T>();
 }
 
 let ultimo: EstadoCarga<string> | null = null;

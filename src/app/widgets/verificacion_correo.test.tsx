@@ -11,6 +11,7 @@ import * as funciones from '../services/funciones_kova';
 import { VinculoQrService } from '../services/vinculo_qr_service';
 import { VerificacionCorreo } from './verificacion_correo';
 import { temaKovalo } from './tema_kovalo';
+import { diferido } from '../../pruebas/diferido';
 
 vi.mock('../services/funciones_kova', async (original) => {
   const real = await original<typeof import('../services/funciones_kova')>();
@@ -53,13 +54,6 @@ const esperar = (fn: () => void) => waitFor(fn, { timeout: 8000 });
 const llamadas = () => vi.mocked(funciones.llamarFuncion).mock.calls.filter(([nombre]) => nombre === 'verificarCorreoCodigo');
 const ENVIADO = 'Te enviamos un código. Revisá tu correo y la carpeta de spam.';
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((res) => {
-    resolver = res;
-  });
-  return { promesa, resolver };
-}
 
 beforeAll(async () => {
   ({ proyecto } = await iniciarFirebaseDePrueba('verificacion_correo'));

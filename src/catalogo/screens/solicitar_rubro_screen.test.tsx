@@ -11,6 +11,7 @@ import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import type { PedidoContratacion } from '../../turnos/services/contratar_call';
+import { diferido } from '../../pruebas/diferido';
 
 // The real client against the stand-in, unless a test takes over the call.
 const llamada = vi.hoisted(() => ({
@@ -53,15 +54,6 @@ const escribir = (etiqueta: string, valor: string) =>
 const enviar = () => fireEvent.click(screen.getByRole('button', { name: 'Enviar a revisión' }));
 const boton = () => screen.getByRole('button', { name: 'Enviar a revisión' }) as HTMLButtonElement;
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 async function ingresar() {
   const correo = `rubro-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}@kovalo.test`;
