@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { codigoCorreo, codigoSms, escribirDocumento, leerDocumento, uidDe } from './backend';
+import { codigoCorreo, codigoSms, leerDocumento, uidDe } from './backend';
 
 // The road of a new professional through the account approval, one step after the other.
 
@@ -23,10 +23,39 @@ async function registrarProfesional(page: Page, email: string, numero: string) {
   await expect(page.getByText('Alta profesional')).toBeVisible();
 }
 
-/** Stands in for the photo editor: a draft photo, as the editor saves it inside the steps. */
-async function fotoEnBorrador(page: Page, uid: string) {
-  await escribirDocumento(`fotosPerfil/${uid}/revision/actual`, { estado: 'borrador', revision: 'e2e' });
-  await page.getByRole('button', { name: 'Consultar estado de cuenta' }).click();
+/** A small picture drawn and encoded by the page's own canvas, as a camera or gallery would hand it. */
+async function imagenDePrueba(page: Page, tipo: 'image/png' | 'image/jpeg', color: string): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ tipo, color }) => {
+      const lienzo = document.createElement('canvas');
+      lienzo.width = 320;
+      lienzo.height = 200;
+      const c = lienzo.getContext('2d')!;
+      c.fillStyle = color;
+      c.fillRect(0, 0, lienzo.width, lienzo.height);
+      c.fillStyle = '#ffffff';
+      c.fillRect(20, 20, 120, 160);
+      const blob = await new Promise<Blob>((listo) => lienzo.toBlob((b) => listo(b!), tipo, 0.9));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    { tipo, color },
+  );
+  return Buffer.from(bytes);
+}
+
+/** Presses a button that opens the device's picker and hands it one file. */
+async function elegirArchivo(page: Page, boton: string, archivo: { name: string; mimeType: string; buffer: Buffer }) {
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: boton, exact: true }).click();
+  await (await selector).setFiles(archivo);
+}
+
+async function agregarFoto(page: Page) {
+  const foto = await imagenDePrueba(page, 'image/png', '#3366cc');
+  await elegirArchivo(page, 'Elegir foto', { name: 'foto.png', mimeType: 'image/png', buffer: foto });
+  await expect(page.getByRole('img', { name: 'Foto de perfil' }).locator('img')).toBeVisible();
+  await page.getByRole('button', { name: 'Guardar foto y continuar' }).click();
+  await expect(page.getByText('Foto guardada. Se revisará cuando envíes tu cuenta.')).toBeVisible();
   await expect(page.getByText('Foto guardada, sin enviar')).toBeVisible();
 }
 
@@ -69,14 +98,29 @@ async function enviarRubros(page: Page) {
   await expect(page.getByText('Rubros en revisión.')).toBeVisible();
 }
 
-/** Stands in for the documents step: a DNI saved as a draft inside the steps. */
-async function dniEnBorrador(uid: string) {
-  await escribirDocumento(`documentacionProfesional/${uid}/archivos/e2e-dni`, {
-    tipo: 'identidad',
-    titulo: 'DNI: frente y dorso',
-    estado: 'borrador',
-    cargadoPor: uid,
-  });
+/** Both sides of the DNI through the documents page's upload dialog, saved inside the steps. */
+async function presentarDni(page: Page) {
+  await page.getByRole('button', { name: 'Agregar documento' }).click();
+  const dialogo = page.getByRole('dialog');
+  await expect(dialogo.getByRole('heading', { name: 'Presentar documentación' })).toBeVisible();
+  await expect(dialogo.getByLabel('Tipo de documento')).toHaveValue('identidad');
+  await expect(dialogo.getByLabel('Documento de identidad')).toHaveValue('dni');
+  await expect(dialogo.getByLabel('País emisor')).toHaveValue('AR');
+  await dialogo.getByLabel('Número de documento (obligatorio)').fill('30222333');
+
+  const frente = await imagenDePrueba(page, 'image/jpeg', '#2e7d32');
+  await elegirArchivo(page, 'Sacar foto del DNI: frente', { name: 'frente.jpg', mimeType: 'image/jpeg', buffer: frente });
+  await expect(dialogo.getByRole('img', { name: 'Foto del frente' })).toBeVisible();
+  const dorso = await imagenDePrueba(page, 'image/jpeg', '#c62828');
+  await elegirArchivo(page, 'Sacar foto del DNI: dorso', { name: 'dorso.jpg', mimeType: 'image/jpeg', buffer: dorso });
+  await expect(dialogo.getByRole('img', { name: 'Foto del dorso' })).toBeVisible();
+
+  await dialogo.getByRole('button', { name: 'Guardar documento' }).click();
+  await expect(page.getByText('Documento guardado.')).toBeVisible();
+  await expect(dialogo).toHaveCount(0);
+  const tarjeta = page.getByRole('article', { name: 'DNI: frente y dorso' });
+  await expect(tarjeta.getByRole('img', { name: 'Imagen del documento' })).toBeVisible();
+  await expect(tarjeta.getByRole('img', { name: 'Dorso del DNI' })).toBeVisible();
 }
 
 test('a new professional completes the approval steps and sends the account to review', async ({ page }) => {
@@ -89,13 +133,13 @@ test('a new professional completes the approval steps and sends the account to r
   const uid = await uidDe(email);
   await expect(page.getByText('Falta la foto de perfil')).toBeVisible();
 
-  await fotoEnBorrador(page, uid);
+  await agregarFoto(page);
   await verificarContacto(page, uid, numero);
   await completarRubros(page);
   await enviarRubros(page);
-  await dniEnBorrador(uid);
+  await presentarDni(page);
 
-  await page.getByRole('button', { name: 'Enviar a revisión' }).click();
+  await page.getByRole('button', { name: 'Enviar a revisión', exact: true }).click();
   await expect(page.getByText('Revisión estimada: hasta 48 horas hábiles. Consultá aquí el estado y las correcciones.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enviar a revisión' })).toHaveCount(0);
   expect((await leerDocumento(`altasCuenta/${uid}`))?.tipo?.stringValue).toBe('profesional');
