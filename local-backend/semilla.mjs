@@ -8,6 +8,7 @@ import { documentosResenas } from './semilla_resenas.mjs';
 import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs';
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
+import { documentosChat } from './semilla_chat.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -153,6 +154,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosEnAlta(),
       ...documentosSolicitudes(),
       ...documentosAcuerdos(ahora),
+      ...documentosChat(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };

@@ -20,6 +20,8 @@ declare global {
       abrir: { terminos: (profesional: boolean) => Promise<void> };
       /** Pushes the job profile (own without an id) or the location picker, whose ways in come later. */
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
+      /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
+      abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
     };
   }
 }
@@ -49,6 +51,10 @@ export function instalarGanchosPrueba(): void {
         const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
         void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
       }
+    },
+    abrirChat: async (id, esTurno = false) => {
+      const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
+      void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
     },
   };
 }

@@ -1,0 +1,167 @@
+// The chat rules through the app's SDK as the request's client, its professional and a third account.
+import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
+import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+const PROYECTO = 'demo-kovalo-reglas-chat';
+const apps = [];
+let adminApp;
+let db;
+let cliente;
+let profesional;
+let tercero;
+
+async function cuenta(nombre) {
+  const backend = inject('backend');
+  const app = initializeApp({ apiKey: 'local-api-key', projectId: PROYECTO }, `${nombre}-${Date.now()}`);
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${backend.auth}`, { disableWarnings: true });
+  const fs = getFirestore(app);
+  const [host, puerto] = backend.firestore.split(':');
+  connectFirestoreEmulator(fs, host, Number(puerto));
+  const email = `chat-${nombre}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@kovalo.test`;
+  const { user } = await createUserWithEmailAndPassword(auth, email, 'clave-123');
+  return { db: fs, uid: user.uid };
+}
+
+beforeAll(async () => {
+  const backend = inject('backend');
+  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
+  adminApp = iniciarAdmin({ projectId: PROYECTO }, `reglas-chat-${Date.now()}`);
+  db = firestoreAdmin(adminApp);
+  [cliente, profesional, tercero] = await Promise.all([cuenta('cliente'), cuenta('profesional'), cuenta('tercero')]);
+});
+afterAll(async () => {
+  for (const a of apps) await deleteApp(a);
+  await borrarAdmin(adminApp);
+});
+
+const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTimeout(() => rej(new Error('sin respuesta')), 10_000))]);
+const codigo = (p) => conLimite(p).then(() => 'ok', (e) => (e?.code === 'permission-denied' ? 'denegado' : String(e)));
+
+async function solicitud(id, estado = 'aceptada') {
+  await db.doc(`solicitudes/${id}`).set({ clienteId: cliente.uid, profesionalId: profesional.uid, estado, nombreCliente: 'Carla' });
+}
+async function turno(id) {
+  await db.doc(`turnos/${id}`).set({ clienteId: cliente.uid, profesionalId: profesional.uid, nombreProfesional: 'Pablo' });
+}
+
+/** The batch the chat sends: the message and, for a request, the parent's last-message stamp. */
+function enviar(quien, padre, id, { mensaje = {}, sello = {}, sinSello = false } = {}) {
+  const ref = doc(collection(quien.db, padre, id, 'mensajes'));
+  const lote = writeBatch(quien.db);
+  lote.set(ref, { autorId: quien.uid, texto: 'Hola', creadoEn: serverTimestamp(), ...mensaje });
+  if (padre === 'solicitudes' && !sinSello) {
+    lote.update(doc(quien.db, padre, id), {
+      ultimoMensajeId: ref.id,
+      ultimoMensajeAutorId: quien.uid,
+      actualizadaEn: serverTimestamp(),
+      ...sello,
+    });
+  }
+  return codigo(lote.commit());
+}
+
+describe('chat of a request', () => {
+  it('lets both parties write and read, and refuses a third account both', async () => {
+    await solicitud('s-abierta');
+    expect(await enviar(cliente, 'solicitudes', 's-abierta')).toBe('ok');
+    expect(await enviar(profesional, 'solicitudes', 's-abierta')).toBe('ok');
+    expect(await enviar(tercero, 'solicitudes', 's-abierta')).toBe('denegado');
+    // A third account cannot pass as a party either.
+    expect(await enviar(tercero, 'solicitudes', 's-abierta', { mensaje: { autorId: cliente.uid }, sello: { ultimoMensajeAutorId: cliente.uid } })).toBe('denegado');
+    const leer = (quien) => codigo(getDocs(collection(quien.db, 'solicitudes', 's-abierta', 'mensajes')));
+    expect(await leer(cliente)).toBe('ok');
+    expect(await leer(profesional)).toBe('ok');
+    expect(await leer(tercero)).toBe('denegado');
+    expect((await db.collection('solicitudes/s-abierta/mensajes').get()).size).toBe(2);
+    const padre = (await db.doc('solicitudes/s-abierta').get()).data();
+    expect(padre.ultimoMensajeAutorId).toBe(profesional.uid);
+  });
+
+  it.each([
+    ['pendiente', 'ok'],
+    ['aceptada', 'ok'],
+    ['enCamino', 'ok'],
+    ['trabajando', 'ok'],
+    ['finalizada', 'denegado'],
+    ['rechazada', 'denegado'],
+    ['cancelada', 'denegado'],
+    ['Aceptada', 'denegado'],
+  ])('in state %s a party writing gets %s', async (estado, esperado) => {
+    await solicitud(`s-${estado}`, estado);
+    expect(await enviar(cliente, 'solicitudes', `s-${estado}`)).toBe(esperado);
+  });
+
+  it.each([
+    ['a message of another author', { mensaje: { autorId: 'otro' } }],
+    ['an empty text', { mensaje: { texto: '' } }],
+    ['an untrimmed text', { mensaje: { texto: ' Hola' } }],
+    ['a text of 2001 characters', { mensaje: { texto: 'a'.repeat(2001) } }],
+    ['a device time', { mensaje: { creadoEn: new Date() } }],
+    ['an extra field', { mensaje: { leido: true } }],
+    ['a missing time', { mensaje: { creadoEn: undefined } }],
+    ['no stamp on the parent', { sinSello: true }],
+    ['a stamp in the name of the other party', { sello: { ultimoMensajeAutorId: 'otro' } }],
+    ['a stamp that changes the state too', { sello: { estado: 'finalizada' } }],
+    ['a stamp pointing at another message', { sello: { ultimoMensajeId: 'otro-mensaje' } }],
+  ])('refuses %s', async (_caso, cambios) => {
+    await solicitud('s-forma');
+    const c = { ...cambios };
+    if (c.mensaje && 'creadoEn' in c.mensaje && c.mensaje.creadoEn === undefined) {
+      const ref = doc(collection(cliente.db, 'solicitudes', 's-forma', 'mensajes'));
+      const lote = writeBatch(cliente.db);
+      lote.set(ref, { autorId: cliente.uid, texto: 'Hola' });
+      lote.update(doc(cliente.db, 'solicitudes', 's-forma'), { ultimoMensajeId: ref.id, ultimoMensajeAutorId: cliente.uid, actualizadaEn: serverTimestamp() });
+      expect(await codigo(lote.commit())).toBe('denegado');
+      return;
+    }
+    expect(await enviar(cliente, 'solicitudes', 's-forma', c)).toBe('denegado');
+  });
+
+  it('accepts a text of exactly 2000 characters and never lets a message change or go', async () => {
+    await solicitud('s-limite');
+    expect(await enviar(cliente, 'solicitudes', 's-limite', { mensaje: { texto: 'a'.repeat(2000) } })).toBe('ok');
+    const [m] = (await db.collection('solicitudes/s-limite/mensajes').get()).docs;
+    const ref = doc(cliente.db, 'solicitudes', 's-limite', 'mensajes', m.id);
+    expect(await codigo(updateDoc(ref, { texto: 'Otro' }))).toBe('denegado');
+    expect(await codigo(deleteDoc(ref))).toBe('denegado');
+    // The stamp alone, with no message created with it, is refused.
+    expect(await codigo(updateDoc(doc(cliente.db, 'solicitudes', 's-limite'), {
+      ultimoMensajeId: 'inventado', ultimoMensajeAutorId: cliente.uid, actualizadaEn: serverTimestamp(),
+    }))).toBe('denegado');
+  });
+});
+
+describe('chat of an appointment', () => {
+  it('lets its two parties read the appointment and write their own messages; a third account neither', async () => {
+    await turno('t1');
+    const leerTurno = (quien) => codigo(getDocs(collection(quien.db, 'turnos', 't1', 'mensajes')));
+    expect(await enviar(cliente, 'turnos', 't1')).toBe('ok');
+    expect(await enviar(profesional, 'turnos', 't1')).toBe('ok');
+    expect(await enviar(tercero, 'turnos', 't1')).toBe('denegado');
+    expect(await enviar(profesional, 'turnos', 't1', { mensaje: { autorId: cliente.uid } })).toBe('denegado');
+    expect(await leerTurno(cliente)).toBe('ok');
+    expect(await leerTurno(tercero)).toBe('denegado');
+    const { getDoc } = await import('firebase/firestore');
+    expect(await codigo(getDoc(doc(profesional.db, 'turnos', 't1')))).toBe('ok');
+    expect(await codigo(getDoc(doc(tercero.db, 'turnos', 't1')))).toBe('denegado');
+    // The chat never writes the appointment itself.
+    expect(await codigo(setDoc(doc(cliente.db, 'turnos', 't1'), { clienteId: cliente.uid, profesionalId: tercero.uid }))).toBe('denegado');
+  });
+});
