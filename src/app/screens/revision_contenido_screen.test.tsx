@@ -264,3 +264,49 @@ describe('RevisionContenidoScreen for support', () => {
     await waitFor(() => expect(campo('ID del documento de identidad aprobado').value).toBe(''), ESPERA);
   }, 60_000);
 });
+
+describe('RubrosSoporte', () => {
+  it('tells an empty list, registers a demand with an empty reason and reloads; "Cancelar" sends nothing', async () => {
+    const db = admin().db;
+    for (const d of (await db.collection('revisionesRubros').get()).docs) await d.ref.delete();
+    await entrar(soporte);
+    montar();
+    const ver = () => boton('Ver rubros pendientes de revisión');
+    fireEvent.click(ver());
+    expect(await screen.findByText('No hay solicitudes de rubros pendientes.', undefined, ESPERA)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Revisar esta cuenta' })).toBeNull();
+
+    const p = await profesionalEnEspera();
+    fireEvent.click(ver());
+    fireEvent.click(await screen.findByRole('button', { name: 'Solicitar documentación obligatoria' }, ESPERA));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(ver().disabled).toBe(false);
+    expect((await leer(`revisionesRubros/${p.uid}`))?.estado).toBe('en_revision');
+
+    fireEvent.click(boton('Solicitar documentación obligatoria'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Registrar requerimiento' }));
+    expect(
+      await screen.findByText('Requerimiento registrado en la app. Correo pendiente de configurar el servicio de envío.', undefined, ESPERA),
+    ).toBeTruthy();
+    expect(await leer(`revisionesRubros/${p.uid}`)).toMatchObject({ estado: 'requiere_documentacion', motivo: '' });
+    // The request is no longer pending, so the reloaded list drops it.
+    await waitFor(() => expect(screen.queryByText('Plomería')).toBeNull(), ESPERA);
+  }, 60_000);
+
+  it('a demand on a request that changed meanwhile tells the backend\'s reason', async () => {
+    for (const d of (await admin().db.collection('revisionesRubros').get()).docs) await d.ref.delete();
+    const p = await profesionalEnEspera();
+    await entrar(soporte);
+    montar();
+    fireEvent.click(boton('Ver rubros pendientes de revisión'));
+    const solicitar = await screen.findByRole('button', { name: 'Solicitar documentación obligatoria' }, ESPERA);
+    await admin().db.doc(`revisionesRubros/${p.uid}`).update({ revision: 'r2' });
+    fireEvent.click(solicitar);
+    fireEvent.change(within(await screen.findByRole('dialog')).getByLabelText('Documentación necesaria y motivo'), {
+      target: { value: 'Matrícula' },
+    });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Registrar requerimiento' }));
+    expect(await screen.findByText('No se completó: El pedido cambió. Actualizá la lista.', undefined, ESPERA)).toBeTruthy();
+  }, 60_000);
+});
