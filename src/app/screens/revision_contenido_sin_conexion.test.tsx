@@ -18,7 +18,7 @@ import {
 import * as funciones from '../services/funciones_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
-import { FALLA_PENDIENTES, RevisionContenidoScreen } from './revision_contenido_screen';
+import { FALLA_PENDIENTES, RevisionContenidoScreen, UID_INVALIDO } from './revision_contenido_screen';
 
 vi.mock('../services/funciones_kova', async (original) => {
   const real = await original<typeof import('../services/funciones_kova')>();
@@ -138,6 +138,23 @@ describe('RubrosSoporte with the callable server stopped', () => {
     ]);
     expect(screen.getByText('Gas')).toBeTruthy();
     expect(boton('Ver rubros pendientes de revisión').disabled).toBe(false);
+  }, 30_000);
+});
+
+describe('ids received from the backend', () => {
+  it('a trade request or a pending document naming no account id is refused before its path is built', async () => {
+    vi.mocked(funciones.llamarFuncion)
+      .mockResolvedValueOnce({ solicitudes: [{ uid: 'cuenta/../otra', revision: 'r1', rubro: 'Gas' }] })
+      .mockResolvedValueOnce({ documentos: [{ uid: '__x__', tipo: 'identidad', id: 'd1', titulo: 'DNI' }], cursor: null });
+    montar();
+    fireEvent.click(boton('Ver rubros pendientes de revisión'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Revisar esta cuenta' }));
+    expect(alerta()).toBe(UID_INVALIDO);
+    expect((screen.getByLabelText('ID del documento de identidad aprobado') as HTMLInputElement).value).toBe('');
+    fireEvent.click(boton('Ver documentos pendientes'));
+    fireEvent.click(await screen.findByRole('button', { name: /^DNI/ }));
+    expect(alerta()).toBe(UID_INVALIDO);
+    expect(navegadorKova.current!.rutas.length).toBe(2);
   }, 30_000);
 });
 
