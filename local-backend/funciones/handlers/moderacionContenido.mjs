@@ -1,29 +1,174 @@
-// Support review and moderation. Locally only the approval of an identity document, as the
-// private documents ask for it; every other action is refused as unknown.
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+// Support review and moderation: pending documents, the photo under review, portfolio samples,
+// the approval of an identity and the activation of an account. Only support answers, except the
+// client's consent to a work done for that client; nobody reviews its own account.
+import { FieldPath, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { esId, esTexto } from '../texto.mjs';
+import { COLECCION_REVISIONES } from './revisionRubros.mjs';
 
 /** How long an identity approval lasts when the document states no earlier expiry. */
 export const VIGENCIA_IDENTIDAD_MS = 365 * 86_400_000;
+/** Pending documents per page of "listarDocumentos". */
+export const PAGINA_DOCUMENTOS = 20;
 const LARGO_MOTIVO = 1000;
+const LARGO_CURSOR = 400;
+const SIN_PERMISO = 'Necesitás una cuenta de soporte autorizada y correo verificado.';
+const AUTOAPROBACION = 'No se permite autoaprobarse.';
 
-/** An enabled support member with a verified address; anyone else is refused. */
-async function exigirSoporte(auth, db) {
-  if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión.');
+async function esSoporte(auth, db) {
+  if (auth.token?.email_verified !== true) return false;
   const marca = await db.collection('soporte_documentacion').doc(auth.uid).get();
-  if (auth.token?.email_verified !== true || marca.get('enabled') !== true) {
-    throw new HttpsError('permission-denied', 'Necesitás una cuenta de soporte autorizada y correo verificado.');
+  return marca.get('enabled') === true;
+}
+
+function cuenta(uid) {
+  if (!esId(uid)) throw new HttpsError('invalid-argument', 'Indicá un UID de cuenta válido.');
+  return uid;
+}
+
+function ajena(uid, auth) {
+  if (cuenta(uid) === auth.uid) throw new HttpsError('permission-denied', AUTOAPROBACION);
+  return uid;
+}
+
+function motivoDe(motivo, vacio) {
+  if (!esTexto(motivo, LARGO_MOTIVO) || motivo.trim() === '') throw new HttpsError('invalid-argument', vacio);
+  return motivo.trim();
+}
+
+const base64 = (v) => (v && typeof v.toString === 'function' && Buffer.isBuffer(v) ? v.toString('base64') : null);
+
+async function listarDocumentos({ data, auth, db }) {
+  const { cursor } = data;
+  let consulta = db.collectionGroup('archivos').where('estado', '==', 'pendiente').orderBy(FieldPath.documentId());
+  if (cursor !== undefined && cursor !== null) {
+    const partes = typeof cursor === 'string' && cursor.length <= LARGO_CURSOR ? cursor.split('/') : [];
+    if (partes.length !== 4 || partes[0] !== 'documentacionProfesional' || partes[2] !== 'archivos' || !esId(partes[1]) || !esId(partes[3])) {
+      throw new HttpsError('invalid-argument', 'La página pedida no es válida.');
+    }
+    consulta = consulta.startAfter(cursor);
   }
+  const pagina = await consulta.limit(PAGINA_DOCUMENTOS).get();
+  const documentos = [];
+  for (const d of pagina.docs) {
+    const resumen = d.ref.parent.parent;
+    // Only the private documents, and never the reviewer's own.
+    if (!resumen || resumen.parent.id !== 'documentacionProfesional' || resumen.id === auth.uid) continue;
+    const tipo = d.get('tipo') === 'identidad' ? 'identidad' : String(d.get('tipo') ?? 'otros');
+    const titulo = typeof d.get('titulo') === 'string' ? d.get('titulo') : 'Documento';
+    documentos.push({ uid: resumen.id, tipo, id: d.id, titulo });
+  }
+  const ultimo = pagina.docs.at(-1);
+  return { documentos, cursor: pagina.size === PAGINA_DOCUMENTOS && ultimo ? ultimo.ref.path : null };
+}
+
+const refRevisionFoto = (db, uid) => db.collection('fotosPerfil').doc(uid).collection('revision').doc('actual');
+
+async function avatarRead({ data, auth, db }) {
+  const uid = ajena(data.uid, auth);
+  const revision = await refRevisionFoto(db, uid).get();
+  const imagen = base64(revision.get('miniatura'));
+  if (!revision.exists || revision.get('estado') !== 'pendiente' || !imagen) {
+    throw new HttpsError('not-found', 'La cuenta no tiene una foto pendiente de revisión.');
+  }
+  return { imagen, revision: String(revision.get('revision') ?? '') };
+}
+
+async function avatarReview({ data, auth, db }) {
+  const uid = ajena(data.uid, auth);
+  if (typeof data.aprobar !== 'boolean' || !esId(data.revision)) throw new HttpsError('invalid-argument', 'Revisá primero la foto pendiente.');
+  const ref = refRevisionFoto(db, uid);
+  await db.runTransaction(async (tx) => {
+    const revision = await tx.get(ref);
+    if (!revision.exists || revision.get('estado') !== 'pendiente' || revision.get('revision') !== data.revision) {
+      throw new HttpsError('failed-precondition', 'La foto cambió. Volvé a revisarla.');
+    }
+    if (data.aprobar) {
+      tx.set(db.collection('fotosPerfil').doc(uid), {
+        aprobada: true,
+        miniatura: revision.get('miniatura'),
+        revision: data.revision,
+        revisadaPor: auth.uid,
+        aprobadaEn: FieldValue.serverTimestamp(),
+      });
+      tx.delete(ref);
+    } else {
+      tx.update(ref, { estado: 'rechazada', revisadaPor: auth.uid, revisadaEn: FieldValue.serverTimestamp() });
+    }
+  });
+  return { ok: true };
+}
+
+function refTrabajo(db, data) {
+  const uid = cuenta(data.uid);
+  if (!esId(data.trabajoId)) throw new HttpsError('invalid-argument', 'Indicá un ID de trabajo válido.');
+  return db.collection('profesionales').doc(uid).collection('portafolio').doc(data.trabajoId);
+}
+
+async function trabajoExistente(tx, ref) {
+  const trabajo = await (tx ? tx.get(ref) : ref.get());
+  if (!trabajo.exists) throw new HttpsError('not-found', 'No encontramos ese trabajo.');
+  return trabajo;
+}
+
+/** Support, or the client of the work where the action admits it. */
+async function revisorDe(trabajo, auth, soporte) {
+  if (soporte) return;
+  if (trabajo.get('clienteUid') !== auth.uid) throw new HttpsError('permission-denied', SIN_PERMISO);
+}
+
+async function trabajoRead({ data, auth, db, soporte }) {
+  const ref = refTrabajo(db, data);
+  if (soporte) ajena(data.uid, auth);
+  const trabajo = await trabajoExistente(null, ref);
+  await revisorDe(trabajo, auth, soporte);
+  const imagenes = (Array.isArray(trabajo.get('imagenes')) ? trabajo.get('imagenes') : []).map(base64).filter((i) => i !== null);
+  return {
+    titulo: String(trabajo.get('titulo') ?? ''),
+    descripcion: String(trabajo.get('descripcion') ?? ''),
+    imagenes,
+    revision: String(trabajo.get('revision') ?? ''),
+  };
+}
+
+async function publicar({ data, auth, db }) {
+  const ref = refTrabajo(db, data);
+  ajena(data.uid, auth);
+  await db.runTransaction(async (tx) => {
+    const trabajo = await trabajoExistente(tx, ref);
+    if (trabajo.get('revision') !== data.revision) throw new HttpsError('failed-precondition', 'El trabajo cambió. Volvé a revisarlo.');
+    tx.update(ref, { publicado: true, publicadoPor: auth.uid, publicadoEn: FieldValue.serverTimestamp() });
+  });
+  return { ok: true };
+}
+
+async function retirar({ data, auth, db, soporte }) {
+  const ref = refTrabajo(db, data);
+  if (soporte) ajena(data.uid, auth);
+  await db.runTransaction(async (tx) => {
+    const trabajo = await trabajoExistente(tx, ref);
+    await revisorDe(trabajo, auth, soporte);
+    tx.update(ref, { publicado: false, retiradoPor: auth.uid, retiradoEn: FieldValue.serverTimestamp() });
+  });
+  return { ok: true };
+}
+
+async function consentir({ data, auth, db }) {
+  const ref = refTrabajo(db, data);
+  await db.runTransaction(async (tx) => {
+    const trabajo = await trabajoExistente(tx, ref);
+    if (trabajo.get('clienteUid') !== auth.uid) throw new HttpsError('permission-denied', 'Solo el cliente del trabajo puede consentir.');
+    if (trabajo.get('revision') !== data.revision) throw new HttpsError('failed-precondition', 'El trabajo cambió. Volvé a revisarlo.');
+    tx.update(ref, { consentimientoCliente: true, consentidoEn: FieldValue.serverTimestamp() });
+  });
+  return { ok: true };
 }
 
 async function aprobarIdentidad({ data, auth, db }) {
-  const { uid, identidadId, motivo } = data;
+  const { uid, identidadId } = data;
   if (!esId(uid) || !esId(identidadId)) throw new HttpsError('invalid-argument', 'Cuenta o documento inválido.');
-  if (!esTexto(motivo, LARGO_MOTIVO) || motivo.trim() === '') {
-    throw new HttpsError('invalid-argument', 'Indicá la fuente consultada y el resultado de la verificación.');
-  }
-  if (uid === auth.uid) throw new HttpsError('permission-denied', 'No se permite autoaprobarse.');
+  const motivo = motivoDe(data.motivo, 'Indicá la fuente consultada y el resultado de la verificación.');
+  ajena(uid, auth);
   const resumen = db.collection('documentacionProfesional').doc(uid);
   const ref = resumen.collection('archivos').doc(identidadId);
   await db.runTransaction(async (tx) => {
@@ -44,7 +189,7 @@ async function aprobarIdentidad({ data, auth, db }) {
       estado: 'aprobado',
       revisadoPor: auth.uid,
       revisadoEn: FieldValue.serverTimestamp(),
-      observacion: motivo.trim(),
+      observacion: motivo,
     });
     tx.set(
       resumen,
@@ -55,12 +200,80 @@ async function aprobarIdentidad({ data, auth, db }) {
   return { ok: true };
 }
 
-const ACCIONES = { aprobarIdentidad };
+/**
+ * Activates an account once its approved identity (and licence, when the trade needs one) is
+ * checked: the account's request is approved and, for a professional, the profile's trades are
+ * approved and the profile enabled until the identity's validity ends.
+ */
+async function activar({ data, auth, db }) {
+  const uid = ajena(data.uid, auth);
+  if (!esId(data.identidadId)) throw new HttpsError('invalid-argument', 'Indicá el ID del documento de identidad aprobado.');
+  if (typeof data.requiereMatricula !== 'boolean') throw new HttpsError('invalid-argument', 'Indicá si el rubro requiere matrícula.');
+  if (data.requiereMatricula && !esId(data.matriculaId)) throw new HttpsError('invalid-argument', 'Indicá el ID de la habilitación aprobada.');
+  const motivo = motivoDe(data.motivo, 'Indicá los rubros y requisitos comprobados.');
+  const refs = {
+    usuario: db.collection('usuarios').doc(uid),
+    resumen: db.collection('documentacionProfesional').doc(uid),
+    perfil: db.collection('profesionales').doc(uid),
+    alta: db.collection('altasCuenta').doc(uid),
+    rubros: db.collection(COLECCION_REVISIONES).doc(uid),
+  };
+  const archivos = refs.resumen.collection('archivos');
+  await db.runTransaction(async (tx) => {
+    const [usuario, resumen, perfil, alta, rubros, identidad, matricula] = await Promise.all([
+      tx.get(refs.usuario),
+      tx.get(refs.resumen),
+      tx.get(refs.perfil),
+      tx.get(refs.alta),
+      tx.get(refs.rubros),
+      tx.get(archivos.doc(data.identidadId)),
+      data.requiereMatricula ? tx.get(archivos.doc(data.matriculaId)) : Promise.resolve(null),
+    ]);
+    if (!usuario.exists) throw new HttpsError('not-found', 'No encontramos esa cuenta.');
+    const hasta = resumen.get('identidadHasta');
+    if (resumen.get('identidadEstado') !== 'aprobada' || resumen.get('identidadDocumentoId') !== data.identidadId
+      || identidad.get('estado') !== 'aprobado' || !(hasta instanceof Timestamp) || hasta.toMillis() <= Date.now()) {
+      throw new HttpsError('failed-precondition', 'La identidad indicada no está aprobada y vigente.');
+    }
+    let validacionHasta = hasta;
+    if (matricula) {
+      const vence = matricula.get('venceEn');
+      if (!matricula.exists || matricula.get('tipo') !== 'habilitacion' || matricula.get('estado') !== 'aprobado'
+        || (vence instanceof Timestamp && vence.toMillis() <= Date.now())) {
+        throw new HttpsError('failed-precondition', 'La habilitación indicada no está aprobada y vigente.');
+      }
+      if (vence instanceof Timestamp && vence.toMillis() < validacionHasta.toMillis()) validacionHasta = vence;
+    }
+    const profesional = usuario.get('tipo') === 'profesional';
+    if (profesional) {
+      const servicios = perfil.get('servicios');
+      if (!perfil.exists || !Array.isArray(servicios) || servicios.length === 0) {
+        throw new HttpsError('failed-precondition', 'El perfil profesional no tiene rubros para aprobar.');
+      }
+      tx.set(refs.resumen, { serviciosAprobados: servicios, serviciosAprobadosPor: auth.uid }, { merge: true });
+      tx.update(refs.perfil, { verificado: true, validacionHasta, verificadoPor: auth.uid });
+      if (rubros.exists) tx.update(refs.rubros, { estado: 'aprobada', motivo, actualizadaEn: FieldValue.serverTimestamp() });
+    }
+    if (alta.exists) {
+      tx.update(refs.alta, { estado: 'aprobada', motivo, activadaPor: auth.uid, activadaEn: FieldValue.serverTimestamp() });
+    } else {
+      tx.set(refs.alta, { uid, tipo: profesional ? 'profesional' : 'cliente', estado: 'aprobada', motivo, activadaPor: auth.uid, activadaEn: FieldValue.serverTimestamp() });
+    }
+  });
+  return { ok: true };
+}
+
+const ACCIONES = { listarDocumentos, avatarRead, avatarReview, trabajoRead, publicar, retirar, consentir, aprobarIdentidad, activar };
+/** What a caller that is not support may ask: the client's side of a work's photos. */
+const DEL_CLIENTE = new Set(['trabajoRead', 'retirar', 'consentir']);
 
 export default async function moderacionContenido({ data, auth, admin }) {
+  if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión.');
+  const datos = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
+  const nombre = typeof datos.action === 'string' && Object.hasOwn(ACCIONES, datos.action) ? datos.action : null;
   const db = admin.firestore();
-  await exigirSoporte(auth, db);
-  const accion = data && typeof data === 'object' ? ACCIONES[data.action] : undefined;
-  if (!Object.hasOwn(ACCIONES, data?.action ?? '') || !accion) throw new HttpsError('invalid-argument', 'Acción desconocida.');
-  return accion({ data, auth, db });
+  const soporte = nombre !== 'consentir' && (await esSoporte(auth, db));
+  if (!soporte && !(nombre && DEL_CLIENTE.has(nombre))) throw new HttpsError('permission-denied', SIN_PERMISO);
+  if (!nombre) throw new HttpsError('invalid-argument', 'Acción desconocida.');
+  return ACCIONES[nombre]({ data: datos, auth, db, soporte });
 }

@@ -2,7 +2,8 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { HttpsError } from '../errores.mjs';
-import moderacionContenido, { VIGENCIA_IDENTIDAD_MS } from './moderacionContenido.mjs';
+import moderacionContenido, { PAGINA_DOCUMENTOS, VIGENCIA_IDENTIDAD_MS } from './moderacionContenido.mjs';
+import { COLECCION_REVISIONES } from './revisionRubros.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-moderacion';
 let db;
@@ -93,5 +94,144 @@ describe('moderacionContenido "aprobarIdentidad"', () => {
     for (const action of ['borrarTodo', '__proto__', 42]) {
       await rechazo(moderacionContenido({ data: { action }, auth: SOFIA, admin }), 'INVALID_ARGUMENT');
     }
+  });
+});
+
+const accion = (auth, action, data) => moderacionContenido({ data: { action, ...data }, auth, admin });
+const cliente = (uid) => ({ uid, token: { email_verified: true } });
+
+async function fotoPendiente(uid, estado = 'pendiente') {
+  await db.doc(`fotosPerfil/${uid}/revision/actual`).set({ estado, revision: `rev-${uid}`, miniatura: Buffer.from([1, 2, 3]) });
+}
+
+/** An account ready to activate: identity approved and, for a professional, a profile with trades. */
+async function solicitante(uid, { tipo = 'profesional', matricula } = {}) {
+  await db.doc(`usuarios/${uid}`).set({ uid, tipo, nombre: uid });
+  if (tipo === 'profesional') {
+    await db.doc(`profesionales/${uid}`).set({ servicios: ['Plomería', 'Gas'], verificado: false });
+    await db.doc(`${COLECCION_REVISIONES}/${uid}`).set({ uid, estado: 'en_revision', rubros: ['Plomería', 'Gas'], revision: 'r1' });
+  }
+  await db.doc(`altasCuenta/${uid}`).set({ uid, tipo, estado: 'pendiente' });
+  const id = await identidad(uid);
+  await llamar(SOFIA, { uid, identidadId: id, motivo: 'RENAPER ok' });
+  if (matricula) await db.doc(`documentacionProfesional/${uid}/archivos/mat`).set({ tipo: 'habilitacion', estado: 'aprobado', cargadoPor: uid, ...matricula });
+  return id;
+}
+
+describe('moderacionContenido support actions', () => {
+  it('reads the photo under review and approves it as the public thumbnail', async () => {
+    await fotoPendiente('eli');
+    const leida = await accion(SOFIA, 'avatarRead', { uid: 'eli' });
+    expect(leida).toEqual({ imagen: Buffer.from([1, 2, 3]).toString('base64'), revision: 'rev-eli' });
+    await accion(SOFIA, 'avatarReview', { uid: 'eli', aprobar: true, revision: 'rev-eli' });
+    expect((await db.doc('fotosPerfil/eli').get()).data()).toMatchObject({ aprobada: true, revisadaPor: 'sofia' });
+    expect((await db.doc('fotosPerfil/eli/revision/actual').get()).exists).toBe(false);
+  });
+
+  it('rejects a photo: the revision is marked refused and nothing is published', async () => {
+    await fotoPendiente('fede');
+    await accion(SOFIA, 'avatarReview', { uid: 'fede', aprobar: false, revision: 'rev-fede' });
+    expect((await db.doc('fotosPerfil/fede/revision/actual').get()).get('estado')).toBe('rechazada');
+    expect((await db.doc('fotosPerfil/fede').get()).exists).toBe(false);
+  });
+
+  it.each([
+    ['a stale revision', 'avatarReview', { uid: 'gabi', aprobar: true, revision: 'otra' }, 'FAILED_PRECONDITION'],
+    ['no revision', 'avatarReview', { uid: 'gabi', aprobar: true, revision: null }, 'INVALID_ARGUMENT'],
+    ['its own photo', 'avatarRead', { uid: 'sofia' }, 'PERMISSION_DENIED'],
+    ['a path as the account', 'avatarRead', { uid: 'gabi/revision' }, 'INVALID_ARGUMENT'],
+    ['an oversized account id', 'avatarRead', { uid: 'a'.repeat(129) }, 'INVALID_ARGUMENT'],
+    ['an account without a pending photo', 'avatarRead', { uid: 'nadie' }, 'NOT_FOUND'],
+    ['a page that is not a document path', 'listarDocumentos', { uid: 'revision', cursor: 'usuarios/x' }, 'INVALID_ARGUMENT'],
+    ['an oversized page', 'listarDocumentos', { uid: 'revision', cursor: 'x'.repeat(500) }, 'INVALID_ARGUMENT'],
+  ])('refuses %s', async (_caso, action, data, estado) => {
+    await fotoPendiente('gabi');
+    await rechazo(accion(SOFIA, action, data), estado);
+    expect((await db.doc('fotosPerfil/gabi/revision/actual').get()).get('estado')).toBe('pendiente');
+  });
+
+  it.each([
+    ['nobody signed in', null, 'UNAUTHENTICATED'],
+    ['an account without the marker', cliente('otra'), 'PERMISSION_DENIED'],
+    ['an unverified address', { uid: 'sofia', token: { email_verified: false } }, 'PERMISSION_DENIED'],
+  ])('answers no support action to %s', async (_caso, auth, estado) => {
+    for (const action of ['listarDocumentos', 'avatarRead', 'avatarReview', 'publicar', 'activar', 'aprobarIdentidad', 'desconocida']) {
+      await rechazo(accion(auth, action, { uid: 'gabi', trabajoId: 't1' }), estado);
+    }
+  });
+
+  it('pages the pending documents of other accounts, never the reviewer\'s own', async () => {
+    const proyecto = db.collection('x').firestore;
+    for (const d of (await proyecto.collectionGroup('archivos').get()).docs) await d.ref.delete();
+    for (let i = 0; i < PAGINA_DOCUMENTOS + 3; i++) {
+      await db.doc(`documentacionProfesional/pag${String(i).padStart(2, '0')}/archivos/d`).set({ tipo: i % 2 ? 'habilitacion' : 'identidad', titulo: `Doc ${i}`, estado: 'pendiente' });
+    }
+    await db.doc('documentacionProfesional/sofia/archivos/propio').set({ tipo: 'identidad', titulo: 'Propio', estado: 'pendiente' });
+    await db.doc('documentacionProfesional/pag99/archivos/listo').set({ tipo: 'identidad', titulo: 'Listo', estado: 'aprobado' });
+    const primera = await accion(SOFIA, 'listarDocumentos', { uid: 'revision' });
+    expect(primera.documentos).toHaveLength(PAGINA_DOCUMENTOS);
+    expect(primera.documentos[0]).toEqual({ uid: 'pag00', tipo: 'identidad', id: 'd', titulo: 'Doc 0' });
+    expect(primera.documentos[1].tipo).toBe('habilitacion');
+    const segunda = await accion(SOFIA, 'listarDocumentos', { uid: 'revision', cursor: primera.cursor });
+    expect(segunda.documentos.map((d) => d.uid)).toEqual(['pag20', 'pag21', 'pag22']);
+    expect(segunda.cursor).toBeNull();
+  });
+
+  it('activates a professional: trades approved, profile enabled, request approved', async () => {
+    const id = await solicitante('hugo');
+    await accion(SOFIA, 'activar', { uid: 'hugo', identidadId: id, matriculaId: '', requiereMatricula: false, motivo: ' Plomería ok ' });
+    const resumen = (await db.doc('documentacionProfesional/hugo').get()).data();
+    expect(resumen.serviciosAprobados).toEqual(['Plomería', 'Gas']);
+    const perfil = (await db.doc('profesionales/hugo').get()).data();
+    expect(perfil.verificado).toBe(true);
+    expect(perfil.validacionHasta.toMillis()).toBe(resumen.identidadHasta.toMillis());
+    expect((await db.doc('altasCuenta/hugo').get()).get('estado')).toBe('aprobada');
+    expect((await db.doc(`${COLECCION_REVISIONES}/hugo`).get()).get('estado')).toBe('aprobada');
+  });
+
+  it('activates a client without touching any profile, and a licence shortens the validity', async () => {
+    const id = await solicitante('ines', { tipo: 'cliente' });
+    await accion(SOFIA, 'activar', { uid: 'ines', identidadId: id, matriculaId: '', requiereMatricula: false, motivo: 'ok' });
+    expect((await db.doc('altasCuenta/ines').get()).get('estado')).toBe('aprobada');
+    expect((await db.doc('profesionales/ines').get()).exists).toBe(false);
+
+    const vence = Timestamp.fromMillis(Date.now() + 10 * 86_400_000);
+    const idJuan = await solicitante('juan', { matricula: { venceEn: vence } });
+    await accion(SOFIA, 'activar', { uid: 'juan', identidadId: idJuan, matriculaId: 'mat', requiereMatricula: true, motivo: 'ok' });
+    expect((await db.doc('profesionales/juan').get()).get('validacionHasta').toMillis()).toBe(vence.toMillis());
+  });
+
+  it.each([
+    ['its own account', (id) => ({ uid: 'sofia', identidadId: id }), 'PERMISSION_DENIED'],
+    ['another identity than the approved one', () => ({ identidadId: 'otro' }), 'FAILED_PRECONDITION'],
+    ['a missing licence', () => ({ requiereMatricula: true, matriculaId: 'falta' }), 'FAILED_PRECONDITION'],
+    ['a bad licence id', () => ({ requiereMatricula: true, matriculaId: '../x' }), 'INVALID_ARGUMENT'],
+    ['an empty note', () => ({ motivo: '  ' }), 'INVALID_ARGUMENT'],
+    ['an oversized note', () => ({ motivo: 'a'.repeat(1001) }), 'INVALID_ARGUMENT'],
+    ['no licence decision', () => ({ requiereMatricula: 'no' }), 'INVALID_ARGUMENT'],
+  ])('does not activate with %s', async (_caso, cambios, estado) => {
+    const id = await solicitante('kike');
+    await rechazo(accion(SOFIA, 'activar', { uid: 'kike', identidadId: id, matriculaId: '', requiereMatricula: false, motivo: 'ok', ...cambios(id) }), estado);
+    expect((await db.doc('profesionales/kike').get()).get('verificado')).toBe(false);
+    expect((await db.doc('altasCuenta/kike').get()).get('estado')).toBe('pendiente');
+  });
+
+  it('reads, publishes and withdraws a sample; the work\'s client reads, consents and withdraws', async () => {
+    await db.doc('profesionales/luis/portafolio/t1').set({ titulo: 'Baño', descripcion: 'Arreglo', imagenes: [Buffer.from([9])], revision: 'v1', clienteUid: 'mara' });
+    const leido = await accion(SOFIA, 'trabajoRead', { uid: 'luis', trabajoId: 't1' });
+    expect(leido).toEqual({ titulo: 'Baño', descripcion: 'Arreglo', imagenes: [Buffer.from([9]).toString('base64')], revision: 'v1' });
+    await rechazo(accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: 't1', revision: 'v0' }), 'FAILED_PRECONDITION');
+    await accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: 't1', revision: 'v1' });
+    expect((await db.doc('profesionales/luis/portafolio/t1').get()).get('publicado')).toBe(true);
+
+    expect((await accion(cliente('mara'), 'trabajoRead', { uid: 'luis', trabajoId: 't1' })).titulo).toBe('Baño');
+    await accion(cliente('mara'), 'consentir', { uid: 'luis', trabajoId: 't1', revision: 'v1' });
+    expect((await db.doc('profesionales/luis/portafolio/t1').get()).get('consentimientoCliente')).toBe(true);
+    await rechazo(accion(cliente('otro'), 'trabajoRead', { uid: 'luis', trabajoId: 't1' }), 'PERMISSION_DENIED');
+    await rechazo(accion(SOFIA, 'consentir', { uid: 'luis', trabajoId: 't1', revision: 'v1' }), 'PERMISSION_DENIED');
+    await rechazo(accion(cliente('mara'), 'publicar', { uid: 'luis', trabajoId: 't1', revision: 'v1' }), 'PERMISSION_DENIED');
+    await accion(cliente('mara'), 'retirar', { uid: 'luis', trabajoId: 't1' });
+    expect((await db.doc('profesionales/luis/portafolio/t1').get()).get('publicado')).toBe(false);
+    await rechazo(accion(SOFIA, 'trabajoRead', { uid: 'luis', trabajoId: 'a/b' }), 'INVALID_ARGUMENT');
   });
 });
