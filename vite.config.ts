@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -58,12 +60,42 @@ function sustitutos(): Plugin {
   };
 }
 
+/**
+ * Every package the app's own code imports at run time. Listed in `optimizeDeps.include`, they are
+ * part of the dev server's cache key: a package first imported by a new page renews the cache at the
+ * next start instead of being optimised mid-visit, which reloads the app and drops the open pages.
+ */
+function dependenciasDeLaApp(dir = path.resolve(__dirname, 'src')): string[] {
+  const encontradas = new Set<string>();
+  const recorrer = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const ruta = path.join(d, e.name);
+      if (e.isDirectory()) {
+        if (e.name !== 'pruebas') recorrer(ruta);
+      } else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+        const fuente = fs.readFileSync(ruta, 'utf8');
+        for (const m of fuente.matchAll(/(?:^import\s+(?!type\s)[^;]*?from\s+|^import\s+|import\(\s*)['"]([^'"]+)['"]/gm)) {
+          const id = m[1];
+          if (!id.startsWith('.') && !id.startsWith('/') && !id.startsWith('node:') && !/\.(css|svg|png|json)(\?.*)?$/.test(id)) {
+            encontradas.add(id);
+          }
+        }
+      }
+    }
+  };
+  recorrer(dir);
+  return [...encontradas].sort();
+}
+
 export default defineConfig({
   plugins: [sustitutos(), react()],
   server: { host: '127.0.0.1', strictPort: true },
   // Scan every page up front: a dependency first met in a page loaded on demand would make the dev
   // server optimise it then and reload the app, dropping the open pages.
-  optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/pruebas/**'] },
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/pruebas/**'],
+    include: dependenciasDeLaApp(),
+  },
   preview: { host: '127.0.0.1', strictPort: true },
   build: { target: 'es2022', sourcemap: false },
 });
