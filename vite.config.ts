@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -65,7 +66,7 @@ function sustitutos(): Plugin {
  * part of the dev server's cache key: a package first imported by a new page renews the cache at the
  * next start instead of being optimised mid-visit, which reloads the app and drops the open pages.
  */
-function dependenciasDeLaApp(dir = path.resolve(__dirname, 'src')): string[] {
+function dependenciasDeLaApp(dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'src')): string[] {
   const encontradas = new Set<string>();
   const recorrer = (d: string) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {

@@ -1,10 +1,5 @@
 // The update notice around every page: a newer version from the store or from the web edition's
 // site, offered once per version code while the wrapper lives.
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { leerDespliegueWeb, type DespliegueWeb } from '../../config/despliegue';
 import {
@@ -16,8 +11,6 @@ import {
   leerPaqueteInstalado,
 } from '../../platform/actualizacion_app';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
-import { consultarVersionAndroidWeb } from '../services/android_web_update';
-import { mostrarDialogo } from './dialogos_kova';
 import type { ClaveNavegador } from './navegador_kova';
 
 /** The installed build number as an integer; 0 when it does not parse. */
@@ -35,26 +28,10 @@ interface PropsAviso {
   web?: DespliegueWeb;
 }
 
-function preguntar(navegador: ClaveNavegador, titulo: string, texto: string, desplazable: boolean): Promise<boolean> {
-  const nav = navegador.current;
-  if (!nav) return Promise.resolve(false);
-  return mostrarDialogo<boolean>(
-    (cerrar) => (
-      <>
-        <DialogTitle>{titulo}</DialogTitle>
-        <DialogContent dividers={desplazable}>
-          <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{texto}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => cerrar(false)}>Más tarde</Button>
-          <Button variant="contained" onClick={() => cerrar(true)}>
-            Actualizar
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { navegador: nav },
-  ).then((r) => r === true);
+/** The question and its dialog load with the first newer version, not with the first page. */
+async function preguntar(navegador: ClaveNavegador, titulo: string, texto: string, desplazable: boolean): Promise<boolean> {
+  const { preguntarActualizacion } = await import('./pregunta_actualizacion');
+  return preguntarActualizacion(navegador, titulo, texto, desplazable);
 }
 
 export function AvisoActualizacion({ navegador, children, web }: PropsAviso) {
@@ -86,6 +63,8 @@ export function AvisoActualizacion({ navegador, children, web }: PropsAviso) {
           await abrirEnlaceExterno(ficha.href);
           return;
         }
+        // The manifest reader (and its JSON library) loads only when a check reaches the web path.
+        const { consultarVersionAndroidWeb } = await import('../services/android_web_update');
         const version = await consultarVersionAndroidWeb(numeroDeBuild(paquete.build), {
           origenWeb: valores.origenWeb,
           idTienda: valores.idTienda,

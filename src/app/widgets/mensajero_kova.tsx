@@ -1,7 +1,5 @@
 // One snack-bar messenger at the root; any screen or service shows its messages through it.
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Notificador } from './notificador';
 
 export interface MensajeKova {
@@ -44,33 +42,15 @@ class Mensajero extends Notificador {
 
 export const mensajeroKova = new Mensajero();
 
+// The snack bar's code loads with the first message, so the first page does without it.
+const BarraMensaje = lazy(() => import('./barra_mensaje').then((m) => ({ default: m.BarraMensaje })));
+
 export function MensajeroKova() {
   useSyncExternalStore(mensajeroKova.subscribe, mensajeroKova.versionActual, mensajeroKova.versionActual);
-  const m = mensajeroKova.actual;
-  if (!m) return null;
+  if (!mensajeroKova.actual) return null;
   return (
-    <Snackbar
-      key={m.id}
-      open
-      message={m.texto}
-      autoHideDuration={m.duracionMs ?? 4000}
-      onClose={(_, motivo) => {
-        if (motivo !== 'clickaway') mensajeroKova.cerrarActual(m.id);
-      }}
-      action={
-        m.accion ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              m.accion?.alPulsar();
-              mensajeroKova.cerrarActual(m.id);
-            }}
-          >
-            {m.accion.texto}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <BarraMensaje />
+    </Suspense>
   );
 }
