@@ -1,21 +1,19 @@
 // The chat rules through the app's SDK as the request's client, its professional and a third account.
 import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
 import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { deleteApp } from 'firebase/app';
 import {
   collection,
-  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDocs,
-  getFirestore,
   serverTimestamp,
   setDoc,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-chat';
 const apps = [];
@@ -26,17 +24,9 @@ let profesional;
 let tercero;
 
 async function cuenta(nombre) {
-  const backend = inject('backend');
-  const app = initializeApp({ apiKey: 'local-api-key', projectId: PROYECTO }, `${nombre}-${Date.now()}`);
+  const { app, db: fs, uid } = await cuentaDePrueba(PROYECTO, `chat-${nombre}`);
   apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${backend.auth}`, { disableWarnings: true });
-  const fs = getFirestore(app);
-  const [host, puerto] = backend.firestore.split(':');
-  connectFirestoreEmulator(fs, host, Number(puerto));
-  const email = `chat-${nombre}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@kovalo.test`;
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'clave-123');
-  return { db: fs, uid: user.uid };
+  return { db: fs, uid };
 }
 
 beforeAll(async () => {

@@ -3,10 +3,10 @@
 import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
 import { getAuth as authAdmin } from 'firebase-admin/auth';
 import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { deleteApp } from 'firebase/app';
+import { doc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-soporte';
 const apps = [];
@@ -16,16 +16,8 @@ let solicitante;
 let soporte;
 
 async function cuenta(nombre) {
-  const backend = inject('backend');
-  const app = initializeApp({ apiKey: 'local-api-key', projectId: PROYECTO }, `${nombre}-${Date.now()}`);
+  const { app, db, user } = await cuentaDePrueba(PROYECTO, nombre);
   apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${backend.auth}`, { disableWarnings: true });
-  const db = getFirestore(app);
-  const [host, puerto] = backend.firestore.split(':');
-  connectFirestoreEmulator(db, host, Number(puerto));
-  const email = `${nombre}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@kovalo.test`;
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'clave-123');
   await authAdmin(adminAuth).updateUser(user.uid, { emailVerified: true });
   await user.getIdToken(true);
   return { db, uid: user.uid };
