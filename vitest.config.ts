@@ -9,6 +9,7 @@ export default defineConfig({
     // Ships extensionless ESM imports that Node's loader refuses; let Vite transform it.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     globalSetup: ['./local-backend/pruebas/vitest_global.mjs'],
+    setupFiles: ['./src/pruebas/preparar_vitest.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     // No test ever asks a cloud metadata server for credentials.
