@@ -39,6 +39,26 @@ async function cargarHandlers() {
 }
 
 /**
+ * Pages and streams the local backend serves beside the callables (a checkout page, a media host…):
+ * one file per page in `paginas/`, exporting `prefijo` (the path it owns, starting and ending with "/")
+ * and a default `atender(contexto)`.
+ */
+async function cargarPaginas() {
+  const dir = path.join(aqui, 'paginas');
+  if (!fs.existsSync(dir)) return [];
+  const lista = [];
+  for (const archivo of fs.readdirSync(dir).sort()) {
+    if (!archivo.endsWith('.mjs') || archivo.includes('.test.')) continue;
+    const mod = await import(pathToFileURL(path.join(dir, archivo)).href);
+    if (typeof mod.prefijo !== 'string' || !/^\/[a-z0-9-]+\/$/.test(mod.prefijo) || typeof mod.default !== 'function') {
+      throw new Error(`La página ${archivo} no declara un prefijo válido y su atención.`);
+    }
+    lista.push({ prefijo: mod.prefijo, atender: mod.default });
+  }
+  return lista;
+}
+
+/**
  * The admin apps of the projects in use, least recently used first. An app is released
  * (`app.delete()`) only when no request is using it, so a test run over many projects stays bounded.
  */
@@ -151,7 +171,7 @@ function responderDemasiado(req, res, error) {
 function cors(req, res) {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization');
   res.setHeader('Access-Control-Max-Age', '3600');
 }
@@ -173,6 +193,7 @@ const NO_ENCONTRADA = () => new HttpsError('not-found', 'Ruta desconocida.');
  */
 export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
   const handlers = await cargarHandlers();
+  const paginas = await cargarPaginas();
   const apps = new AppsDeProyectos(appsMaximas);
   const auth = getAuth(initializeApp({ projectId: PROYECTO_AUTH }, `auth-${PROYECTO_AUTH}-${Date.now()}`));
 
@@ -192,6 +213,41 @@ export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
       return;
     }
     let prestamo = null;
+    const camino = (req.url ?? '').split('?')[0];
+    const pagina = paginas.find((p) => camino.startsWith(p.prefijo));
+    if (pagina) {
+      const prestamos = [];
+      try {
+        await pagina.atender({
+          req,
+          res,
+          camino,
+          parametros: new URL(req.url ?? '/', 'http://local').searchParams,
+          leerCuerpo: () => leerCuerpo(req),
+          llamador: () => verificarLlamador(req, auth),
+          responder: (codigo, cuerpo) => responder(res, codigo, cuerpo),
+          auth,
+          /** Firestore of a served project for this request; refuses any other project. */
+          proyecto: (nombre) => {
+            if (!proyectoServido(nombre)) throw NO_ENCONTRADA();
+            const p = apps.tomar(nombre);
+            prestamos.push(p);
+            return { proyecto: nombre, firestore: (base) => (base ? getFirestore(p.app, base) : getFirestore(p.app)), auth };
+          },
+        });
+      } catch (e) {
+        if (e?.demasiado) {
+          responderDemasiado(req, res, e);
+          return;
+        }
+        const error = e instanceof HttpsError ? e : new HttpsError('internal', 'Error interno.');
+        if (!(e instanceof HttpsError)) console.error(e);
+        responder(res, error.http, error.cuerpo());
+      } finally {
+        for (const p of prestamos) p.soltar();
+      }
+      return;
+    }
     try {
       const partes = ruta(req.url);
       if (req.method !== 'POST' || !partes) throw NO_ENCONTRADA();
