@@ -9,6 +9,7 @@ import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs'
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
+import { CUENTA_TECNICO, documentosEspacio } from './semilla_espacio.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -74,6 +75,7 @@ export const CUENTAS_DEMO = [
     rol: 'revisión de tienda, profesional',
     claims: { playReview: 'profesional' },
   },
+  CUENTA_TECNICO,
   ...CUENTAS_LABORALES,
 ];
 
@@ -120,6 +122,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosProfesionales(ahora),
     ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE }),
     ...documentosLaborales(ahora),
+    ...documentosEspacio(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
