@@ -14,6 +14,8 @@ vi.mock('firebase/auth', () => ({
     return () => oyentesAuth.delete(o);
   },
   onIdTokenChanged: () => () => {},
+  getAuth: () => auth,
+  connectAuthEmulator: () => {},
 }));
 vi.mock('../../platform/firebase', () => ({ authKova: () => auth, enModoLocal: () => true, firestoreDe: () => ({}) }));
 vi.mock('../../app/services/entorno_datos', () => ({ EntornoDatos: { firestore: {}, demostracion: false }, BASE_DEMOSTRACION: 'play-review' }));
@@ -222,16 +224,24 @@ describe('NotificacionesHost: banner', () => {
     act(() => {
       servicio().aviso = aviso('solicitud');
     });
-    act(() => vi.advanceTimersByTime(6000));
+    act(() => {
+      vi.advanceTimersByTime(6000);
+    });
     const segundo = aviso('mensaje');
     act(() => {
       servicio().aviso = segundo;
     });
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(screen.getByText('Recibiste un mensaje.')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(4900));
+    act(() => {
+      vi.advanceTimersByTime(4900);
+    });
     expect(servicio().aviso).toBe(segundo);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(servicio().aviso).toBeNull();
     expect(screen.queryByRole('status', { name: 'Aviso' })).toBeNull();
 
