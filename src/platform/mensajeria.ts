@@ -47,6 +47,8 @@ export const mensajeriaLocal = {
   demorarTokenMs: 0,
   /** The message whose notification launched the app. */
   inicial: null as MensajeRecibido | null,
+  /** Notices the local stream delivered in this run. */
+  porFlujo: 0,
   limpiar(): void {
     this.token = null;
     this.autoInicio = false;
@@ -248,6 +250,7 @@ class FlujoLocal {
         if (!datos) continue;
         try {
           const data = datosDe(JSON.parse(datos));
+          mensajeriaLocal.porFlujo++;
           for (const o of [...oyentes]) o.alRecibir({ data });
         } catch {
           // A malformed event is skipped; the stream goes on.
