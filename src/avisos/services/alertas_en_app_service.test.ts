@@ -121,6 +121,8 @@ describe('AlertasEnAppService', () => {
     await anunciar('base-c', { estado: 'enCamino' });
     expect(sonidos).toBe(2);
     alertas!.visibilidad(false);
+    // The marks forget the role's requests, so the wait below sees the new query's first snapshot.
+    LecturasSolicitudesService.de(uid).comoProfesional.fijar(new Set());
     alertas!.visibilidad(true);
     await vista('uno', true);
     reloj += 500;
