@@ -260,11 +260,16 @@ describe('NotificacionesHost: banner', () => {
     expect(screen.queryByRole('status', { name: 'Aviso' })).toBeNull();
   });
 
-  it('a reminder tapped while signed out opens after the sign-in of its account', async () => {
+  it.each([
+    ['tapped while signed out', false],
+    ['that launched the app before the session was restored', true],
+  ])('a reminder %s opens after the sign-in of its account', async (_c, alArrancar) => {
     auth.currentUser = null;
+    const data = { tipo: 'plan_mensual', destinatarioId: 'u1', solicitudId: 'p' };
+    if (alArrancar) mensajeriaLocal.inicial = { data };
     montar();
     await asentar();
-    mensajeriaLocal.abrir({ tipo: 'plan_mensual', destinatarioId: 'u1', solicitudId: 'p' });
+    if (!alArrancar) mensajeriaLocal.abrir(data);
     await asentar();
     expect(navegadorKova.current!.rutas).toHaveLength(1);
     act(() => {
