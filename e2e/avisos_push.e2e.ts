@@ -40,7 +40,7 @@ test('a client contacts a professional whose app is open: the banner shows, open
     await registrado(cliente);
     await cliente.evaluate(() => window.kovaloPruebas!.abrirLugar('perfilLaboral', 'demo-chofer'));
     await cliente.getByRole('button', { name: 'Contactar por oportunidad laboral' }).click();
-    await expect(cliente.getByRole('heading', { name: 'Chat de la solicitud' })).toBeVisible();
+    await expect(cliente.getByRole('heading', { name: 'Chat con Carlos Chofer' })).toBeVisible();
 
     // Within seconds, on the professional's open app, by push and by the live alerts alike.
     await expect(aviso(profesional).getByText('Recibiste una nueva solicitud.')).toBeVisible({ timeout: 10_000 });
