@@ -155,3 +155,28 @@ describe('AlertasEnAppService', () => {
     expect(servicio.aviso).toBeNull();
   });
 });
+
+describe('AlertasEnAppService sound', () => {
+  it('probarSonido fails when the channel fails; sonarAviso stays silent with the setting off', async () => {
+    fijarCanalAlertas({
+      sonar: async () => {
+        throw new Error('canal caído');
+      },
+      estadoNotificaciones: async () => null,
+      ajustesNotificaciones: async () => {},
+    });
+    try {
+      await expect(AlertasEnAppService.probarSonido()).rejects.toThrow('canal caído');
+      ConfiguracionService.instance.sonido = false;
+      await expect(AlertasEnAppService.sonarAviso()).resolves.toBeUndefined();
+    } finally {
+      fijarCanalAlertas({
+        sonar: async () => {
+          sonidos++;
+        },
+        estadoNotificaciones: async () => null,
+        ajustesNotificaciones: async () => {},
+      });
+    }
+  });
+});
