@@ -10,6 +10,7 @@ import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
 import { CUENTA_TECNICO, documentosEspacio } from './semilla_espacio.mjs';
+import { documentosAvisos } from './semilla_avisos.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -158,6 +159,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosSolicitudes(),
       ...documentosAcuerdos(ahora),
       ...documentosChat(ahora),
+      ...documentosAvisos(),
     ]),
     revision: conCalificaciones(catalogo),
   };

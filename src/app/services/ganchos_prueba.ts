@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { appCheckLocal } from '../../platform/app_check';
+import { mensajeriaLocal } from '../../platform/mensajeria';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { navegadorKova } from '../widgets/navegador_kova';
 import { ConfiguracionService } from './configuracion_service';
@@ -22,6 +23,8 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** The local messaging stand-in: tapped or received messages, permission and stream deliveries. */
+      mensajeria: typeof mensajeriaLocal;
     };
   }
 }
@@ -56,5 +59,6 @@ export function instalarGanchosPrueba(): void {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
     },
+    mensajeria: mensajeriaLocal,
   };
 }
