@@ -30,6 +30,8 @@ export interface OyentesMensajeria {
 }
 
 const oyentes = new Set<OyentesMensajeria>();
+// As the native plugin does, a message or a tap that finds nobody listening waits for the first listener.
+const retenidos: { abierto: boolean; data: Record<string, unknown> }[] = [];
 
 /** Tests only: the local stand-in's state. */
 export const mensajeriaLocal = {
@@ -61,14 +63,17 @@ export const mensajeriaLocal = {
     this.sinToken = false;
     this.demorarTokenMs = 0;
     this.inicial = null;
+    retenidos.length = 0;
     flujo.reconectar();
   },
   /** A message arriving while the app is in use. */
   recibir(data: Record<string, unknown>): void {
+    if (oyentes.size === 0) retenidos.push({ abierto: false, data });
     for (const o of [...oyentes]) o.alRecibir({ data });
   },
   /** A tapped notification of a message. */
   abrir(data: Record<string, unknown>): void {
+    if (oyentes.size === 0) retenidos.push({ abierto: true, data });
     for (const o of [...oyentes]) o.alAbrir({ data });
   },
   /** The system hands out a new registration token. */
@@ -170,6 +175,10 @@ export async function escucharMensajeria(o: OyentesMensajeria): Promise<() => vo
     };
   }
   oyentes.add(o);
+  for (const r of retenidos.splice(0)) {
+    if (r.abierto) o.alAbrir({ data: r.data });
+    else o.alRecibir({ data: r.data });
+  }
   flujo.reconectar();
   return () => {
     oyentes.delete(o);

@@ -1,8 +1,10 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
+import { onAuthStateChanged } from 'firebase/auth';
 import { createElement } from 'react';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
+import { authKova } from '../../platform/app_firebase';
 import { appCheckLocal } from '../../platform/app_check';
-import { mensajeriaLocal } from '../../platform/mensajeria';
+import type { mensajeriaLocal } from '../../platform/mensajeria';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { navegadorKova } from '../widgets/navegador_kova';
 import { ConfiguracionService } from './configuracion_service';
@@ -30,6 +32,11 @@ declare global {
 }
 
 export function instalarGanchosPrueba(): void {
+  // The messaging stand-in loads with the notices once an account signs in, not with the first page.
+  let mensajeria: typeof mensajeriaLocal | null = null;
+  onAuthStateChanged(authKova(), (u) => {
+    if (u && !mensajeria) void import('../../platform/mensajeria').then((m) => (mensajeria = m.mensajeriaLocal));
+  });
   window.kovaloPruebas = {
     configuracion: ConfiguracionService.instance,
     fallasPreferencias,
@@ -59,6 +66,9 @@ export function instalarGanchosPrueba(): void {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
     },
-    mensajeria: mensajeriaLocal,
+    get mensajeria() {
+      if (!mensajeria) throw new Error('La mensajería local carga con la primera sesión.');
+      return mensajeria;
+    },
   };
 }

@@ -15,6 +15,10 @@ vi.mock('firebase/auth', () => ({
   },
   onIdTokenChanged: () => () => {},
   getAuth: () => auth,
+  initializeAuth: () => auth,
+  indexedDBLocalPersistence: {},
+  browserLocalPersistence: {},
+  browserSessionPersistence: {},
   connectAuthEmulator: () => {},
 }));
 vi.mock('../../platform/firebase', () => ({ authKova: () => auth, enModoLocal: () => true, firestoreDe: () => ({}) }));
@@ -44,6 +48,8 @@ vi.mock('firebase/firestore', () => ({
 }));
 
 const { NotificacionesHost } = await import('./notificaciones_host');
+// Loaded before the first mount, as the app has it by the time a session exists.
+await import('./avisos_activos');
 const { NotificacionesService } = await import('../services/notificaciones_service');
 const { AvisoPush } = await import('../models/aviso_push');
 const { Navegador, navegadorKova } = await import('../../app/widgets/navegador_kova');
@@ -65,12 +71,14 @@ const asentar = () =>
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
   });
 
-function montar() {
+async function montar() {
   render(
     <NotificacionesHost>
       <Navegador clave={navegadorKova} inicial={<p>Inicio</p>} />
     </NotificacionesHost>,
   );
+  // The notices' machinery is loaded on demand: let it mount.
+  await asentar();
 }
 
 beforeEach(() => {
@@ -114,7 +122,7 @@ describe('NotificacionesHost: routing', () => {
     const tipo = caso.split(',')[0];
     if (solicitud) docs.set('solicitudes/s1', solicitud);
     docs.set('profesionales/u1', { verificado: true });
-    montar();
+    await montar();
     const a = aviso(tipo, extra);
     act(() => {
       servicio().aviso = a;
@@ -129,7 +137,7 @@ describe('NotificacionesHost: routing', () => {
 
   it('marks an opened request read', async () => {
     docs.set('solicitudes/s1', comoCliente);
-    montar();
+    await montar();
     act(() => {
       servicio().aviso = aviso('estado');
     });
@@ -144,7 +152,7 @@ describe('NotificacionesHost: routing', () => {
     ['an agenda notice of an unverified profile', () => docs.set('profesionales/u1', { verificado: 'true' }), 'agenda_publicar'],
   ])('opens nothing and keeps the banner for %s', async (_c, preparar, tipo) => {
     preparar();
-    montar();
+    await montar();
     const a = aviso(tipo, tipo === 'agenda_publicar' ? { solicitudId: 'publicar_2026-03', mes: '2026-03' } : {});
     act(() => {
       servicio().aviso = a;
@@ -158,7 +166,7 @@ describe('NotificacionesHost: routing', () => {
 
   it('a notice for another account opens nothing', async () => {
     docs.set('solicitudes/s1', comoCliente);
-    montar();
+    await montar();
     const a = new AvisoPush({ solicitudId: 's1', destinatarioId: 'u1', tipo: 'estado' });
     act(() => {
       servicio().aviso = a;
@@ -171,7 +179,7 @@ describe('NotificacionesHost: routing', () => {
 
   it('a failed read tells so in Spanish and keeps the banner', async () => {
     fallan.add('solicitudes/s1');
-    montar();
+    await montar();
     const a = aviso('presupuesto');
     act(() => {
       servicio().aviso = a;
@@ -185,7 +193,7 @@ describe('NotificacionesHost: routing', () => {
   it('a payment notice opens only after the payment check finished', async () => {
     let terminar = () => {};
     vi.spyOn(PagosAutomaticos.instance, 'revisar').mockImplementation(() => new Promise<void>((r) => (terminar = r)));
-    montar();
+    await montar();
     act(() => {
       servicio().aviso = aviso('pago_confirmado', { tipoReserva: 'visit' });
     });
@@ -209,8 +217,8 @@ describe('NotificacionesHost: banner', () => {
     ['muestra', {}, 'El profesional cargó fotos de tu trabajo. Podés verlas y calificar al finalizar.', 'Ver fotos y calificar'],
     ['estado', {}, 'Cambió el estado de una solicitud.', 'Ver solicitud'],
     ['salud_paciente', { tenantId: 'c' }, 'Tenés una novedad en un turno.', 'Ver turnos'],
-  ])('%s %j reads its text and action', (tipo, extra, texto, accion) => {
-    montar();
+  ])('%s %j reads its text and action', async (tipo, extra, texto, accion) => {
+    await montar();
     act(() => {
       servicio().aviso = aviso(tipo, extra);
     });
@@ -218,9 +226,9 @@ describe('NotificacionesHost: banner', () => {
     expect(screen.getByRole('button', { name: accion })).toBeTruthy();
   });
 
-  it('closes 10 s after the latest notice, and "Cerrar" closes it at once', () => {
+  it('closes 10 s after the latest notice, and "Cerrar" closes it at once', async () => {
+    await montar();
     vi.useFakeTimers();
-    montar();
     act(() => {
       servicio().aviso = aviso('solicitud');
     });
@@ -254,7 +262,7 @@ describe('NotificacionesHost: banner', () => {
 
   it('a tapped reminder at launch opens its screen with no banner', async () => {
     mensajeriaLocal.inicial = { data: { tipo: 'turnos_profesional', destinatarioId: 'u1', solicitudId: 'agenda_20500', dia: '20500', cantidad: '2' } };
-    montar();
+    await montar();
     await asentar();
     expect(arriba()).toEqual(['MisTurnosScreen', expect.objectContaining({ diaInicial: 20500, profesional: true })]);
     expect(screen.queryByRole('status', { name: 'Aviso' })).toBeNull();
@@ -267,7 +275,7 @@ describe('NotificacionesHost: banner', () => {
     auth.currentUser = null;
     const data = { tipo: 'plan_mensual', destinatarioId: 'u1', solicitudId: 'p' };
     if (alArrancar) mensajeriaLocal.inicial = { data };
-    montar();
+    await montar();
     await asentar();
     if (!alArrancar) mensajeriaLocal.abrir(data);
     await asentar();
@@ -284,7 +292,7 @@ describe('NotificacionesHost: banner', () => {
 describe('NotificacionesHost: a finished job', () => {
   it('celebrates once per request and account, then opens the rating; a second notice only closes the banner', async () => {
     docs.set('solicitudes/s1', { clienteId: 'c9', profesionalId: 'u1', estado: 'finalizada', categoria: 'Gastronomía' });
-    montar();
+    await montar();
     act(() => {
       servicio().aviso = aviso('estado');
     });
@@ -313,7 +321,7 @@ describe('NotificacionesHost: a finished job', () => {
   it('the client rates without a client id, and a request not finished keeps its banner', async () => {
     docs.set('solicitudes/s2', { clienteId: 'u1', profesionalId: 'p9', estado: 'finalizada' });
     docs.set('solicitudes/s3', { clienteId: 'u1', profesionalId: 'p9', estado: 'trabajando' });
-    montar();
+    await montar();
     const pendiente = new AvisoPush({ solicitudId: 's3', destinatarioId: 'u1', tipo: 'estado' });
     act(() => {
       servicio().aviso = pendiente;
