@@ -1,6 +1,8 @@
 // Opens links in another application: the maps app, the mail client, the dialer or a browser,
 // never inside the app. On Android the web view hands a window it cannot hold to the system.
 
+import { enModoLocal } from './app_firebase';
+
 /** Answers whether the platform took the link. */
 export type AbridorEnlaces = (url: string) => Promise<boolean>;
 
@@ -10,7 +12,9 @@ const ESQUEMAS_EXTERNOS = new Set(['https:', 'mailto:', 'tel:']);
 /** Whether `url` parses and its scheme is one the app hands to other applications. */
 export function esEnlaceExterno(url: string): boolean {
   try {
-    return ESQUEMAS_EXTERNOS.has(new URL(url).protocol);
+    const u = new URL(url);
+    // Locally the stand-in's own pages (checkout, authorisation) are served over http on 127.0.0.1.
+    return ESQUEMAS_EXTERNOS.has(u.protocol) || (u.protocol === 'http:' && u.hostname === '127.0.0.1' && enModoLocal());
   } catch {
     return false;
   }

@@ -22,6 +22,8 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** Pushes the demo visit reservation for a professional, until the request form exists. */
+      abrirReserva: (professionalId: string) => Promise<void>;
     };
   }
 }
@@ -55,6 +57,10 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    abrirReserva: async (professionalId) => {
+      const { ReservaDemoScreen } = await import('../../solicitudes/screens/reserva_demo_screen');
+      void navegadorKova.current?.push(createElement(ReservaDemoScreen, { professionalId }));
     },
   };
 }
