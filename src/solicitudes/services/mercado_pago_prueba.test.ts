@@ -34,9 +34,14 @@ const leer = (clave: string): unknown => {
   const v = localStorage.getItem(`CapacitorStorage.${clave}`);
   return v === null ? null : JSON.parse(v);
 };
-const intentoGuardado = async (extra?: Record<string, unknown>) => {
+interface Intento {
+  id: string;
+  status: string;
+  checkoutUrl: string;
+}
+const intentoGuardado = async (extra?: Record<string, unknown>): Promise<Intento | null> => {
   const v = leer(await claveIntento(authKova().currentUser!.uid, pedido(extra)));
-  return typeof v === 'string' ? (JSON.parse(v) as { id: string; status: string; checkoutUrl: string }) : v;
+  return typeof v === 'string' ? (JSON.parse(v) as Intento) : null;
 };
 const pendientes = () => JSON.parse((leer(clavePendientes(authKova().currentUser!.uid)) as string) ?? '[]') as { id: string; savedKey: string }[];
 

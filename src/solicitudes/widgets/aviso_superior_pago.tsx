@@ -30,7 +30,7 @@ export function AvisoSuperiorPago({ texto, alCerrar }: { texto: string; alCerrar
   }, []);
   return (
     <Box
-      data-aviso-pago=""
+      data-aviso-pago={animacionesDesactivadas ? 'inmediato' : 'deslizante'}
       sx={{ animation: animacionesDesactivadas ? 'none' : `${entrada} ${ENTRADA_AVISO_MS}ms ease-out` }}
     >
       <Card role="status" elevation={6} sx={{ bgcolor: tema.kova.primaryContainer, color: tema.kova.onPrimaryContainer, p: 2, borderRadius: 3 }}>
