@@ -4,10 +4,21 @@ import { abrirPreferencias, fallasPreferencias } from '../../platform/preferenci
 import { clavePendientes, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from './pagos_automaticos';
 
 /** A session, a backend of scripted statuses and an App Check counter. */
-function entornoDePrueba() {
+interface EntornoFalso {
+  usuario: string | null;
+  preparaciones: number;
+  fallaPreparacion: boolean;
+  llamadas: [string, string][];
+  estados: Map<string, unknown>;
+  durante: (() => void) | null;
+  cambiarUsuario(uid: string | null): void;
+  entorno: EntornoPagos;
+}
+
+function entornoDePrueba(): EntornoFalso {
   const oyentes = new Set<() => void>();
   const estados = new Map<string, unknown>();
-  const e = {
+  const e: EntornoFalso = {
     usuario: 'ana' as string | null,
     preparaciones: 0,
     fallaPreparacion: false,
@@ -38,7 +49,7 @@ function entornoDePrueba() {
         return r;
       },
       preferencias: abrirPreferencias,
-    } satisfies EntornoPagos,
+    },
   };
   return e;
 }
@@ -74,12 +85,12 @@ describe('PagosAutomaticos', () => {
     await expect(pagos.registrar('mpCheckoutReserva', 'c2')).rejects.toThrow('Iniciá sesión.');
   });
 
-  it.each([
+  it.each<[string, string, boolean, boolean]>([
     ['awaiting_acceptance', TEXTOS_AVISO.esperaAceptacion, false, true],
     ['confirmed', TEXTOS_AVISO.confirmado, true, false],
     ['active', TEXTOS_AVISO.confirmado, true, false],
     ['refunded', TEXTOS_AVISO.reintegrado, false, false],
-    ...['expired', 'cancelled', 'charged_back', 'checkout_failed', 'rejected'].map((s) => [s, TEXTOS_AVISO.noConfirmada, false, false] as const),
+    ...['expired', 'cancelled', 'charged_back', 'checkout_failed', 'rejected'].map((s): [string, string, boolean, boolean] => [s, TEXTOS_AVISO.noConfirmada, false, false]),
   ])('a reply %s posts %j (confirmed: %s); the entry stays: %s', async (status, texto, confirmado, queda) => {
     await pagos.registrar('mpCheckoutReserva', 'c1', null, null);
     e.estados.set('c1', { status });
@@ -208,7 +219,7 @@ describe('PagosAutomaticos', () => {
   it('drops a trigger that arrives during a pass', async () => {
     await pagos.registrar('mpCheckoutReserva', 'c1');
     let soltar: () => void = () => {};
-    e.entorno.estado = async (endpoint, id) => {
+    e.entorno.estado = async (endpoint: string, id: string) => {
       e.llamadas.push([endpoint, id]);
       await new Promise<void>((r) => {
         soltar = r;
