@@ -15,6 +15,8 @@ describe('abrirEnlaceExterno', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
     ['http://inseguro.example/', false],
+    // Outside local mode the local backend's own pages are plain http like any other.
+    ['http://127.0.0.1:5001/pago/x', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['no es un enlace', false],
   ])('%s leaves the app: %s', async (url, sale) => {

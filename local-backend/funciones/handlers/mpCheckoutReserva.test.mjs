@@ -1,30 +1,21 @@
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLECCION_CHECKOUTS, cerrarCheckout, demorarAprobacion, leerCheckout } from '../checkouts.mjs';
 import { HttpsError } from '../errores.mjs';
-import { crearServidor } from '../servidor.mjs';
+import { servidorDePrueba } from '../../pruebas/servidor_de_prueba.mjs';
 import mpCheckoutReserva from './mpCheckoutReserva.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-checkout';
 let admin;
 let db;
-let srv;
 let direccion;
+let cerrar;
 
 beforeAll(async () => {
-  const backend = inject('backend');
-  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
-  const app = getApps().find((a) => a.name === 'handlers-checkout') ?? initializeApp({ projectId: PROYECTO }, 'handlers-checkout');
-  db = getFirestore(app);
-  admin = { proyecto: PROYECTO, firestore: (base) => (base ? getFirestore(app, base) : db) };
+  ({ admin, db, direccion, cerrar } = await servidorDePrueba(PROYECTO));
   await db.doc('profesionales/prof-checkout').set({ nombre: 'Pablo Pago' });
-  srv = await crearServidor();
-  await new Promise((r) => srv.listen(0, '127.0.0.1', r));
-  direccion = `127.0.0.1:${srv.address().port}`;
 });
-afterAll(() => new Promise((r) => srv.close(r)));
+afterAll(() => cerrar());
 
 const ANA = { uid: 'ana-checkout', token: {} };
 const BETO = { uid: 'beto-checkout', token: {} };

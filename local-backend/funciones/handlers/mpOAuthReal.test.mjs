@@ -1,29 +1,20 @@
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpsError } from '../errores.mjs';
-import { crearServidor } from '../servidor.mjs';
+import { servidorDePrueba } from '../../pruebas/servidor_de_prueba.mjs';
 import mpOAuthReal, { COLECCION_AUTORIZACIONES, COLECCION_VENDEDORES } from './mpOAuthReal.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-oauth';
 let admin;
 let db;
-let srv;
 let direccion;
+let cerrar;
 
 beforeAll(async () => {
-  const backend = inject('backend');
-  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
-  const app = getApps().find((a) => a.name === 'handlers-oauth') ?? initializeApp({ projectId: PROYECTO }, 'handlers-oauth');
-  db = getFirestore(app);
-  admin = { proyecto: PROYECTO, firestore: () => db };
+  ({ admin, db, direccion, cerrar } = await servidorDePrueba(PROYECTO));
   await Promise.all(['pro-oauth', 'pro-oauth-2'].map((id) => db.doc(`profesionales/${id}`).set({ nombre: id })));
-  srv = await crearServidor();
-  await new Promise((r) => srv.listen(0, '127.0.0.1', r));
-  direccion = `127.0.0.1:${srv.address().port}`;
 });
-afterAll(() => new Promise((r) => srv.close(r)));
+afterAll(() => cerrar());
 
 const PRO = { uid: 'pro-oauth', token: {} };
 const OTRO = { uid: 'pro-oauth-2', token: {} };
