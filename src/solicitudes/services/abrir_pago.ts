@@ -23,5 +23,5 @@ export async function abrirPago(uri: URL | string, despliegue?: DespliegueMercad
     throw new StateError(ENLACE_PAGO_INVALIDO);
   }
   if (!enlacePagoAceptado(enlace, despliegue)) throw new StateError(ENLACE_PAGO_INVALIDO);
-  return abrirEnlaceExterno(enlace.href);
+  return abrirEnlaceExterno(enlace.href, { local: enlace.protocol === 'http:' });
 }

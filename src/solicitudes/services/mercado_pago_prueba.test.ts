@@ -56,12 +56,12 @@ async function pulsar(checkoutUrl: string, accion: 'pagar' | 'rechazar') {
   expect([200, 303]).toContain(r.status);
 }
 
+/** Until the pass the last payment started in the background is over. */
+const enCalma = () => vi.waitFor(() => expect((PagosAutomaticos.instance as unknown as { _revisando: boolean })._revisando).toBe(false));
+
 /** A pass of the automatic check of its own (one already running would drop this one). */
 async function pasada() {
-  await vi.waitFor(async () => {
-    await PagosAutomaticos.instance.revisar();
-    expect((PagosAutomaticos.instance as unknown as { _revisando: boolean })._revisando).toBe(false);
-  });
+  await enCalma();
   await PagosAutomaticos.instance.revisar();
 }
 
@@ -130,6 +130,8 @@ describe('pagarConMercadoPagoPrueba against the stand-in', () => {
     expect(nuevo!.id).not.toBe(viejo!.id);
     expect(abiertos).toEqual([viejo!.checkoutUrl, nuevo!.checkoutUrl]);
 
+    // A pass that saw the payment would rightly forget the intent first: none runs meanwhile.
+    await enCalma();
     await pulsar(nuevo!.checkoutUrl, 'pagar');
     const confirmados: string[] = [];
     await expect(pagarConMercadoPagoPrueba(pedido(), (id) => confirmados.push(id))).resolves.toBe(false);

@@ -67,7 +67,7 @@ export function VincularMercadoPagoPrueba() {
         if (typeof url !== 'string') throw new TypeError('Respuesta inesperada.');
         const destino = new URL(url);
         if (destino.origin !== leerDespliegueMercadoPago().origenOAuth) throw new Error('Origen de autorización no admitido.');
-        if (!(await abrirEnlaceExterno(destino.href))) throw new Error('No se abrió la página.');
+        if (!(await abrirEnlaceExterno(destino.href, { local: destino.protocol === 'http:' }))) throw new Error('No se abrió la página.');
         if (sigue()) setMensaje(TEXTOS_VINCULACION.autoriza);
         return;
       }
