@@ -189,6 +189,9 @@ describe('every handler refuses bad input with a 4xx', () => {
     ['prepararIngresoGoogle', { idToken: google('a b@c.d') }],
     ['prepararIngresoGoogle', { idToken: google(`${largo(300)}@kovalo.test`) }],
     ['revisionGooglePlay', { action: 'init' }],
+    ['mpCheckoutReserva', { action: 'status', id: '__proto__' }],
+    ['mpCheckoutReserva', { action: 'start', mode: 'generation', professionalId: 'p', description: largo(5001) }],
+    ['mpOAuthReal', { action: 'confirm', collectorId: largo(300) }],
   ])('%s with %j', async (nombre, data) => {
     const r = await llamar(backend.funciones, nombre, data, { token });
     expect(r.status, JSON.stringify(await r.clone().json())).toBeGreaterThanOrEqual(400);

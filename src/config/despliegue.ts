@@ -86,3 +86,36 @@ export function leerDespliegueWeb(env: Env = import.meta.env as Env): Despliegue
   const local = valor(env, 'VITE_LOCAL_WEB') || `http://${valor(env, 'VITE_LOCAL_FUNCIONES') || '127.0.0.1:5001'}`;
   return { origenWeb: local.replace(/\/+$/, ''), idTienda, hostTienda };
 }
+
+/** The payment provider's hosts the app may open. */
+export interface DespliegueMercadoPago {
+  /** The two checkout hosts (the Argentine domain, bare and with www). */
+  hostsCheckout: readonly [string, string];
+  /** The https origin of the seller-linking (OAuth) page. */
+  origenOAuth: string;
+  /**
+   * Local mode only: the local backend's http origin on 127.0.0.1, which serves the stand-in
+   * checkout and authorisation pages. Null in every deployment with Firebase values.
+   */
+  origenLocal: string | null;
+}
+
+export function leerDespliegueMercadoPago(env: Env = import.meta.env as Env): DespliegueMercadoPago {
+  if (valor(env, 'VITE_FIREBASE_API_KEY')) {
+    const dominio = valor(env, 'VITE_MP_DOMINIO_CHECKOUT') || 'mercadopago.com.ar';
+    return {
+      hostsCheckout: [dominio, `www.${dominio}`],
+      origenOAuth: valor(env, 'VITE_MP_ORIGEN_OAUTH') || 'https://auth.mercadopago.com.ar',
+      origenLocal: null,
+    };
+  }
+  const funciones = valor(env, 'VITE_LOCAL_FUNCIONES') || '127.0.0.1:5001';
+  // Locally both hosts name the local backend, so the host check itself runs unchanged.
+  const origenLocal = /^127\.0\.0\.1:\d{1,5}$/.test(funciones) ? `http://${funciones}` : null;
+  const host = funciones.slice(0, funciones.lastIndexOf(':'));
+  return {
+    hostsCheckout: [host, host],
+    origenOAuth: origenLocal ?? '',
+    origenLocal,
+  };
+}

@@ -15,6 +15,7 @@ describe('abrirEnlaceExterno', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
     ['http://inseguro.example/', false],
+    ['http://127.0.0.1:5001/pago/x', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['no es un enlace', false],
   ])('%s leaves the app: %s', async (url, sale) => {
@@ -26,6 +27,12 @@ describe('abrirEnlaceExterno', () => {
     expect(esEnlaceExterno(url)).toBe(sale);
     await expect(abrirEnlaceExterno(url)).resolves.toBe(sale);
     expect(abiertos).toEqual(sale ? [url] : []);
+  });
+
+  it('takes the local backend\'s own http pages only when asked and only in local mode', () => {
+    // No local Firebase app runs in this file: nothing counts as local.
+    expect(esEnlaceExterno('http://127.0.0.1:5001/pago/x', { local: true })).toBe(false);
+    expect(esEnlaceExterno('https://www.mercadopago.com.ar/', { local: true })).toBe(true);
   });
 
   it('opens a new window without a way back to the app, and reports a blocked one', async () => {

@@ -27,6 +27,8 @@ declare global {
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
       /** The local messaging stand-in: tapped or received messages, permission and stream deliveries. */
       mensajeria: typeof mensajeriaLocal;
+      /** Pushes the demo visit reservation for a professional, until the request form exists. */
+      abrirReserva: (professionalId: string) => Promise<void>;
     };
   }
 }
@@ -65,6 +67,10 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    abrirReserva: async (professionalId) => {
+      const { ReservaDemoScreen } = await import('../../solicitudes/screens/reserva_demo_screen');
+      void navegadorKova.current?.push(createElement(ReservaDemoScreen, { professionalId }));
     },
     get mensajeria() {
       if (!mensajeria) throw new Error('La mensajería local carga con la primera sesión.');

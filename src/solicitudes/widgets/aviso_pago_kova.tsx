@@ -1,0 +1,24 @@
+// The fixed box about payments beside a quote.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+
+export const TEXTOS_AVISO_PAGO_KOVA = {
+  titulo: 'Pago directo al profesional',
+  // The visit reservation is charged through the app, so the box speaks only of the quote.
+  acuerdo: 'Kovalo no cobra comisiones por este presupuesto ni procesa su pago. Acordá el importe y el medio de pago con el profesional antes de la visita o el turno.',
+  garantia: 'Aceptar un presupuesto no significa que esté pagado. La app no acredita cashback ni ofrece una cobertura de pagos activa.',
+} as const;
+
+export function AvisoPagoKova() {
+  const tema = useTheme();
+  return (
+    <Box sx={{ bgcolor: tema.kova.primaryContainer, color: tema.kova.onPrimaryContainer, borderRadius: 3, p: 2 }}>
+      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{TEXTOS_AVISO_PAGO_KOVA.titulo}</Typography>
+      <Typography variant="body2" sx={{ mb: 1 }}>
+        {TEXTOS_AVISO_PAGO_KOVA.acuerdo}
+      </Typography>
+      <Typography variant="body2">{TEXTOS_AVISO_PAGO_KOVA.garantia}</Typography>
+    </Box>
+  );
+}
