@@ -1,12 +1,10 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
 import { onAuthStateChanged } from 'firebase/auth';
-import { createElement } from 'react';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { authKova } from '../../platform/app_firebase';
 import { appCheckLocal } from '../../platform/app_check';
 import type { mensajeriaLocal } from '../../platform/mensajeria';
 import { fallasPreferencias } from '../../platform/preferencias';
-import { navegadorKova } from '../widgets/navegador_kova';
 import { ConfiguracionService } from './configuracion_service';
 
 declare global {
@@ -33,48 +31,36 @@ declare global {
   }
 }
 
+const aperturas = () => import('./ganchos_aperturas');
+
 export function instalarGanchosPrueba(): void {
   // The messaging stand-in loads with the notices once an account signs in, not with the first page.
   let mensajeria: typeof mensajeriaLocal | null = null;
   onAuthStateChanged(authKova(), (u) => {
     if (u && !mensajeria) void import('../../platform/mensajeria').then((m) => (mensajeria = m.mensajeriaLocal));
   });
-  window.kovaloPruebas = {
+  const base = {
     configuracion: ConfiguracionService.instance,
     fallasPreferencias,
     appCheck: appCheckLocal,
     actualizacion: actualizacionLocal,
     ciclo: cicloLocal,
-    abrirMiNegocio: async () => {
-      const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
-      void navegadorKova.current?.push(createElement(MiNegocioScreen));
-    },
-    abrir: {
-      terminos: async (profesional) => {
-        const { TerminosScreen } = await import('../screens/terminos_screen');
-        void navegadorKova.current?.push(createElement(TerminosScreen, { profesional }));
-      },
-    },
-    abrirLugar: async (que, professionalId) => {
-      if (que === 'perfilLaboral') {
-        const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
-        void navegadorKova.current?.push(createElement(PerfilLaboralScreen, { professionalId }));
-      } else {
-        const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
-        void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
-      }
-    },
-    abrirChat: async (id, esTurno = false) => {
-      const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
-      void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
-    },
-    abrirReserva: async (professionalId) => {
-      const { ReservaDemoScreen } = await import('../../solicitudes/screens/reserva_demo_screen');
-      void navegadorKova.current?.push(createElement(ReservaDemoScreen, { professionalId }));
-    },
+    abrir: { terminos: (profesional: boolean) => aperturas().then((m) => m.abrir.terminos(profesional)) },
     get mensajeria() {
       if (!mensajeria) throw new Error('La mensajería local carga con la primera sesión.');
       return mensajeria;
     },
   };
+  // Every other hook opens a page: it lives in a module of its own, loaded at its first call.
+  window.kovaloPruebas = new Proxy(base, {
+    get(objetivo, clave, receptor) {
+      if (typeof clave !== 'string' || Reflect.has(objetivo, clave)) return Reflect.get(objetivo, clave, receptor);
+      return (...args: unknown[]) =>
+        aperturas().then((m) => {
+          const abrir = (m as unknown as Record<string, unknown>)[clave];
+          if (typeof abrir !== 'function') throw new Error(`No existe el gancho ${clave}.`);
+          return (abrir as (...a: unknown[]) => unknown)(...args);
+        });
+    },
+  }) as Window['kovaloPruebas'];
 }

@@ -1,70 +1,36 @@
-// Above every page: starts the automatic payment check, checks again on every return to the
-// foreground, shows the current payment notice at the top and opens "Reserva confirmada" once per
-// confirmed checkout.
-import Box from '@mui/material/Box';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { navegadorKova, type ClaveNavegador } from '../../app/widgets/navegador_kova';
-import { escucharReanudacion } from '../../platform/actualizacion_app';
-import { ReservaConfirmadaScreen } from '../screens/reserva_confirmada_screen';
-import { PagosAutomaticos } from '../services/pagos_automaticos';
-import { AvisoSuperiorPago } from './aviso_superior_pago';
+// Around every page: the payments' machinery (the automatic check, its notices and the pages they
+// open) loads once an account is signed in, or shortly after a start without one, so the first page
+// does without it. Without a session there is nothing of anyone's to check.
+import { onAuthStateChanged } from 'firebase/auth';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { authKova } from '../../platform/app_firebase';
+import type { PropsPagosActivos } from './pagos_activos';
 
-interface PropsPagosHost {
-  children: ReactNode;
-  /** Tests give their own check and navigator. */
-  pagos?: PagosAutomaticos;
-  navegador?: ClaveNavegador;
-}
+const PagosActivos = lazy(() => import('./pagos_activos').then((m) => ({ default: m.PagosActivos })));
 
-export function PagosHost({ children, pagos = PagosAutomaticos.instance, navegador = navegadorKova }: PropsPagosHost) {
-  const aviso = useSyncExternalStore(pagos.subscribe, () => pagos.avisoPago, () => pagos.avisoPago);
-  // Checkouts whose page was opened already, for as long as the host lives.
-  const anunciados = useRef(new Set<string>());
+export const DEMORA_PAGOS_SIN_SESION_MS = 3000;
 
+export function PagosHost({ children, ...props }: PropsPagosActivos & { children: ReactNode }) {
+  // A check handed in is loaded already: it starts at once.
+  const [activo, setActivo] = useState(() => props.pagos !== undefined || authKova().currentUser !== null);
   useEffect(() => {
-    let montado = true;
-    const anunciar = () => {
-      const nuevo = pagos.avisoPago;
-      if (!nuevo?.confirmado || anunciados.current.has(nuevo.id)) return;
-      anunciados.current.add(nuevo.id);
-      // After the frame the notice arrived in, never during a render.
-      setTimeout(() => {
-        if (montado) void navegador.current?.push(<ReservaConfirmadaScreen />);
-      }, 0);
-    };
-    const dejarDeEscuchar = pagos.subscribe(anunciar);
-    const dejarCiclo = escucharReanudacion(() => pagos.revisarSinEsperar());
-    pagos.iniciar();
+    if (activo) return;
+    const quitar = onAuthStateChanged(authKova(), (u) => {
+      if (u) setActivo(true);
+    });
+    const reloj = setTimeout(() => setActivo(true), DEMORA_PAGOS_SIN_SESION_MS);
     return () => {
-      montado = false;
-      dejarDeEscuchar();
-      dejarCiclo();
+      quitar();
+      clearTimeout(reloj);
     };
-  }, [pagos, navegador]);
-
+  }, [activo]);
   return (
     <>
       {children}
-      {aviso && (
-        <Box
-          sx={{
-            position: 'fixed',
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: (t) => t.zIndex.snackbar + 1,
-            pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-            px: 1.5,
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: 'auto', maxWidth: 560, mx: 'auto' },
-          }}
-        >
-          <AvisoSuperiorPago
-            key={aviso.serie}
-            texto={aviso.texto}
-            alCerrar={() => pagos.cerrarAviso(aviso)}
-          />
-        </Box>
+      {activo && (
+        <Suspense fallback={null}>
+          <PagosActivos {...props} />
+        </Suspense>
       )}
     </>
   );

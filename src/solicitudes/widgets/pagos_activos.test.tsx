@@ -9,7 +9,7 @@ import { cicloLocal } from '../../platform/actualizacion_app';
 import { abrirPreferencias } from '../../platform/preferencias';
 import { AvisoPago, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from '../services/pagos_automaticos';
 import { AvisoPagoKova, TEXTOS_AVISO_PAGO_KOVA } from './aviso_pago_kova';
-import { PagosHost } from './pagos_host';
+import { PagosActivos } from './pagos_activos';
 
 vi.mock('../../platform/app_firebase', () => ({ authKova: () => ({ currentUser: null }), hayAppFirebase: () => false, enModoLocal: () => true }));
 
@@ -30,9 +30,8 @@ function montar({ sinMovimiento = false, navegador = navegadorKova as ClaveNaveg
   return render(
     <ThemeProvider theme={temaKovalo('light', false)}>
       <MediaKovaContext.Provider value={{ animacionesDesactivadas: sinMovimiento, escalaTexto: { escalar: (s) => s, factor: 1 } }}>
-        <PagosHost pagos={pagos} navegador={navegador}>
-          <Navegador clave={navegadorKova} inicial={<h1>Inicio</h1>} />
-        </PagosHost>
+        <Navegador clave={navegadorKova} inicial={<h1>Inicio</h1>} />
+        <PagosActivos pagos={pagos} navegador={navegador} />
       </MediaKovaContext.Provider>
     </ThemeProvider>,
   );
@@ -53,7 +52,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('PagosHost', () => {
+describe('PagosHost at work', () => {
   it('shows the notice above every page, closes it with "¡Entendido!" or after 10 s', () => {
     montar();
     publicar(new AvisoPago('c1', TEXTOS_AVISO.comprobando, false));

@@ -1,0 +1,38 @@
+// Local mode only: the test hooks that open pages, loaded at the first call of one of them. Each
+// keeps the name and arguments `window.kovaloPruebas` declares for it.
+import { createElement } from 'react';
+import { navegadorKova } from '../widgets/navegador_kova';
+
+type Ganchos = NonNullable<Window['kovaloPruebas']>;
+
+export const abrirMiNegocio: Ganchos['abrirMiNegocio'] = async () => {
+  const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
+  void navegadorKova.current?.push(createElement(MiNegocioScreen));
+};
+
+export const abrir: Ganchos['abrir'] = {
+  terminos: async (profesional) => {
+    const { TerminosScreen } = await import('../screens/terminos_screen');
+    void navegadorKova.current?.push(createElement(TerminosScreen, { profesional }));
+  },
+};
+
+export const abrirLugar: Ganchos['abrirLugar'] = async (que, professionalId) => {
+  if (que === 'perfilLaboral') {
+    const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
+    void navegadorKova.current?.push(createElement(PerfilLaboralScreen, { professionalId }));
+  } else {
+    const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
+    void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
+  }
+};
+
+export const abrirChat: Ganchos['abrirChat'] = async (id, esTurno = false) => {
+  const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
+  void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+};
+
+export const abrirReserva: Ganchos['abrirReserva'] = async (professionalId) => {
+  const { ReservaDemoScreen } = await import('../../solicitudes/screens/reserva_demo_screen');
+  void navegadorKova.current?.push(createElement(ReservaDemoScreen, { professionalId }));
+};
