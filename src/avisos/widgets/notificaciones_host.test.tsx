@@ -22,6 +22,7 @@ vi.mock('firebase/auth', () => ({
   connectAuthEmulator: () => {},
 }));
 vi.mock('../../platform/firebase', () => ({ authKova: () => auth, enModoLocal: () => true, firestoreDe: () => ({}) }));
+vi.mock('../../platform/app_firebase', () => ({ authKova: () => auth, enModoLocal: () => true, emuladoresLocales: () => null, hayAppFirebase: () => true }));
 vi.mock('../../app/services/entorno_datos', () => ({ EntornoDatos: { firestore: {}, demostracion: false }, BASE_DEMOSTRACION: 'play-review' }));
 
 /** Documents as the server holds them, by path; a path in `fallan` fails its read. */
