@@ -9,6 +9,7 @@ import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs'
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
+import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_portafolio.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -120,6 +121,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosProfesionales(ahora),
     ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE }),
     ...documentosLaborales(ahora),
+    ...documentosPortafolioCatalogo(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
@@ -155,6 +157,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosSolicitudes(),
       ...documentosAcuerdos(ahora),
       ...documentosChat(ahora),
+      ...documentosPortafolio(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };
