@@ -98,9 +98,12 @@ export function ActividadContenido({
               primary={categoria}
               secondary={
                 <>
-                  {cliente}
-                  <br />
-                  {`${textoEstado(estado)} · ${fechaCorta(instanteCreada(s.creadaEn))}`}
+                  <Box component="span" sx={{ display: 'block' }}>
+                    {cliente}
+                  </Box>
+                  <Box component="span" sx={{ display: 'block' }}>
+                    {`${textoEstado(estado)} · ${fechaCorta(instanteCreada(s.creadaEn))}`}
+                  </Box>
                 </>
               }
             />
