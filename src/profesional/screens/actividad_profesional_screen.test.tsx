@@ -152,7 +152,7 @@ describe('ActividadProfesionalScreen', () => {
     fireEvent.click(screen.getByText('Gas'));
     expect(arriba().type).toBe(DetalleSolicitudScreen);
     expect(arriba().props).toEqual({ solicitudId: 'r1' });
-    act(() => navegadorKova.current!.pop());
+    act(() => void navegadorKova.current!.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Estadísticas' }));
     expect(arriba().type).toBe(EstadisticasProfesionalScreen);
     await waitFor(() => expect(screen.getByText('Tu trabajo en números')).toBeTruthy(), { timeout: 8000 });
