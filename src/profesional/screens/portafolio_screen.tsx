@@ -301,7 +301,7 @@ export function PortafolioScreen({ profesionalId, solicitudId = null, rubro = nu
         <Button onClick={lista.reintentar}>No pudimos cargar la carpeta. Reintentar</Button>
       </Box>
     );
-  } else if (lista.dato.trabajos.length === 0 && !solicitudId) {
+  } else if (lista.dato.trabajos.length === 0 && !solicitudId && lista.dato.devueltos < limite) {
     cuerpo = (
       <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6, px: 2 }}>
         Todavía no hay trabajos publicados en esta carpeta.
