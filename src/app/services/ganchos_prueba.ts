@@ -22,6 +22,10 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** Pushes a portfolio opened from a request, whose ways in (request pages) come later. */
+      abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
+      /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */
+      fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
     };
   }
 }
@@ -55,6 +59,19 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    abrirPortafolio: async (profesionalId, solicitudId) => {
+      const { PortafolioScreen } = await import('../../profesional/screens/portafolio_screen');
+      void navegadorKova.current?.push(createElement(PortafolioScreen, { profesionalId, solicitudId, rubro: null, incluirSinRubro: false }));
+    },
+    fotoPortafolio: async (bytes) => {
+      const { fotoPortafolio, dimensionesDeCabecera } = await import('../../profesional/services/foto_portafolio');
+      try {
+        const png = await fotoPortafolio(bytes);
+        return { ...dimensionesDeCabecera(png)!, largo: png.length };
+      } catch (e) {
+        return { error: (e as Error).message };
+      }
     },
   };
 }

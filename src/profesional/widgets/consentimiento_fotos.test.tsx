@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
@@ -115,7 +115,7 @@ describe('ConsentimientoFotos', () => {
     await entrarComo(partes.cliente);
     montar();
     for (const accion of [revisar, retirar]) {
-      act(() => accion());
+      accion();
       await esperar(() => expect(mensaje()).toBe('No se pudo completar: No pudimos conectar. Volvé a intentarlo.'), 25_000);
       cleanup();
       navegadorKova.current = null;
