@@ -31,7 +31,9 @@ const foto = (marca: number) => Buffer.from(png(8, 8, marca));
 let proyecto = '';
 let partes: Partes;
 let serie = 0;
-const uidPro = () => partes.profesional;
+// Each test's professional is new, so no listener meets documents an earlier test left in the cache.
+let profesional = '';
+const uidPro = () => profesional;
 const ruta = (id: string) => `profesionales/${uidPro()}/portafolio/${id}`;
 const hace = (dias: number) => Timestamp.fromMillis(Date.now() - dias * 86_400_000);
 
@@ -52,9 +54,9 @@ function obra(cambios: Record<string, unknown> = {}) {
 }
 const copia = (cambios: Record<string, unknown> = {}) => obra({ publicado: true, copiaPublica: true, ...cambios });
 
-async function vaciarPortafolio() {
-  const { db } = adminDePrueba(proyecto);
-  for (const d of (await db.collection(`profesionales/${uidPro()}/portafolio`).get()).docs) await d.ref.delete();
+async function nuevoProfesional() {
+  profesional = `portafolio-pro-${Date.now().toString(36)}-${++serie}`;
+  await adminDePrueba(proyecto).auth.createUser({ uid: profesional, email: `${profesional}@partes.test`, password: 'partes-123' });
 }
 
 async function solicitud(cambios: Record<string, unknown> = {}) {
@@ -129,7 +131,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   mensajeroKova.limpiar();
-  await vaciarPortafolio();
+  await nuevoProfesional();
 });
 afterEach(() => {
   cleanup();
@@ -278,6 +280,26 @@ describe('the work editor', () => {
     expect(guardado.fotos.map((f: Buffer) => f[39])).toEqual([1, 2]);
     expect(guardado).not.toHaveProperty('revisionAviso');
     await esperar(() => expect(titulo('Tablero nuevo')).toBeTruthy());
+  });
+
+  it('a verified reviewer adds a work with the professional: it reads as uploaded with support', async () => {
+    const { auth, db } = adminDePrueba(proyecto);
+    await auth.updateUser(partes.tercero, { emailVerified: true });
+    await db.doc(`soporte_portafolios/${partes.tercero}`).set({ enabled: true });
+    galeria(png(8, 8, 5));
+    await salir();
+    await entrarComo(partes.tercero);
+    montar();
+    await esperar(() => expect(boton(/Agregar trabajo/)).toBeTruthy());
+    fireEvent.click(boton(/Agregar trabajo/)!);
+    await agregarFoto();
+    escribir('Título del trabajo', 'Con soporte');
+    escribir('Qué trabajo realizaste', 'Cargado en la oficina');
+    guardar();
+    await esperar(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await esperar(() => expect(titulo('Con soporte')).toBeTruthy());
+    expect(within(tarjeta('Con soporte')).getByText('Cargado con asistencia de soporte')).toBeTruthy();
+    await salir();
   });
 
   it('a picture that cannot be optimised leaves a message and the photos as they were', async () => {
