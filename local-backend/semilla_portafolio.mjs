@@ -1,51 +1,16 @@
 // Demo portfolios: the seeded professional's works (a published one with its public copy, a draft
 // and one uploaded with support's help), a catalogue electrician's public work, and the portfolio
 // reviewer mark of the support account.
-import { deflateSync } from 'node:zlib';
 import { Timestamp } from 'firebase-admin/firestore';
 import { idCopiaPublica } from './funciones/handlers/moderacionContenido.mjs';
 import { PROFESIONAL } from './semilla_acuerdos.mjs';
+import { pngLiso } from './semilla_alta.mjs';
 
 const SOPORTE = 'demo-soporte';
 const DIA = 86_400_000;
 
-const TABLA_CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = TABLA_CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function trozo(tipo, datos) {
-  const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
-  const largo = Buffer.alloc(4);
-  largo.writeUInt32BE(datos.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(cuerpo));
-  return Buffer.concat([largo, cuerpo, crc]);
-}
-
-/** A small RGB PNG in two bands of colour, as the photo optimiser would store it. */
-export function pngDemo(ancho, alto, arriba, abajo) {
-  const cabecera = Buffer.alloc(13);
-  cabecera.writeUInt32BE(ancho, 0);
-  cabecera.writeUInt32BE(alto, 4);
-  cabecera.set([8, 2, 0, 0, 0], 8);
-  const filas = [];
-  for (let y = 0; y < alto; y++) {
-    const color = y < alto / 2 ? arriba : abajo;
-    filas.push(Buffer.from([0, ...Array.from({ length: ancho }, () => color).flat()]));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    trozo('IHDR', cabecera),
-    trozo('IDAT', deflateSync(Buffer.concat(filas))),
-    trozo('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small photo in two bands of colour, as the photo optimiser would store it. */
+const pngDemo = (ancho, alto, arriba, abajo) => pngLiso(ancho, alto, (_x, y) => (y < alto / 2 ? arriba : abajo));
 
 export const TRABAJO_PUBLICADO = 'trabajo_demo_tablero';
 export const TRABAJO_BORRADOR = 'trabajo_demo_borrador';

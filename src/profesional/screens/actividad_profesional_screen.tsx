@@ -3,7 +3,6 @@ import Insights from '@mui/icons-material/Insights';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -22,7 +21,7 @@ import { colorEstado, iconoEstado, textoEstado } from '../../solicitudes/models/
 import { GRUPOS_ESTADISTICA, grupoEstadistica, instanteCreada, type GrupoEstadistica } from '../models/estadisticas_profesional';
 import { consultaSolicitudesRecibidas, haySesion } from '../services/solicitudes_recibidas';
 import { DetalleSolicitudScreen } from '../../solicitudes/screens/detalle_solicitud_screen';
-import { Centrado, EstadisticasProfesionalScreen } from './estadisticas_profesional_screen';
+import { CuerpoConsulta, EstadisticasProfesionalScreen } from './estadisticas_profesional_screen';
 
 export type SolicitudRecibida = Record<string, unknown> & { id: string };
 type Filtro = 'Todas' | GrupoEstadistica;
@@ -140,29 +139,6 @@ export function ActividadProfesionalScreen() {
   );
   const abrir = (id: string) => void navegador.push(<DetalleSolicitudScreen solicitudId={id} />);
   const estadisticas = () => void navegador.push(<EstadisticasProfesionalScreen />);
-  let cuerpo;
-  if (!conSesion) {
-    cuerpo = (
-      <Centrado>
-        <Typography>Iniciá sesión para ver tu actividad.</Typography>
-      </Centrado>
-    );
-  } else if (lista.error) {
-    cuerpo = (
-      <Centrado>
-        <Typography>No pudimos cargar tu actividad.</Typography>
-        <Button onClick={lista.reintentar}>Reintentar</Button>
-      </Centrado>
-    );
-  } else if (lista.cargando || !lista.dato) {
-    cuerpo = (
-      <Centrado>
-        <CircularProgress aria-label="Cargando actividad" />
-      </Centrado>
-    );
-  } else {
-    cuerpo = <ActividadContenido solicitudes={lista.dato} desdeCache={lista.desdeCache} alAbrir={abrir} />;
-  }
   return (
     <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina
@@ -175,7 +151,12 @@ export function ActividadProfesionalScreen() {
           </Tooltip>
         }
       />
-      {cuerpo}
+      <CuerpoConsulta
+        conSesion={conSesion}
+        lista={lista}
+        textos={{ sinSesion: 'Iniciá sesión para ver tu actividad.', error: 'No pudimos cargar tu actividad.', cargando: 'Cargando actividad' }}
+        contenido={(dato, desdeCache) => <ActividadContenido solicitudes={dato} desdeCache={desdeCache} alAbrir={abrir} />}
+      />
     </Box>
   );
 }

@@ -10,7 +10,7 @@ import { useState, type ReactNode } from 'react';
 import { ahora } from '../../app/services/reloj';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useEnVivo } from '../../app/widgets/use_en_vivo';
+import { useEnVivo, type EstadoEnVivo } from '../../app/widgets/use_en_vivo';
 import {
   EstadisticasProfesional,
   etiquetaMes,
@@ -127,6 +127,43 @@ export function Centrado({ children }: { children: ReactNode }) {
   return <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', py: 6, px: 2 }}>{children}</Stack>;
 }
 
+/** The body of a page that follows the professional's requests: signed out, failed, loading, or the content. */
+export function CuerpoConsulta<T>({
+  conSesion,
+  lista,
+  textos,
+  contenido,
+}: {
+  conSesion: boolean;
+  lista: EstadoEnVivo<T>;
+  textos: { sinSesion: string; error: string; cargando: string };
+  contenido: (dato: T, desdeCache: boolean) => ReactNode;
+}) {
+  if (!conSesion) {
+    return (
+      <Centrado>
+        <Typography>{textos.sinSesion}</Typography>
+      </Centrado>
+    );
+  }
+  if (lista.error) {
+    return (
+      <Centrado>
+        <Typography>{textos.error}</Typography>
+        <Button onClick={lista.reintentar}>Reintentar</Button>
+      </Centrado>
+    );
+  }
+  if (lista.cargando || lista.dato === undefined) {
+    return (
+      <Centrado>
+        <CircularProgress aria-label={textos.cargando} />
+      </Centrado>
+    );
+  }
+  return contenido(lista.dato, lista.desdeCache);
+}
+
 /** "Estadísticas": the professional's requests in figures. */
 export function EstadisticasProfesionalScreen() {
   const [conSesion] = useState(haySesion);
@@ -136,33 +173,15 @@ export function EstadisticasProfesionalScreen() {
     [conSesion],
     { error: 'No pudimos cargar las estadísticas.' },
   );
-  let cuerpo;
-  if (!conSesion) {
-    cuerpo = (
-      <Centrado>
-        <Typography>Iniciá sesión para ver tus estadísticas.</Typography>
-      </Centrado>
-    );
-  } else if (lista.error) {
-    cuerpo = (
-      <Centrado>
-        <Typography>No pudimos cargar las estadísticas.</Typography>
-        <Button onClick={lista.reintentar}>Reintentar</Button>
-      </Centrado>
-    );
-  } else if (lista.cargando || !lista.dato) {
-    cuerpo = (
-      <Centrado>
-        <CircularProgress aria-label="Cargando estadísticas" />
-      </Centrado>
-    );
-  } else {
-    cuerpo = <EstadisticasContenido solicitudes={lista.dato} desdeCache={lista.desdeCache} />;
-  }
   return (
     <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
       <BarraPagina titulo="Estadísticas" />
-      {cuerpo}
+      <CuerpoConsulta
+        conSesion={conSesion}
+        lista={lista}
+        textos={{ sinSesion: 'Iniciá sesión para ver tus estadísticas.', error: 'No pudimos cargar las estadísticas.', cargando: 'Cargando estadísticas' }}
+        contenido={(dato, desdeCache) => <EstadisticasContenido solicitudes={dato} desdeCache={desdeCache} />}
+      />
     </Box>
   );
 }
