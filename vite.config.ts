@@ -9,13 +9,15 @@ interface Sustituto {
   /** The importing module's path ends with this (forward slashes). */
   importador: RegExp;
   fuente: string;
-  codigo: string;
+  /** The replacing module's code, or the path of a module of ours that takes its place. */
+  codigo?: string;
+  archivo?: string;
 }
 
 const falla = (motivo: string) => `() => { throw new Error(${JSON.stringify(motivo)}); }`;
 const SIN_VARIABLES = 'Kovalo usa temas de MUI sin variables CSS (vite.config.ts deja fuera esa parte de MUI).';
 
-// Both would otherwise sit in the chunks the sign-in page loads.
+// Each would otherwise sit in the chunks the sign-in page loads.
 const SUSTITUTOS: readonly Sustituto[] = [
   // MUI's createTheme and ThemeProvider import the CSS-variables theme machinery and use it only for
   // themes made with `cssVariables` or `colorSchemes`; the app's theme uses neither.
@@ -43,6 +45,18 @@ const SUSTITUTOS: readonly Sustituto[] = [
     fuente: './web',
     codigo: "import { WebPlugin } from '@capacitor/core';\nexport class FirebaseAuthenticationWeb extends WebPlugin {}\n",
   },
+  // Emotion's withTheme is its only user, and neither MUI nor the app calls it.
+  {
+    importador: /@emotion\/react\/(?:_isolated-hnrs\/)?dist\/[^/]+\.js$/,
+    fuente: 'hoist-non-react-statics',
+    codigo: `export default ${falla('Kovalo no usa withTheme de Emotion (vite.config.ts deja fuera su dependencia).')};\n`,
+  },
+  // The touch ripple mounts on a button's first press; it loads then, not with the first page.
+  {
+    importador: /@mui\/material\/ButtonBase\/ButtonBase\.mjs$/,
+    fuente: './TouchRipple.mjs',
+    archivo: path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'src/app/widgets/onda_diferida.tsx'),
+  },
 ];
 
 function sustitutos(): Plugin {
@@ -53,10 +67,11 @@ function sustitutos(): Plugin {
     resolveId(fuente, importador) {
       const ruta = importador?.replaceAll('\\', '/');
       const i = SUSTITUTOS.findIndex((s) => s.fuente === fuente && ruta !== undefined && s.importador.test(ruta));
-      return i >= 0 ? `${prefijo}${i}` : null;
+      if (i < 0) return null;
+      return SUSTITUTOS[i].archivo ?? `${prefijo}${i}`;
     },
     load(id) {
-      return id.startsWith(prefijo) ? SUSTITUTOS[Number(id.slice(prefijo.length))].codigo : null;
+      return id.startsWith(prefijo) ? (SUSTITUTOS[Number(id.slice(prefijo.length))].codigo ?? null) : null;
     },
   };
 }

@@ -32,7 +32,7 @@ test('the seeded driver edits the job profile, and a client contacts them from t
     // Still under review: not published.
     await expect(otra.getByText('Curso de cargas peligrosas')).toHaveCount(0);
     await otra.getByRole('button', { name: 'Contactar por oportunidad laboral' }).click();
-    await expect(otra.getByRole('heading', { name: 'Chat de la solicitud' })).toBeVisible();
+    await expect(otra.getByRole('heading', { name: 'Chat con Carlos Chofer' })).toBeVisible();
   } finally {
     await cliente.close();
   }

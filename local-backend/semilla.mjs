@@ -9,6 +9,8 @@ import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs'
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
+import { CUENTA_TECNICO, documentosEspacio } from './semilla_espacio.mjs';
+import { documentosAvisos } from './semilla_avisos.mjs';
 import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_portafolio.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
@@ -75,6 +77,7 @@ export const CUENTAS_DEMO = [
     rol: 'revisión de tienda, profesional',
     claims: { playReview: 'profesional' },
   },
+  CUENTA_TECNICO,
   ...CUENTAS_LABORALES,
 ];
 
@@ -121,6 +124,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosProfesionales(ahora),
     ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE }),
     ...documentosLaborales(ahora),
+    ...documentosEspacio(ahora),
     ...documentosPortafolioCatalogo(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
@@ -157,6 +161,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosSolicitudes(),
       ...documentosAcuerdos(ahora),
       ...documentosChat(ahora),
+      ...documentosAvisos(),
       ...documentosPortafolio(ahora),
     ]),
     revision: conCalificaciones(catalogo),

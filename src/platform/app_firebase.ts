@@ -1,7 +1,14 @@
 // The default Firebase app of the process and its authentication. Kept apart from the
 // database and functions clients so the first page loads without them.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { leerDespliegue, type ConfigDespliegue, type EmuladoresLocales } from '../config/despliegue';
 
 let app: FirebaseApp | null = null;
@@ -41,7 +48,11 @@ export function emuladoresLocales(): EmuladoresLocales | null {
 
 export function authKova(): Auth {
   if (!auth) {
-    const a = getAuth(appKova());
+    // getAuth's persistences without its popup and redirect sign-in, which the app never uses (Google
+    // hands the app a token; the SDK signs in with it): that code and its iframe stay out of the app.
+    const a = initializeAuth(appKova(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
     if (emuladores) connectAuthEmulator(a, `http://${emuladores.auth}`, { disableWarnings: true });
     auth = a;
   }

@@ -5,26 +5,14 @@
 import { Capacitor } from '@capacitor/core';
 import { appKova, enModoLocal } from './app_firebase';
 import { codigoCompleto, mensajeCrudo } from './codigo_error';
+import { ErrorGoogle } from './error_google';
+
+export { ErrorGoogle, type MotivoErrorGoogle } from './error_google';
 
 /** The account the person chose: its address and the ID token Google issued for it. */
 export interface CuentaGoogle {
   email: string;
   idToken: string;
-}
-
-/** "cancelado": the person closed the chooser; "no-disponible": no chooser here; "fallo": anything else. */
-export type MotivoErrorGoogle = 'cancelado' | 'no-disponible' | 'fallo';
-
-/** A failure of the Google account API itself (not of Firebase Authentication). */
-export class ErrorGoogle extends Error {
-  constructor(
-    readonly motivo: MotivoErrorGoogle,
-    message: string,
-    causa?: unknown,
-  ) {
-    super(message, causa === undefined ? undefined : { cause: causa });
-    this.name = 'ErrorGoogle';
-  }
 }
 
 export function esCancelacionGoogle(error: unknown): boolean {

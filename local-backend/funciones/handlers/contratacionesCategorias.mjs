@@ -189,8 +189,29 @@ async function contact({ data, auth, admin }) {
   return { id };
 }
 
+/**
+ * Readies the caller's appointment agenda for one of its own trades that is booked by the hour or
+ * by event; the app opens the agenda afterwards and reads nothing of the answer.
+ */
+async function prepareAgenda({ data, auth, admin }) {
+  exigirSesion(auth);
+  const { rubro } = data;
+  if (!lleno(rubro, 120)) throw new HttpsError('invalid-argument', 'Indicá el rubro.');
+  const perfil = await admin.firestore().doc(`profesionales/${auth.uid}`).get();
+  if (!perfil.exists) throw new HttpsError('failed-precondition', 'Completá primero tu perfil profesional.');
+  if (!serviciosDelPerfil(perfil.data()).some((s) => mismoRubro(s, rubro))) {
+    throw new HttpsError('failed-precondition', 'Ese rubro no está en tu perfil.');
+  }
+  const caminos = reglaRubro(rubro)?.modalidades ?? [];
+  if (!caminos.includes('turno') && !caminos.includes('evento')) {
+    throw new HttpsError('failed-precondition', 'Ese rubro no se contrata por turnos.');
+  }
+  return { ok: true };
+}
+
 export const acciones = {
   catalog,
+  prepareAgenda,
   providers,
   requestRubro,
   laboralRead,

@@ -1,7 +1,10 @@
 // Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
+import { onAuthStateChanged } from 'firebase/auth';
 import { createElement } from 'react';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
+import { authKova } from '../../platform/app_firebase';
 import { appCheckLocal } from '../../platform/app_check';
+import type { mensajeriaLocal } from '../../platform/mensajeria';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { navegadorKova } from '../widgets/navegador_kova';
 import { ConfiguracionService } from './configuracion_service';
@@ -22,6 +25,8 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** The local messaging stand-in: tapped or received messages, permission and stream deliveries. */
+      mensajeria: typeof mensajeriaLocal;
       /** Pushes a portfolio opened from a request, whose ways in (request pages) come later. */
       abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
       /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */
@@ -31,6 +36,11 @@ declare global {
 }
 
 export function instalarGanchosPrueba(): void {
+  // The messaging stand-in loads with the notices once an account signs in, not with the first page.
+  let mensajeria: typeof mensajeriaLocal | null = null;
+  onAuthStateChanged(authKova(), (u) => {
+    if (u && !mensajeria) void import('../../platform/mensajeria').then((m) => (mensajeria = m.mensajeriaLocal));
+  });
   window.kovaloPruebas = {
     configuracion: ConfiguracionService.instance,
     fallasPreferencias,
@@ -59,6 +69,10 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    get mensajeria() {
+      if (!mensajeria) throw new Error('La mensajería local carga con la primera sesión.');
+      return mensajeria;
     },
     abrirPortafolio: async (profesionalId, solicitudId) => {
       const { PortafolioScreen } = await import('../../profesional/screens/portafolio_screen');

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
-import { ErrorGoogle } from '../../platform/google';
+import { ErrorGoogle } from '../../platform/error_google';
 import googleUrl from '../assets/google-g.svg?no-inline';
 import { SesionScreen } from '../screens/sesion_screen';
 import type { GoogleAuthService } from '../services/google_auth_service';

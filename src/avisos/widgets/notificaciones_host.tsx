@@ -1,6 +1,37 @@
-import type { ReactNode } from 'react';
+// The notices above every page. Their machinery (push service, alerts, routing and the screens it
+// opens) loads once an account is signed in, or shortly after a start without one, so the first
+// page does without it; taps that arrive meanwhile wait for it, as the device's plugin keeps them.
+import Box from '@mui/material/Box';
+import { onAuthStateChanged } from 'firebase/auth';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { authKova } from '../../platform/app_firebase';
 
-/** Host of push notices, in-app alerts and notice routing; the innermost page wrapper. */
+const AvisosActivos = lazy(() => import('./avisos_activos').then((m) => ({ default: m.AvisosActivos })));
+
+/** Without a session the notices still start, a little after the first page. */
+export const DEMORA_SIN_SESION_MS = 3000;
+
 export function NotificacionesHost({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [activo, setActivo] = useState(() => authKova().currentUser !== null);
+  useEffect(() => {
+    if (activo) return;
+    const quitar = onAuthStateChanged(authKova(), (u) => {
+      if (u) setActivo(true);
+    });
+    const reloj = setTimeout(() => setActivo(true), DEMORA_SIN_SESION_MS);
+    return () => {
+      quitar();
+      clearTimeout(reloj);
+    };
+  }, [activo]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {activo && (
+        <Suspense fallback={null}>
+          <AvisosActivos />
+        </Suspense>
+      )}
+      <Box sx={{ flex: 1 }}>{children}</Box>
+    </Box>
+  );
 }

@@ -34,12 +34,14 @@ const datos = (cambios: Partial<DatosPerfil> = {}): DatosPerfil => ({
 });
 const guardar = (cambios: Partial<DatosPerfil> = {}) => conLimite(new PerfilService().guardar(datos(cambios)), 10000, 'el guardado');
 const leer = async (ruta: string) => (await admin().db.doc(ruta).get()).data();
+// In force by the device's fixed clock and by the server's, which the rules read.
+const VIGENTE = Math.max(AHORA, Date.now()) + DIA;
 const aprobacion = (extra: Record<string, unknown> = {}) =>
   admin().db.doc(`documentacionProfesional/${uid}`).set({
     identidadEstado: 'aprobada',
-    identidadHasta: Timestamp.fromMillis(AHORA + DIA),
+    identidadHasta: Timestamp.fromMillis(VIGENTE),
     estado: 'activa',
-    hasta: Timestamp.fromMillis(AHORA + DIA),
+    hasta: Timestamp.fromMillis(VIGENTE),
     serviciosAprobados: ['Plomería', 'Gas'],
     ...extra,
   });
@@ -199,7 +201,8 @@ describe('rules of profesionales/{uid}', () => {
 
   it('lets the owner create it as the save does and then change only the profile fields', async () => {
     expect(await codigo(setDoc(doc(db(), 'profesionales', uid), creacion()))).toBe('ok');
-    // The availability switch.
+    // The availability switch, with the approval in force.
+    await aprobacion({ serviciosAprobados: creacion().servicios });
     expect(await codigo(updateDoc(doc(db(), 'profesionales', uid), { disponible: true, actualizadoEn: serverTimestamp() }))).toBe('ok');
     for (const cambio of [
       { verificado: true },
@@ -211,5 +214,21 @@ describe('rules of profesionales/{uid}', () => {
     ]) {
       expect(await codigo(updateDoc(doc(db(), 'profesionales', uid), cambio)), JSON.stringify(cambio)).toBe('denegado');
     }
+  });
+
+  it.each([
+    ['no approval record', null],
+    ['an identity approval that lapsed', { identidadHasta: Timestamp.fromMillis(Date.now() - 60_000) }],
+    ['a professional approval that lapsed', { hasta: Timestamp.fromMillis(Date.now() - 60_000) }],
+    ['the professional approval suspended', { estado: 'suspendida' }],
+    ['other trades approved', { serviciosAprobados: ['Plomería'] }],
+  ])('refuses switching availability on by writing the flag with %s, and always lets it off', async (_caso, cambio) => {
+    const { actualizadoEn: _a, creadoEn: _c, ...guardado } = creacion();
+    await admin().db.doc(`profesionales/${uid}`).set({ ...guardado, creadoEn: Timestamp.now(), actualizadoEn: Timestamp.now() });
+    if (cambio) await aprobacion({ serviciosAprobados: creacion().servicios, ...cambio });
+    const ref = doc(db(), 'profesionales', uid);
+    expect(await codigo(updateDoc(ref, { disponible: true, actualizadoEn: serverTimestamp() }))).toBe('denegado');
+    await admin().db.doc(`profesionales/${uid}`).update({ disponible: true });
+    expect(await codigo(updateDoc(ref, { disponible: false, actualizadoEn: serverTimestamp() }))).toBe('ok');
   });
 });

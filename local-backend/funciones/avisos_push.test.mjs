@@ -1,0 +1,152 @@
+// The messaging stand-in over the running stand-in server: who may listen, and who gets what.
+import { initializeApp, getApps } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { avisosDeCambio } from './avisos_push.mjs';
+
+const PROYECTO = 'demo-kovalo-avisos-push';
+let backend;
+let db;
+const abiertos = [];
+
+beforeAll(() => {
+  backend = inject('backend');
+  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
+  const app = getApps().find((a) => a.name === 'avisos-push') ?? initializeApp({ projectId: PROYECTO }, 'avisos-push');
+  db = getFirestore(app);
+});
+afterAll(() => {
+  for (const f of abiertos) f.cerrar();
+});
+
+const sufijo = Date.now().toString(36);
+let secuencia = 0;
+async function cuenta() {
+  const r = await fetch(`http://${backend.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `avisos-${sufijo}-${++secuencia}@kovalo.test`, password: 'clave-123', returnSecureToken: true }),
+  });
+  const { localId, idToken } = await r.json();
+  return { uid: localId, token: idToken };
+}
+
+const pausa = (ms) => new Promise((r) => setTimeout(r, ms));
+const url = (token, proyecto = PROYECTO) => `http://${backend.funciones}/avisos/${proyecto}?token=${encodeURIComponent(token)}`;
+
+/** Opens a stream and gathers its notices. */
+async function flujo(idToken, token) {
+  const corte = new AbortController();
+  const r = await fetch(url(token), { headers: { Authorization: `Bearer ${idToken}` }, signal: corte.signal });
+  expect(r.status).toBe(200);
+  const eventos = [];
+  const f = { eventos, cerrar: () => corte.abort() };
+  abiertos.push(f);
+  void (async () => {
+    const decodificador = new TextDecoder();
+    let resto = '';
+    try {
+      for await (const parte of r.body) {
+        resto += decodificador.decode(parte, { stream: true });
+        let i;
+        while ((i = resto.indexOf('\n\n')) >= 0) {
+          const linea = resto.slice(0, i);
+          resto = resto.slice(i + 2);
+          if (linea.startsWith('data: ')) eventos.push(JSON.parse(linea.slice(6)));
+        }
+      }
+    } catch {
+      // closed by the test
+    }
+  })();
+  return f;
+}
+
+async function hasta(condicion, que, ms = 8000) {
+  const fin = Date.now() + ms;
+  while (!condicion()) {
+    if (Date.now() > fin) throw new Error(`no llegó: ${que}`);
+    await pausa(25);
+  }
+}
+
+function contactar(idToken, professionalId) {
+  return fetch(`http://${backend.funciones}/${PROYECTO}/us-central1/contratacionesCategorias`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data: { action: 'contact', professionalId, camino: 'empleo' } }),
+  }).then((r) => r.json());
+}
+
+describe('the notice stream', () => {
+  it.each([
+    ['no ID token', {}, 'tok-1', PROYECTO, 401],
+    ['a malformed ID token', { Authorization: 'Bearer x.y.z' }, 'tok-1', PROYECTO, 401],
+    ['a device token with a slash', null, 'a/b', PROYECTO, 400],
+    ['an empty device token', null, '', PROYECTO, 400],
+    ['a device token of 5000 characters', null, 'a'.repeat(5000), PROYECTO, 400],
+    ['a project not served', null, 'tok-1', 'otro-proyecto', 404],
+    ['a project with a dot', null, 'tok-1', 'demo-kovalo.x', 404],
+  ])('refuses %s with a 4xx', async (_c, encabezados, token, proyecto, estado) => {
+    const { token: idToken } = await cuenta();
+    const r = await fetch(url(token, proyecto), { headers: encabezados ?? { Authorization: `Bearer ${idToken}` }, signal: AbortSignal.timeout(5000) });
+    expect(r.status).toBe(estado);
+    const { error } = await r.json();
+    expect(error.message).not.toMatch(/Error:|internal|\[\d+\]/i);
+    const salud = await fetch(`http://${backend.funciones}/salud`);
+    expect(salud.status).toBe(200);
+  });
+
+  it('refuses any other method', async () => {
+    const r = await fetch(url('tok-1'), { method: 'POST', body: '{}', signal: AbortSignal.timeout(5000) });
+    expect(r.status).toBe(404);
+  });
+
+  it('delivers a new request and a quote only to the registered tokens of the account they name', async () => {
+    const pro = await cuenta();
+    const cli = await cuenta();
+    await db.doc(`profesionales/${pro.uid}`).set({ nombre: 'Pía Pro', servicios: ['Plomería'] });
+    await db.doc(`usuarios/${pro.uid}/dispositivos/d1`).set({ token: `tok-pro-${sufijo}`, plataforma: 'android' });
+    await db.doc(`usuarios/${cli.uid}/dispositivos/d1`).set({ token: `tok-cli-${sufijo}`, plataforma: 'android' });
+    const delPro = await flujo(pro.token, `tok-pro-${sufijo}`);
+    const sinRegistrar = await flujo(pro.token, `tok-otro-${sufijo}`);
+    // Another account that claims the professional's token hears nothing of it.
+    const impostor = await flujo(cli.token, `tok-pro-${sufijo}`);
+    const delCliente = await flujo(cli.token, `tok-cli-${sufijo}`);
+    await pausa(800);
+
+    const { result } = await contactar(cli.token, pro.uid);
+    await hasta(() => delPro.eventos.length > 0, 'el aviso de la solicitud');
+    expect(delPro.eventos).toEqual([{ tipo: 'solicitud', solicitudId: result.id, destinatarioId: pro.uid }]);
+
+    await db.doc(`solicitudes/${result.id}`).update({ ultimoPresupuestoId: 'q1' });
+    await hasta(() => delCliente.eventos.length > 0, 'el aviso del presupuesto');
+    expect(delCliente.eventos).toEqual([{ tipo: 'presupuesto', solicitudId: result.id, destinatarioId: cli.uid }]);
+    await db.doc(`solicitudes/${result.id}`).update({ ultimoMensajeId: 'm1', ultimoMensajeAutorId: pro.uid });
+    await hasta(() => delCliente.eventos.length > 1, 'el aviso del mensaje');
+    expect(delCliente.eventos[1]).toMatchObject({ tipo: 'mensaje', destinatarioId: cli.uid });
+    await pausa(300);
+    expect(sinRegistrar.eventos).toEqual([]);
+    expect(impostor.eventos).toEqual([]);
+    expect(delPro.eventos).toHaveLength(1);
+  });
+});
+
+describe('avisosDeCambio', () => {
+  const s = (d) => ({ clienteId: 'c', profesionalId: 'p', estado: 'pendiente', ...d });
+  it.each([
+    ['a new request', null, s(), [['p', 'solicitud']]],
+    ['a state change', s(), s({ estado: 'aceptada' }), [['c', 'estado']]],
+    ['a finished request', s({ estado: 'trabajando' }), s({ estado: 'finalizada' }), [['c', 'estado'], ['p', 'estado']]],
+    ['a message of the client', s(), s({ ultimoMensajeId: 'm', ultimoMensajeAutorId: 'c' }), [['p', 'mensaje']]],
+    ['a message of a stranger', s(), s({ ultimoMensajeId: 'm', ultimoMensajeAutorId: 'x' }), []],
+    ['a new quote', s(), s({ ultimoPresupuestoId: 'q' }), [['c', 'presupuesto']]],
+    ['an accepted quote', s(), s({ presupuestoAceptadoId: 'q' }), [['p', 'presupuesto']]],
+    ['a quote answer of the client', s(), s({ ultimoPresupuestoRespuestaId: 'r', ultimoPresupuestoRespuestaAutorId: 'c' }), [['p', 'presupuesto']]],
+    ['new photos', s(), s({ muestraRevision: '2' }), [['c', 'muestra']]],
+    ['a state change and a message at once', s(), s({ estado: 'aceptada', ultimoMensajeId: 'm', ultimoMensajeAutorId: 'p' }), [['c', 'mensaje']]],
+    ['nothing new', s({ ultimoMensajeId: 'm' }), s({ ultimoMensajeId: 'm', nota: 'x' }), []],
+  ])('%s', (_c, previo, d, esperado) => {
+    expect(avisosDeCambio(previo, d)).toEqual(esperado);
+  });
+});

@@ -1,0 +1,105 @@
+// The "kova/alertas" channel: the alert sound and the system's notification state. On the device a
+// small native plugin of the app answers; in the browser the sound is a short Web Audio tone and
+// there is no system notification state to report.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+export interface CanalAlertas {
+  sonar(): Promise<void>;
+  /** The native map (permitidas, canalActivo, sonidoActivo, volumen, volumenMaximo, silencio, noMolestar), or null. */
+  estadoNotificaciones(): Promise<Record<string, unknown> | null>;
+  ajustesNotificaciones(): Promise<void>;
+}
+
+export class ErrorCanalAlertas extends Error {
+  constructor(message: string, opciones?: { cause?: unknown }) {
+    super(message, opciones);
+    this.name = 'ErrorCanalAlertas';
+  }
+}
+
+/** Tests only: how many tones the browser stand-in played, and a sound that fails. */
+export const alertasLocal = {
+  sonidos: 0,
+  fallar: false,
+  limpiar(): void {
+    this.sonidos = 0;
+    this.fallar = false;
+  },
+};
+
+interface PluginAlertas {
+  sonar(): Promise<void>;
+  estadoNotificaciones(): Promise<Record<string, unknown> | null>;
+  ajustesNotificaciones(): Promise<void>;
+}
+
+const plugin = registerPlugin<PluginAlertas>('KovaAlertas');
+
+async function nativa<T>(accion: () => Promise<T>): Promise<T> {
+  try {
+    return await accion();
+  } catch (e) {
+    throw new ErrorCanalAlertas('El aviso del celular no respondió.', { cause: e });
+  }
+}
+
+const nativo: CanalAlertas = {
+  sonar: () => nativa(() => plugin.sonar()),
+  estadoNotificaciones: () => nativa(() => plugin.estadoNotificaciones()),
+  ajustesNotificaciones: () => nativa(() => plugin.ajustesNotificaciones()),
+};
+
+let contexto: AudioContext | null = null;
+
+/** Two short notes, quiet, about a quarter of a second in all. */
+async function tono(): Promise<void> {
+  const Contexto = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Contexto) return;
+  contexto ??= new Contexto();
+  if (contexto.state === 'suspended') await contexto.resume().catch(() => {});
+  const t = contexto.currentTime;
+  for (const [frecuencia, inicio] of [
+    [880, 0],
+    [1320, 0.12],
+  ] as const) {
+    const osc = contexto.createOscillator();
+    const volumen = contexto.createGain();
+    osc.type = 'sine';
+    osc.frequency.value = frecuencia;
+    volumen.gain.setValueAtTime(0.0001, t + inicio);
+    volumen.gain.exponentialRampToValueAtTime(0.15, t + inicio + 0.02);
+    volumen.gain.exponentialRampToValueAtTime(0.0001, t + inicio + 0.12);
+    osc.connect(volumen).connect(contexto.destination);
+    osc.start(t + inicio);
+    osc.stop(t + inicio + 0.13);
+  }
+}
+
+const local: CanalAlertas = {
+  async sonar() {
+    if (alertasLocal.fallar) throw new ErrorCanalAlertas('El aviso del celular no respondió.');
+    alertasLocal.sonidos++;
+    try {
+      await tono();
+    } catch {
+      // A browser without audio output plays nothing; the alert itself still stands.
+    }
+  },
+  async estadoNotificaciones() {
+    return null;
+  },
+  async ajustesNotificaciones() {
+    throw new ErrorCanalAlertas('Los ajustes de notificaciones se abren desde el celular.');
+  },
+};
+
+let prueba: CanalAlertas | null = null;
+
+export function canalAlertas(): CanalAlertas {
+  return prueba ?? (Capacitor.isNativePlatform() ? nativo : local);
+}
+
+/** Tests only: a controlled channel, or back to the real one with null. */
+export function fijarCanalAlertas(canal: CanalAlertas | null): void {
+  prueba = canal;
+}
