@@ -11,6 +11,7 @@ import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
 import { CUENTA_TECNICO, documentosEspacio } from './semilla_espacio.mjs';
 import { documentosAvisos } from './semilla_avisos.mjs';
+import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_portafolio.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -124,6 +125,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE }),
     ...documentosLaborales(ahora),
     ...documentosEspacio(ahora),
+    ...documentosPortafolioCatalogo(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
@@ -160,6 +162,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosAcuerdos(ahora),
       ...documentosChat(ahora),
       ...documentosAvisos(),
+      ...documentosPortafolio(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };

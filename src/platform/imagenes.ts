@@ -30,8 +30,8 @@ export interface CuadroDecodificado {
 }
 
 export interface Imagenes {
-  /** One image of the gallery; null when the person cancels. */
-  elegirDeGaleria: (opciones: OpcionesCaptura) => Promise<ImagenElegida | null>;
+  /** One image of the gallery; null when the person cancels. Without options the image comes as it is. */
+  elegirDeGaleria: (opciones?: OpcionesCaptura) => Promise<ImagenElegida | null>;
   /** One picture of the camera, never the gallery; null when the person cancels. */
   tomarFoto: (opciones: OpcionesCaptura) => Promise<ImagenElegida | null>;
   recuperarPerdida: () => Promise<DatosPerdidos | null>;
@@ -116,13 +116,13 @@ function escucharRestaurada(): void {
 escucharRestaurada();
 
 const nativas: Pick<Imagenes, 'elegirDeGaleria' | 'tomarFoto' | 'recuperarPerdida'> = {
-  async elegirDeGaleria({ anchoMaximo, altoMaximo, calidad }) {
+  async elegirDeGaleria(opciones) {
     const { Camera } = await import('@capacitor/camera');
     try {
       const { results } = await Camera.chooseFromGallery({
-        quality: calidad,
-        targetWidth: anchoMaximo,
-        targetHeight: altoMaximo,
+        quality: opciones?.calidad,
+        targetWidth: opciones?.anchoMaximo,
+        targetHeight: opciones?.altoMaximo,
         includeMetadata: false,
         allowMultipleSelection: false,
       });

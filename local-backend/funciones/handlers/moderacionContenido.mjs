@@ -1,6 +1,7 @@
 // Support review and moderation: pending documents, the photo under review, portfolio samples,
 // the approval of an identity and the activation of an account. Only support answers, except the
 // client's consent to a work done for that client; nobody reviews its own account.
+import { createHash } from 'node:crypto';
 import { FieldPath, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { esId, esTexto } from '../texto.mjs';
@@ -105,61 +106,128 @@ function refTrabajo(db, data) {
   return db.collection('profesionales').doc(uid).collection('portafolio').doc(data.trabajoId);
 }
 
+// The decisions on a work (the client's consent, support's approval), each bound to the revision
+// of the content it was given on; the app never reads or writes them.
+const refDecisiones = (trabajoRef) => trabajoRef.parent.parent.collection('decisionesPortafolio').doc(trabajoRef.id);
+
+/** The public copy's id: fixed per work, without the request id a linked work's own id carries. */
+export const idCopiaPublica = (trabajoId) => `copia_${createHash('sha256').update(trabajoId).digest('hex').slice(0, 24)}`;
+
+const fotosDe = (trabajo) => (Array.isArray(trabajo.get('fotos')) ? trabajo.get('fotos') : []).filter((f) => Buffer.isBuffer(f));
+
+/** What the content of a work is now: any edit of text, stages or photos gives another revision. */
+export function revisionDe(trabajo) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify([trabajo.get('titulo') ?? '', trabajo.get('descripcion') ?? '', trabajo.get('etapas') ?? [], trabajo.get('solicitudId') ?? null]));
+  for (const foto of fotosDe(trabajo)) hash.update(String(foto.length)).update(foto);
+  return hash.digest('hex').slice(0, 40);
+}
+
+function revisionPedida(data) {
+  if (!esId(data.revision)) throw new HttpsError('invalid-argument', 'Revisá primero el trabajo.');
+  return data.revision;
+}
+
 async function trabajoExistente(tx, ref) {
   const trabajo = await (tx ? tx.get(ref) : ref.get());
-  if (!trabajo.exists) throw new HttpsError('not-found', 'No encontramos ese trabajo.');
+  if (!trabajo.exists || trabajo.get('copiaPublica') === true) throw new HttpsError('not-found', 'No encontramos ese trabajo.');
   return trabajo;
 }
 
-/** Support, or the client of the work where the action admits it. */
-async function revisorDe(trabajo, auth, soporte) {
-  if (soporte) return;
-  if (trabajo.get('clienteUid') !== auth.uid) throw new HttpsError('permission-denied', SIN_PERMISO);
+/** The client of the request a work is linked to, when that request is the professional's; else null. */
+async function clienteDelTrabajo(tx, db, trabajo, uid) {
+  const solicitudId = trabajo.get('solicitudId');
+  if (!esId(solicitudId)) return null;
+  const solicitud = await tx.get(db.collection('solicitudes').doc(solicitudId));
+  if (!solicitud.exists || solicitud.get('profesionalId') !== uid) return null;
+  const clienteId = solicitud.get('clienteId');
+  return typeof clienteId === 'string' ? clienteId : null;
+}
+
+async function delCliente(tx, db, trabajo, uid, auth) {
+  if ((await clienteDelTrabajo(tx, db, trabajo, uid)) !== auth.uid) {
+    throw new HttpsError('permission-denied', 'Solo el cliente de la solicitud vinculada puede decidir sobre estas fotos.');
+  }
+}
+
+/** Publishes the copy that the public portfolio reads: the work's content, never its request. */
+function publicarCopia(tx, ref, trabajo) {
+  const ahora = FieldValue.serverTimestamp();
+  const copia = {
+    titulo: String(trabajo.get('titulo') ?? ''),
+    descripcion: String(trabajo.get('descripcion') ?? ''),
+    fotos: fotosDe(trabajo),
+    etapas: Array.isArray(trabajo.get('etapas')) ? trabajo.get('etapas') : [],
+    solicitudId: null,
+    publicado: true,
+    copiaPublica: true,
+    autorId: String(trabajo.get('autorId') ?? ref.parent.parent.id),
+    creadoEn: ahora,
+    actualizadoEn: ahora,
+  };
+  for (const clave of ['rubro', 'servicio']) if (typeof trabajo.get(clave) === 'string') copia[clave] = trabajo.get(clave);
+  tx.set(ref.parent.doc(idCopiaPublica(ref.id)), copia);
+  tx.update(ref, { publicado: true });
 }
 
 async function trabajoRead({ data, auth, db, soporte }) {
   const ref = refTrabajo(db, data);
   if (soporte) ajena(data.uid, auth);
-  const trabajo = await trabajoExistente(null, ref);
-  await revisorDe(trabajo, auth, soporte);
-  const imagenes = (Array.isArray(trabajo.get('imagenes')) ? trabajo.get('imagenes') : []).map(base64).filter((i) => i !== null);
-  return {
-    titulo: String(trabajo.get('titulo') ?? ''),
-    descripcion: String(trabajo.get('descripcion') ?? ''),
-    imagenes,
-    revision: String(trabajo.get('revision') ?? ''),
-  };
+  return db.runTransaction(async (tx) => {
+    const trabajo = await trabajoExistente(tx, ref);
+    if (!soporte) await delCliente(tx, db, trabajo, data.uid, auth);
+    return {
+      titulo: String(trabajo.get('titulo') ?? ''),
+      descripcion: String(trabajo.get('descripcion') ?? ''),
+      imagenes: fotosDe(trabajo).map((f) => f.toString('base64')),
+      revision: revisionDe(trabajo),
+    };
+  });
 }
 
+/** Support approves the revision it read; a linked work goes public only once its client consented to the same one. */
 async function publicar({ data, auth, db }) {
   const ref = refTrabajo(db, data);
   ajena(data.uid, auth);
+  const revision = revisionPedida(data);
   await db.runTransaction(async (tx) => {
     const trabajo = await trabajoExistente(tx, ref);
-    if (trabajo.get('revision') !== data.revision) throw new HttpsError('failed-precondition', 'El trabajo cambió. Volvé a revisarlo.');
-    tx.update(ref, { publicado: true, publicadoPor: auth.uid, publicadoEn: FieldValue.serverTimestamp() });
-  });
-  return { ok: true };
-}
-
-async function retirar({ data, auth, db, soporte }) {
-  const ref = refTrabajo(db, data);
-  if (soporte) ajena(data.uid, auth);
-  await db.runTransaction(async (tx) => {
-    const trabajo = await trabajoExistente(tx, ref);
-    await revisorDe(trabajo, auth, soporte);
-    tx.update(ref, { publicado: false, retiradoPor: auth.uid, retiradoEn: FieldValue.serverTimestamp() });
+    const decisiones = await tx.get(refDecisiones(ref));
+    if (revisionDe(trabajo) !== revision) throw new HttpsError('failed-precondition', 'El trabajo cambió. Volvé a revisarlo.');
+    const vinculado = trabajo.get('solicitudId') !== null && trabajo.get('solicitudId') !== undefined;
+    if (vinculado && (await clienteDelTrabajo(tx, db, trabajo, data.uid)) === null) {
+      throw new HttpsError('failed-precondition', 'La solicitud vinculada no corresponde a este profesional.');
+    }
+    tx.set(refDecisiones(ref), { aprobacion: { revision, revisadaPor: auth.uid, en: FieldValue.serverTimestamp() } }, { merge: true });
+    if (!vinculado || decisiones.get('consentimiento.revision') === revision) publicarCopia(tx, ref, trabajo);
   });
   return { ok: true };
 }
 
 async function consentir({ data, auth, db }) {
   const ref = refTrabajo(db, data);
+  const revision = revisionPedida(data);
   await db.runTransaction(async (tx) => {
     const trabajo = await trabajoExistente(tx, ref);
-    if (trabajo.get('clienteUid') !== auth.uid) throw new HttpsError('permission-denied', 'Solo el cliente del trabajo puede consentir.');
-    if (trabajo.get('revision') !== data.revision) throw new HttpsError('failed-precondition', 'El trabajo cambió. Volvé a revisarlo.');
-    tx.update(ref, { consentimientoCliente: true, consentidoEn: FieldValue.serverTimestamp() });
+    await delCliente(tx, db, trabajo, data.uid, auth);
+    const decisiones = await tx.get(refDecisiones(ref));
+    if (revisionDe(trabajo) !== revision) throw new HttpsError('failed-precondition', 'El trabajo cambió. Volvé a revisarlo.');
+    tx.set(refDecisiones(ref), { consentimiento: { revision, clienteId: auth.uid, en: FieldValue.serverTimestamp() } }, { merge: true });
+    if (decisiones.get('aprobacion.revision') === revision) publicarCopia(tx, ref, trabajo);
+  });
+  return { ok: true };
+}
+
+/** Takes the public copy down; the client's withdrawal also drops the consent, support's its approval. */
+async function retirar({ data, auth, db, soporte }) {
+  const ref = refTrabajo(db, data);
+  if (soporte) ajena(data.uid, auth);
+  await db.runTransaction(async (tx) => {
+    const trabajo = await trabajoExistente(tx, ref);
+    if (!soporte) await delCliente(tx, db, trabajo, data.uid, auth);
+    tx.set(refDecisiones(ref), { [soporte ? 'aprobacion' : 'consentimiento']: FieldValue.delete() }, { merge: true });
+    tx.delete(ref.parent.doc(idCopiaPublica(ref.id)));
+    tx.update(ref, { publicado: false, retiradoPor: auth.uid, retiradoEn: FieldValue.serverTimestamp() });
   });
   return { ok: true };
 }

@@ -2,7 +2,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { HttpsError } from '../errores.mjs';
-import moderacionContenido, { PAGINA_DOCUMENTOS, VIGENCIA_IDENTIDAD_MS } from './moderacionContenido.mjs';
+import moderacionContenido, { idCopiaPublica, PAGINA_DOCUMENTOS, VIGENCIA_IDENTIDAD_MS } from './moderacionContenido.mjs';
 import { COLECCION_REVISIONES } from './revisionRubros.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-moderacion';
@@ -215,23 +215,127 @@ describe('moderacionContenido support actions', () => {
     expect((await db.doc('profesionales/kike').get()).get('verificado')).toBe(false);
     expect((await db.doc('altasCuenta/kike').get()).get('estado')).toBe('pendiente');
   });
+});
 
-  it('reads, publishes and withdraws a sample; the work\'s client reads, consents and withdraws', async () => {
-    await db.doc('profesionales/luis/portafolio/t1').set({ titulo: 'Baño', descripcion: 'Arreglo', imagenes: [Buffer.from([9])], revision: 'v1', clienteUid: 'mara' });
-    const leido = await accion(SOFIA, 'trabajoRead', { uid: 'luis', trabajoId: 't1' });
-    expect(leido).toEqual({ titulo: 'Baño', descripcion: 'Arreglo', imagenes: [Buffer.from([9]).toString('base64')], revision: 'v1' });
-    await rechazo(accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: 't1', revision: 'v0' }), 'FAILED_PRECONDITION');
-    await accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: 't1', revision: 'v1' });
-    expect((await db.doc('profesionales/luis/portafolio/t1').get()).get('publicado')).toBe(true);
+describe('moderacionContenido on portfolio works', () => {
+  const MARA = cliente('mara');
+  const trabajo = (id) => db.doc(`profesionales/luis/portafolio/${id}`);
+  const copia = (id) => db.doc(`profesionales/luis/portafolio/${idCopiaPublica(id)}`);
+  let n = 0;
 
-    expect((await accion(cliente('mara'), 'trabajoRead', { uid: 'luis', trabajoId: 't1' })).titulo).toBe('Baño');
-    await accion(cliente('mara'), 'consentir', { uid: 'luis', trabajoId: 't1', revision: 'v1' });
-    expect((await db.doc('profesionales/luis/portafolio/t1').get()).get('consentimientoCliente')).toBe(true);
-    await rechazo(accion(cliente('otro'), 'trabajoRead', { uid: 'luis', trabajoId: 't1' }), 'PERMISSION_DENIED');
-    await rechazo(accion(SOFIA, 'consentir', { uid: 'luis', trabajoId: 't1', revision: 'v1' }), 'PERMISSION_DENIED');
-    await rechazo(accion(cliente('mara'), 'publicar', { uid: 'luis', trabajoId: 't1', revision: 'v1' }), 'PERMISSION_DENIED');
-    await accion(cliente('mara'), 'retirar', { uid: 'luis', trabajoId: 't1' });
-    expect((await db.doc('profesionales/luis/portafolio/t1').get()).get('publicado')).toBe(false);
-    await rechazo(accion(SOFIA, 'trabajoRead', { uid: 'luis', trabajoId: 'a/b' }), 'INVALID_ARGUMENT');
+  /** A work linked to a request of luis for mara, or an external one. */
+  async function obra({ vinculada = true, cambios = {}, solicitud = {} } = {}) {
+    const sid = `sol-${++n}`;
+    const id = vinculada ? `solicitud_${sid}` : `ext-${n}`;
+    if (vinculada) await db.doc(`solicitudes/${sid}`).set({ clienteId: 'mara', profesionalId: 'luis', estado: 'finalizada', ...solicitud });
+    await trabajo(id).set({
+      titulo: 'Baño',
+      descripcion: 'Arreglo',
+      fotos: [Buffer.from([9]), Buffer.from([8, 7])],
+      etapas: ['Antes', 'Después'],
+      solicitudId: vinculada ? sid : null,
+      publicado: false,
+      autorId: 'luis',
+      rubro: 'Plomería',
+      ...cambios,
+    });
+    return id;
+  }
+  const leer = (auth, id) => accion(auth, 'trabajoRead', { uid: 'luis', trabajoId: id });
+
+  it('the linked client and support read the work as stored, with one revision for one content', async () => {
+    const id = await obra();
+    const delCliente = await leer(MARA, id);
+    expect(delCliente).toMatchObject({ titulo: 'Baño', descripcion: 'Arreglo', imagenes: ['CQ==', Buffer.from([8, 7]).toString('base64')] });
+    expect(delCliente.revision).toMatch(/^[0-9a-f]{40}$/);
+    expect((await leer(SOFIA, id)).revision).toBe(delCliente.revision);
+    await trabajo(id).update({ descripcion: 'Arreglo completo' });
+    expect((await leer(MARA, id)).revision).not.toBe(delCliente.revision);
+  });
+
+  it('publishes a linked work only after both the client consented and support approved the same revision, in either order', async () => {
+    for (const orden of [['consentir', 'publicar'], ['publicar', 'consentir']]) {
+      const id = await obra();
+      const { revision } = await leer(MARA, id);
+      for (const paso of orden) {
+        expect((await copia(id).get()).exists).toBe(false);
+        await accion(paso === 'consentir' ? MARA : SOFIA, paso, { uid: 'luis', trabajoId: id, revision });
+      }
+      const publica = (await copia(id).get()).data();
+      expect(publica).toMatchObject({ titulo: 'Baño', copiaPublica: true, publicado: true, solicitudId: null, autorId: 'luis', rubro: 'Plomería' });
+      expect(publica.fotos.map((f) => [...f])).toEqual([[9], [8, 7]]);
+      expect(JSON.stringify(publica)).not.toContain('sol-');
+      expect((await trabajo(id).get()).get('publicado')).toBe(true);
+    }
+  });
+
+  it('an external work goes public on support\'s approval alone', async () => {
+    const id = await obra({ vinculada: false });
+    const { revision } = await leer(SOFIA, id);
+    await accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: id, revision });
+    expect((await copia(id).get()).get('copiaPublica')).toBe(true);
+  });
+
+  it('a consent or an approval given on an older revision publishes nothing', async () => {
+    const id = await obra();
+    const { revision } = await leer(MARA, id);
+    await accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision });
+    await trabajo(id).update({ titulo: 'Baño nuevo' });
+    await rechazo(accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: id, revision }), 'FAILED_PRECONDITION');
+    const nueva = (await leer(SOFIA, id)).revision;
+    await accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: id, revision: nueva });
+    expect((await copia(id).get()).exists).toBe(false);
+    await accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision: nueva });
+    expect((await copia(id).get()).get('titulo')).toBe('Baño nuevo');
+  });
+
+  it('the client\'s withdrawal takes the copy down and drops the consent; consenting again needs support again only if it withdrew', async () => {
+    const id = await obra();
+    const { revision } = await leer(MARA, id);
+    await accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: id, revision });
+    await accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision });
+    await accion(MARA, 'retirar', { uid: 'luis', trabajoId: id });
+    expect((await copia(id).get()).exists).toBe(false);
+    expect((await trabajo(id).get()).get('publicado')).toBe(false);
+    await accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision });
+    expect((await copia(id).get()).exists).toBe(true);
+    await accion(SOFIA, 'retirar', { uid: 'luis', trabajoId: id });
+    expect((await copia(id).get()).exists).toBe(false);
+    await accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision });
+    expect((await copia(id).get()).exists).toBe(false);
+  });
+
+  it.each([
+    ['another client reads', (_r, id) => leer(cliente('otro'), id), 'PERMISSION_DENIED'],
+    ['another client consents', (r, id) => accion(cliente('otro'), 'consentir', { uid: 'luis', trabajoId: id, revision: r }), 'PERMISSION_DENIED'],
+    ['another client withdraws', (_r, id) => accion(cliente('otro'), 'retirar', { uid: 'luis', trabajoId: id }), 'PERMISSION_DENIED'],
+    ['support consents', (r, id) => accion(SOFIA, 'consentir', { uid: 'luis', trabajoId: id, revision: r }), 'PERMISSION_DENIED'],
+    ['the client publishes', (r, id) => accion(MARA, 'publicar', { uid: 'luis', trabajoId: id, revision: r }), 'PERMISSION_DENIED'],
+    ['the professional consents to its own work', (r, id) => accion(cliente('luis'), 'consentir', { uid: 'luis', trabajoId: id, revision: r }), 'PERMISSION_DENIED'],
+    ['support publishes its own portfolio', (r, id) => accion(SOFIA, 'publicar', { uid: 'sofia', trabajoId: id, revision: r }), 'PERMISSION_DENIED'],
+    ['a stale revision', (_r, id) => accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision: 'v0' }), 'FAILED_PRECONDITION'],
+    ['no revision', (_r, id) => accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision: null }), 'INVALID_ARGUMENT'],
+    ['an oversized revision', (_r, id) => accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: id, revision: 'a'.repeat(129) }), 'INVALID_ARGUMENT'],
+    ['a path as the work', () => leer(MARA, 'a/b'), 'INVALID_ARGUMENT'],
+    ['a reserved id as the work', () => leer(MARA, '__x__'), 'INVALID_ARGUMENT'],
+    ['a path as the professional', (_r, id) => accion(MARA, 'trabajoRead', { uid: '../x', trabajoId: id }), 'INVALID_ARGUMENT'],
+    ['a missing work', () => leer(MARA, 'no-existe'), 'NOT_FOUND'],
+    ['the public copy itself', (_r, id) => leer(SOFIA, idCopiaPublica(id)), 'NOT_FOUND'],
+  ])('refuses when %s', async (_caso, llamar, estado) => {
+    const id = await obra();
+    const real = (await leer(MARA, id)).revision;
+    if (_caso === 'the public copy itself') {
+      await accion(SOFIA, 'publicar', { uid: 'luis', trabajoId: id, revision: real });
+      await accion(MARA, 'consentir', { uid: 'luis', trabajoId: id, revision: real });
+    }
+    await rechazo(llamar(real, id), estado);
+  });
+
+  it.each([
+    ['a request of another professional', { solicitud: { profesionalId: 'otro' } }],
+    ['a request of another client', { solicitud: { clienteId: 'otra' } }],
+  ])('the client of %s is no client of the work', async (_caso, opciones) => {
+    const id = await obra(opciones);
+    await rechazo(leer(MARA, id), 'PERMISSION_DENIED');
   });
 });

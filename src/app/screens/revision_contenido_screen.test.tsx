@@ -201,7 +201,7 @@ describe('RevisionContenidoScreen for support', () => {
   it('reads a sample; a failed publication keeps it, a successful one clears it; a bad work id is refused here', async () => {
     const p = await cuenta('portafolio');
     const ref = admin().db.doc(`profesionales/${p.uid}/portafolio/t1`);
-    await ref.set({ titulo: 'Baño', descripcion: 'Cambio de grifería', imagenes: [Buffer.from([1]), Buffer.from([2])], revision: 'v1' });
+    await ref.set({ titulo: 'Baño', descripcion: 'Cambio de grifería', fotos: [Buffer.from([1]), Buffer.from([2])], etapas: ['Antes', 'Después'], solicitudId: null, publicado: false, autorId: p.uid });
     await entrar(soporte);
     montar();
     escribir('UID de la cuenta', p.uid);
@@ -212,7 +212,8 @@ describe('RevisionContenidoScreen for support', () => {
     await pulsar('Revisar muestra');
     expect(screen.getByText(/Baño/).textContent).toBe('Baño\nCambio de grifería');
     expect(screen.getAllByAltText(/Imagen \d del trabajo/)).toHaveLength(2);
-    await ref.update({ revision: 'v2' });
+    // Any edit of the work is another revision.
+    await ref.update({ descripcion: 'Cambio de grifería y cañerías' });
     await pulsar('Aprobar y publicar copia');
     expect(alerta()).toBe('No se completó: El trabajo cambió. Volvé a revisarlo.');
     expect(screen.getAllByAltText(/Imagen \d del trabajo/)).toHaveLength(2);

@@ -36,3 +36,18 @@ export const abrirReserva: Ganchos['abrirReserva'] = async (professionalId) => {
   const { ReservaDemoScreen } = await import('../../solicitudes/screens/reserva_demo_screen');
   void navegadorKova.current?.push(createElement(ReservaDemoScreen, { professionalId }));
 };
+
+export const abrirPortafolio: Ganchos['abrirPortafolio'] = async (profesionalId, solicitudId) => {
+  const { PortafolioScreen } = await import('../../profesional/screens/portafolio_screen');
+  void navegadorKova.current?.push(createElement(PortafolioScreen, { profesionalId, solicitudId, rubro: null, incluirSinRubro: false }));
+};
+
+export const fotoPortafolio: Ganchos['fotoPortafolio'] = async (bytes) => {
+  const { fotoPortafolio: optimizar, dimensionesDeCabecera } = await import('../../profesional/services/foto_portafolio');
+  try {
+    const png = await optimizar(bytes);
+    return { ...dimensionesDeCabecera(png)!, largo: png.length };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+};

@@ -27,6 +27,10 @@ declare global {
       mensajeria: typeof mensajeriaLocal;
       /** Pushes the demo visit reservation for a professional, until the request form exists. */
       abrirReserva: (professionalId: string) => Promise<void>;
+      /** Pushes a portfolio opened from a request, whose ways in (request pages) come later. */
+      abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
+      /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */
+      fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
     };
   }
 }
