@@ -22,6 +22,8 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** Pushes a professional's agenda; in client mode it is entered from booking screens that come later. */
+      abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
     };
   }
 }
@@ -55,6 +57,10 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    abrirAgenda: async (profesionalId, propia, rubro) => {
+      const { AgendaTurnosScreen } = await import('../../turnos/screens/agenda_turnos_screen');
+      void navegadorKova.current?.push(createElement(AgendaTurnosScreen, { profesionalId, propia, rubro: rubro ?? null }));
     },
   };
 }
