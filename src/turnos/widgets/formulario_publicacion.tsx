@@ -4,7 +4,6 @@ import DateRange from '@mui/icons-material/DateRange';
 import Schedule from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -15,6 +14,7 @@ import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { LARGO_CIUDAD_SEDE, LARGO_DIRECCION_SEDE, LARGO_NOMBRE_SEDE, SedeAtencion } from '../../profesional/models/sede_atencion';
 import { AgendaDia } from '../models/agenda_dia';
+import { VolverElegir } from './selector_dias_agenda';
 
 export const DURACIONES = [5, 10, 15, 20, 30, 45, 60, 90, 120, 180];
 
@@ -60,12 +60,7 @@ function DialogoHora({ minutos, cerrar }: { minutos: number; cerrar: (m?: number
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField type="time" label="Hora" value={texto} onChange={(e) => setTexto(e.target.value)} slotProps={{ inputLabel: { shrink: true } }} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar(undefined)}>Volver</Button>
-        <Button variant="contained" onClick={elegir}>
-          Elegir
-        </Button>
-      </DialogActions>
+      <VolverElegir volver={() => cerrar(undefined)} elegir={elegir} />
     </>
   );
 }

@@ -36,6 +36,18 @@ function diaDeIso(texto: string): number | null {
   return Number.isFinite(ms) ? Math.floor(ms / 86_400_000) : null;
 }
 
+/** The two buttons of the agenda's pickers: "Volver" hands back nothing. */
+export function VolverElegir({ volver, elegir }: { volver: () => void; elegir: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={volver}>Volver</Button>
+      <Button variant="contained" onClick={elegir}>
+        Elegir
+      </Button>
+    </DialogActions>
+  );
+}
+
 /** The platform's range picker, built from two date fields: the paid range picker is not used. */
 function DialogoPeriodo({ hoy, desde, hasta, cerrar }: { hoy: number; desde: number; hasta: number; cerrar: (r?: [number, number]) => void }) {
   const [a, setA] = useState(isoDe(desde));
@@ -66,12 +78,7 @@ function DialogoPeriodo({ hoy, desde, hasta, cerrar }: { hoy: number; desde: num
           slotProps={{ htmlInput: limites, inputLabel: { shrink: true } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar(undefined)}>Volver</Button>
-        <Button variant="contained" onClick={elegir}>
-          Elegir
-        </Button>
-      </DialogActions>
+      <VolverElegir volver={() => cerrar(undefined)} elegir={elegir} />
     </>
   );
 }
