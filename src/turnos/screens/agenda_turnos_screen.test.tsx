@@ -312,6 +312,10 @@ describe('the owner view of a day', () => {
     expect(boton('09:00 · Bloquear').disabled).toBe(true);
     expect(boton('Ver reservas recibidas').disabled).toBe(true);
     expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
+    // The block on back is set by an effect after the busy frame is drawn.
+    await act(async () => {
+      await Promise.resolve();
+    });
     act(() => {
       navegadorKova.current!.atrasDelSistema();
     });
