@@ -12,6 +12,7 @@ import { documentosChat } from './semilla_chat.mjs';
 import { CUENTA_TECNICO, documentosEspacio } from './semilla_espacio.mjs';
 import { documentosAvisos } from './semilla_avisos.mjs';
 import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_portafolio.mjs';
+import { documentosAgenda } from './semilla_agenda.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -163,6 +164,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosChat(ahora),
       ...documentosAvisos(),
       ...documentosPortafolio(ahora),
+      ...documentosAgenda(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };

@@ -51,3 +51,8 @@ export const fotoPortafolio: Ganchos['fotoPortafolio'] = async (bytes) => {
     return { error: (e as Error).message };
   }
 };
+
+export const abrirAgenda: Ganchos['abrirAgenda'] = async (profesionalId, propia, rubro) => {
+  const { AgendaTurnosScreen } = await import('../../turnos/screens/agenda_turnos_screen');
+  void navegadorKova.current?.push(createElement(AgendaTurnosScreen, { profesionalId, propia, rubro: rubro ?? null }));
+};

@@ -31,6 +31,8 @@ declare global {
       abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
       /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */
       fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
+      /** Pushes a professional's agenda; in client mode it is entered from booking screens that come later. */
+      abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
     };
   }
 }
