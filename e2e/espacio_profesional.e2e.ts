@@ -75,4 +75,24 @@ test('the professional pauses availability and the client sees it; saves a cover
   await page.getByRole('heading', { name: 'Programador' }).click();
   await page.getByText('Publicar o administrar horarios').click();
   await expect(page.getByRole('heading', { name: 'Mi agenda de turnos' })).toBeVisible();
+
+  // A venue, through the page the appointments list will open.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await inicioProfesional(page);
+  await page.evaluate(() => window.kovaloPruebas!.abrirSedes());
+  await expect(page.getByRole('heading', { name: 'Lugares de atención' })).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar lugar' }).click();
+  await page.getByLabel('Nombre del lugar').fill('Oficina Centro');
+  await page.getByRole('button', { name: 'Guardar lugar' }).click();
+  await expect(page.getByText('Completá este dato').first()).toBeVisible();
+  await page.getByLabel('Calle, número y piso / consultorio').fill('Alberdi 100, 2° B');
+  await page.getByLabel('Localidad y provincia').fill('Neuquén, Neuquén');
+  await page.getByRole('button', { name: 'Guardar lugar' }).click();
+  await expect(page.getByText('Lugar de atención guardado.')).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Oficina Centro' })).toBeVisible();
+  await page.reload();
+  await inicioProfesional(page);
+  await page.evaluate(() => window.kovaloPruebas!.abrirSedes());
+  await expect(page.getByRole('article', { name: 'Oficina Centro' }).getByText('Alberdi 100, 2° B')).toBeVisible();
 });

@@ -56,3 +56,8 @@ export const abrirAgenda: Ganchos['abrirAgenda'] = async (profesionalId, propia,
   const { AgendaTurnosScreen } = await import('../../turnos/screens/agenda_turnos_screen');
   void navegadorKova.current?.push(createElement(AgendaTurnosScreen, { profesionalId, propia, rubro: rubro ?? null }));
 };
+
+export const abrirSedes: Ganchos['abrirSedes'] = async () => {
+  const { SedesAtencionScreen } = await import('../../profesional/screens/sedes_atencion_screen');
+  void navegadorKova.current?.push(createElement(SedesAtencionScreen));
+};
