@@ -61,6 +61,7 @@ export const PROGRAMAS_DEMO = {
   ],
 };
 
+/** @returns {[string, Record<string, unknown>][]} */
 export function documentosPublicidad() {
   return Object.entries(PROGRAMAS_DEMO).map(([ciudad, anuncios]) => [`${COLECCION_PROGRAMAS}/${ciudad}`, { anuncios, revision: 1 }]);
 }

@@ -1,3 +1,4 @@
+/* global document, MediaRecorder, requestAnimationFrame -- these run inside the browser page */
 // Draws the demo ad media of the local backend in a headless chromium: 5:3 pictures (PNG) and one
 // short silent video (WebM, VP8) recorded from a canvas. Run once; the outputs are committed.
 //   node local-backend/medios_publicidad/generar.mjs

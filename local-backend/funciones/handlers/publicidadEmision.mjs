@@ -8,7 +8,6 @@ import { mediosPublicidad, origenMedios } from '../paginas/medios.mjs';
 
 const COLECCION = 'programasPublicidad';
 const SLOTS = 480;
-const SLOT_MS = 30_000;
 const CICLO_MS = 14_400_000;
 const HORAS_ARGENTINA_MS = 10_800_000;
 const POSICION_MAXIMA = 16;

@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ingresarCliente } from './ingreso';
+
+const TITULOS = ['Electricidad Confluencia', 'Gas Neuquén 24 h', 'Plomería al día'];
+const IMAGENES = ['Electricidad Confluencia', 'Plomería al día'];
+
+const anuncio = (page: Page) => page.locator('[data-firma]');
+
+async function tituloEnAire(page: Page): Promise<string> {
+  await expect(anuncio(page)).toBeVisible();
+  const texto = (await anuncio(page).textContent()) ?? '';
+  const titulo = TITULOS.find((t) => texto.includes(t));
+  expect(titulo, texto).toBeDefined();
+  return titulo!;
+}
+
+/** The cache files the page's media store holds. */
+const archivosEnCache = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((listo) => {
+        const p = indexedDB.open('kovalo-medios', 1);
+        p.onupgradeneeded = () => p.result.createObjectStore('archivos');
+        p.onsuccess = () => {
+          const r = p.result.transaction('archivos', 'readonly').objectStore('archivos').getAllKeys();
+          r.onsuccess = () => listo((r.result as string[]).filter((k) => k.startsWith('cache_')));
+          r.onerror = () => listo([]);
+        };
+        p.onerror = () => listo([]);
+      }),
+  );
+
+test('the client in Neuquén sees the ad on air, the next one at the next slot, and the cached picture offline', async ({ page, context }) => {
+  await page.clock.install({ time: Date.now() });
+  await ingresarCliente(page);
+
+  const primero = await tituloEnAire(page);
+  await expect(anuncio(page)).toContainText('Publicidad · Neuquén, Neuquén, Argentina');
+  await expect(anuncio(page)).not.toContainText('sin conexión');
+
+  // The next 30-second slot carries another campaign of the locality.
+  await page.clock.fastForward(30_000);
+  await expect(anuncio(page)).not.toContainText(primero);
+  await tituloEnAire(page);
+
+  // The origin's media are cached: both pictures and the video.
+  await expect.poll(() => archivosEnCache(page).then((a) => a.length), { timeout: 15_000 }).toBe(3);
+
+  await context.setOffline(true);
+  // The next refresh fails: the stored program plays on, marked offline.
+  await page.clock.fastForward(60_000);
+  await expect(anuncio(page)).toContainText(' · sin conexión');
+  for (let i = 0; i < 3 && !IMAGENES.includes(await tituloEnAire(page)); i++) await page.clock.fastForward(30_000);
+  expect(IMAGENES).toContain(await tituloEnAire(page));
+  const imagen = anuncio(page).locator('img');
+  await expect(imagen).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(500);
+
+  // Back online, a picture ad of a professional opens the profile.
+  await context.setOffline(false);
+  await page.clock.fastForward(60_000);
+  await expect(anuncio(page)).not.toContainText('sin conexión');
+  for (let i = 0; i < 3 && (await tituloEnAire(page)) === 'Plomería al día'; i++) await page.clock.fastForward(30_000);
+  const conPerfil = await tituloEnAire(page);
+  await page.getByRole('link', { name: `Más información sobre ${conPerfil}` }).click();
+  await expect(page.getByText(conPerfil === 'Gas Neuquén 24 h' ? 'Roberto Funes' : 'Lucas Benítez').first()).toBeVisible();
+});
