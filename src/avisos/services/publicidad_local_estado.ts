@@ -8,6 +8,7 @@ import { ahoraMs } from '../../app/services/reloj';
 import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina';
 import type { LocalidadAr } from '../../catalogo/models/localidad_ar';
 import { leerDespliegueMedios, type DespliegueMedios } from '../../config/despliegue';
+import { authKova } from '../../platform/app_firebase';
 import { escucharReanudacion } from '../../platform/actualizacion_app';
 import { depurar } from '../../platform/depuracion';
 import { geolocalizacion } from '../../platform/geolocalizacion';
@@ -32,6 +33,8 @@ export interface VistaPublicidad {
 }
 
 export interface DependenciasPublicidad {
+  /** The signed-in account, read once when the space is created. */
+  uid: () => string | null;
   localidades: () => Promise<LocalidadAr[]>;
   ciudadDeCuenta: (uid: string) => Promise<string>;
   /** The current position when the location service is on and already permitted; never asks. */
@@ -64,7 +67,7 @@ async function ciudadDeCuenta(uid: string): Promise<string> {
   return texto(datos?.ciudadResidencia) ?? texto(datos?.ciudad) ?? '';
 }
 
-async function posicionSinPreguntar(): Promise<{ lat: number; lng: number } | null> {
+export async function posicionSinPreguntar(): Promise<{ lat: number; lng: number } | null> {
   const geo = geolocalizacion();
   if (!(await geo.servicioActivo())) return null;
   if ((await geo.permiso()) !== 'granted') return null;
@@ -73,6 +76,7 @@ async function posicionSinPreguntar(): Promise<{ lat: number; lng: number } | nu
 }
 
 export const dependenciasPublicidad = (): DependenciasPublicidad => ({
+  uid: () => authKova().currentUser?.uid ?? null,
   localidades: () => LocalidadesArgentina.cargar(),
   ciudadDeCuenta,
   posicion: posicionSinPreguntar,
@@ -110,11 +114,14 @@ export class EstadoPublicidadLocal {
   private activa = false;
   private parar: (() => void)[] = [];
 
+  private readonly uid: string | null;
+
   constructor(
-    private readonly uid: string | null,
     private readonly posicion: number,
     private readonly dep: DependenciasPublicidad = dependenciasPublicidad(),
-  ) {}
+  ) {
+    this.uid = dep.uid();
+  }
 
   suscribir = (oyente: () => void): (() => void) => {
     this.oyentes.add(oyente);

@@ -21,7 +21,6 @@ import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { navegadorKova } from '../../app/widgets/navegador_kova';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
-import { authKova } from '../../platform/app_firebase';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { enlacePublicidad, profesionalPublicidad } from '../services/enlace_publicidad';
 import { EstadoPublicidadLocal, type DependenciasPublicidad } from '../services/publicidad_local_estado';
@@ -91,7 +90,7 @@ function elegirServicio(p: Profesional): Promise<string | undefined> {
 export function PublicidadLocal({ fallback, posicion, dependencias }: PropsPublicidadLocal) {
   const theme = useTheme();
   const capturar = useGuardiaPantalla();
-  const [estado] = useState(() => new EstadoPublicidadLocal(authKova().currentUser?.uid ?? null, posicion, dependencias));
+  const [estado] = useState(() => new EstadoPublicidadLocal(posicion, dependencias));
   const vista = useSyncExternalStore(estado.suscribir, estado.leer);
   const abriendo = useRef(false);
 
