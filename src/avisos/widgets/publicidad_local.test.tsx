@@ -4,7 +4,7 @@ import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EstadoNavegador } from '../../app/widgets/estado_navegador';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { LocalidadAr } from '../../catalogo/models/localidad_ar';
 import { Profesional } from '../../catalogo/models/profesional';
 import { ProfesionalesService } from '../../catalogo/services/profesionales_service';
@@ -183,5 +183,39 @@ describe('PublicidadLocal', () => {
     fijarAbridorEnlaces(() => Promise.resolve(false));
     fireEvent.click(screen.getByRole('link'));
     await waitFor(() => expect(mensajes).toEqual([TEXTO_ENLACE_NO_DISPONIBLE]));
+  });
+
+  it('the origin chosen in the dialog becomes the origin, is stored and plays', async () => {
+    entrada = { destinationUrl: 'https://kovalo.ar/x' };
+    navegadorKova.current = null;
+    render(
+      <Navegador
+        clave={navegadorKova}
+        inicial={<PublicidadLocal fallback={<p>Respaldo</p>} posicion={0} dependencias={dep({ ciudadDeCuenta: () => Promise.resolve('') })} />}
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Elegir ciudad de origen para publicidad' }));
+    expect(await screen.findByText('Tu ciudad de origen')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Ciudad y provincia'), { target: { value: 'cipo' } });
+    fireEvent.click(await screen.findByText('Cipolletti, Río Negro, Argentina'));
+    const anuncio = await screen.findByRole('link', { name: 'Más información sobre Electricidad' });
+    expect(anuncio.textContent).toContain('Publicidad · Cipolletti, Río Negro, Argentina');
+    expect(localStorage.getItem('CapacitorStorage.ads_origen_u1')).toBe(JSON.stringify('62042400'));
+    expect(screen.queryByText('Tu ciudad de origen')).toBeNull();
+  });
+
+  it('closes the dialog with "Cancelar" and keeps no origin', async () => {
+    navegadorKova.current = null;
+    render(
+      <Navegador
+        clave={navegadorKova}
+        inicial={<PublicidadLocal fallback={<p>Respaldo</p>} posicion={0} dependencias={dep({ ciudadDeCuenta: () => Promise.resolve('') })} />}
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Elegir ciudad de origen para publicidad' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('Tu ciudad de origen')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Elegir ciudad de origen para publicidad' })).toBeTruthy();
+    expect(localStorage.getItem('CapacitorStorage.ads_origen_u1')).toBeNull();
   });
 });
