@@ -54,7 +54,8 @@ function bytesDeBase64(base64: string): Uint8Array {
 
 const esNoEncontrado = (e: unknown) => /not exist|does not exist|no such|not found/i.test(e instanceof Error ? e.message : String(e));
 
-function nativo(): AlmacenMedios {
+/** Exported for tests; the app reaches it through `almacenMedios`. */
+export function almacenMediosNativo(): AlmacenMedios {
   const fs = async () => {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     return { Filesystem, dir: Directory.Library };
@@ -129,7 +130,8 @@ const BASE = 'kovalo-medios';
 const TABLA = 'archivos';
 const DIRECTORIO_WEB = 'kovalo-medios:/publicidad';
 
-function navegador(idb: IDBFactory): AlmacenMedios {
+/** Exported for tests; the app reaches it through `almacenMedios`. */
+export function almacenMediosNavegador(idb: IDBFactory): AlmacenMedios {
   let abierta: Promise<IDBDatabase> | null = null;
   const base = () => {
     abierta ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -240,9 +242,9 @@ let actual: AlmacenMedios | null = null;
 
 export function almacenMedios(): AlmacenMedios {
   actual ??= Capacitor.isNativePlatform()
-    ? nativo()
+    ? almacenMediosNativo()
     : typeof indexedDB !== 'undefined'
-      ? navegador(indexedDB)
+      ? almacenMediosNavegador(indexedDB)
       : almacenMediosEnMemoria();
   return actual;
 }
