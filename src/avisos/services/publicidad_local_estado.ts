@@ -267,7 +267,11 @@ export class EstadoPublicidadLocal {
         const ruta = typeof media.key === 'string' && media.key ? await archivoPublicidadExistente(PREFIJO_CACHE + media.key) : null;
         if (ruta) {
           direccion = ruta;
-          if (media.kind !== 'video') bytes = await leerArchivoPublicidad(ruta);
+          if (media.kind !== 'video') {
+            bytes = await leerArchivoPublicidad(ruta);
+            // A picture is drawn from its bytes only; without them the file is as good as missing.
+            if (!bytes) direccion = null;
+          }
         }
       } catch (e) {
         depurar('Medio de publicidad en caché ilegible', e);
