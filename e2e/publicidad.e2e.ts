@@ -14,6 +14,13 @@ async function tituloEnAire(page: Page): Promise<string> {
   return titulo!;
 }
 
+/** Moves the page's clock on and waits until the ad space has resolved the new instant. */
+async function avanzar(page: Page, ms: number) {
+  const antes = await anuncio(page).getAttribute('data-firma');
+  await page.clock.fastForward(ms);
+  await expect(anuncio(page)).not.toHaveAttribute('data-firma', antes ?? '');
+}
+
 /** The cache files the page's media store holds. */
 const archivosEnCache = (page: Page) =>
   page.evaluate(
@@ -37,20 +44,20 @@ test('the client in Neuquén sees the ad on air, the next one at the next slot, 
   const primero = await tituloEnAire(page);
   await expect(anuncio(page)).toContainText('Publicidad · Neuquén, Neuquén, Argentina');
   await expect(anuncio(page)).not.toContainText('sin conexión');
+  // The origin's media are cached, both pictures and the video, before the page's clock jumps
+  // (a jump would also run out the downloads' time limits).
+  await expect.poll(() => archivosEnCache(page).then((a) => a.length), { timeout: 20_000 }).toBe(3);
 
   // The next 30-second slot carries another campaign of the locality.
-  await page.clock.fastForward(30_000);
+  await avanzar(page, 30_000);
   await expect(anuncio(page)).not.toContainText(primero);
   await tituloEnAire(page);
 
-  // The origin's media are cached: both pictures and the video.
-  await expect.poll(() => archivosEnCache(page).then((a) => a.length), { timeout: 15_000 }).toBe(3);
-
   await context.setOffline(true);
   // The next refresh fails: the stored program plays on, marked offline.
-  await page.clock.fastForward(60_000);
+  await avanzar(page, 60_000);
   await expect(anuncio(page)).toContainText(' · sin conexión');
-  for (let i = 0; i < 3 && !IMAGENES.includes(await tituloEnAire(page)); i++) await page.clock.fastForward(30_000);
+  for (let i = 0; i < 3 && !IMAGENES.includes(await tituloEnAire(page)); i++) await avanzar(page, 30_000);
   expect(IMAGENES).toContain(await tituloEnAire(page));
   const imagen = anuncio(page).locator('img');
   await expect(imagen).toHaveAttribute('src', /^blob:/);
@@ -58,9 +65,9 @@ test('the client in Neuquén sees the ad on air, the next one at the next slot, 
 
   // Back online, a picture ad of a professional opens the profile.
   await context.setOffline(false);
-  await page.clock.fastForward(60_000);
+  await avanzar(page, 60_000);
   await expect(anuncio(page)).not.toContainText('sin conexión');
-  for (let i = 0; i < 3 && (await tituloEnAire(page)) === 'Plomería al día'; i++) await page.clock.fastForward(30_000);
+  for (let i = 0; i < 3 && (await tituloEnAire(page)) === 'Plomería al día'; i++) await avanzar(page, 30_000);
   const conPerfil = await tituloEnAire(page);
   await page.getByRole('link', { name: `Más información sobre ${conPerfil}` }).click();
   await expect(page.getByText(conPerfil === 'Gas Neuquén 24 h' ? 'Roberto Funes' : 'Lucas Benítez').first()).toBeVisible();
