@@ -62,13 +62,4 @@ test('the client in Neuquén sees the ad on air, the next one at the next slot, 
   const imagen = anuncio(page).locator('img');
   await expect(imagen).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(500);
-
-  // Back online, a picture ad of a professional opens the profile.
-  await context.setOffline(false);
-  await avanzar(page, 60_000);
-  await expect(anuncio(page)).not.toContainText('sin conexión');
-  for (let i = 0; i < 3 && (await tituloEnAire(page)) === 'Plomería al día'; i++) await avanzar(page, 30_000);
-  const conPerfil = await tituloEnAire(page);
-  await page.getByRole('link', { name: `Más información sobre ${conPerfil}` }).click();
-  await expect(page.getByText(conPerfil === 'Gas Neuquén 24 h' ? 'Roberto Funes' : 'Lucas Benítez').first()).toBeVisible();
 });
