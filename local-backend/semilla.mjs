@@ -13,6 +13,7 @@ import { CUENTA_TECNICO, documentosEspacio } from './semilla_espacio.mjs';
 import { documentosAvisos } from './semilla_avisos.mjs';
 import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_portafolio.mjs';
 import { documentosAgenda } from './semilla_agenda.mjs';
+import { documentosPublicidad } from './semilla_publicidad.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -165,6 +166,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosAvisos(),
       ...documentosPortafolio(ahora),
       ...documentosAgenda(ahora),
+      ...documentosPublicidad(),
     ]),
     revision: conCalificaciones(catalogo),
   };

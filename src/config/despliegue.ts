@@ -100,6 +100,17 @@ export interface DespliegueMercadoPago {
   origenLocal: string | null;
 }
 
+/** Where the backend's ad media are downloaded from. */
+export interface DespliegueMedios {
+  /** The storage download host of the deployment: media addresses are accepted only over https from it. */
+  hostDescarga: string;
+  /**
+   * Local mode only, never in a release build: the local backend's http origin on 127.0.0.1, which
+   * serves the media in its place, so the cache and offline playback can be tried on one machine.
+   */
+  origenLocal: string | null;
+}
+
 export function leerDespliegueMercadoPago(env: Env = import.meta.env as Env): DespliegueMercadoPago {
   if (valor(env, 'VITE_FIREBASE_API_KEY')) {
     const dominio = valor(env, 'VITE_MP_DOMINIO_CHECKOUT') || 'mercadopago.com.ar';
@@ -118,4 +129,20 @@ export function leerDespliegueMercadoPago(env: Env = import.meta.env as Env): De
     origenOAuth: origenLocal ?? '',
     origenLocal,
   };
+}
+
+export const HOST_DESCARGA = 'firebasestorage.googleapis.com';
+
+export function leerDespliegueMedios(env: Env = import.meta.env as Env): DespliegueMedios {
+  const hostDescarga = valor(env, 'VITE_HOST_DESCARGA').toLowerCase() || HOST_DESCARGA;
+  if (valor(env, 'VITE_FIREBASE_API_KEY') || env.PROD === true) return { hostDescarga, origenLocal: null };
+  const funciones = valor(env, 'VITE_LOCAL_FUNCIONES') || '127.0.0.1:5001';
+  let origenLocal: string | null = null;
+  try {
+    const u = new URL(`http://${funciones}`);
+    if (u.hostname === '127.0.0.1' && u.username === '' && u.password === '' && u.pathname === '/') origenLocal = u.origin;
+  } catch {
+    origenLocal = null;
+  }
+  return { hostDescarga, origenLocal };
 }
