@@ -172,6 +172,9 @@ test('document copies: a JPEG within the limit kept, less its GPS tags; larger o
 
 test("the browser's picker hands back the chosen file, and nothing when it is closed", async ({ page }) => {
   await abrir(page);
+  // The picker needs a recent user gesture: load the module first, so the call follows the click at once.
+  await page.evaluate(() => import('/src/platform/imagenes.ts' as string));
+  await page.mouse.click(1, 1);
   const elegido = page.evaluate(async () => {
     const { imagenes } = (await import('/src/platform/imagenes.ts' as string)) as Imagenes;
     const imagen = await imagenes.elegirDeGaleria({ anchoMaximo: 512, altoMaximo: 512, calidad: 80 });
@@ -182,6 +185,7 @@ test("the browser's picker hands back the chosen file, and nothing when it is cl
   await selector.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
   expect(await elegido).toEqual({ tamano: 4, bytes: [0x89, 0x50, 0x4e, 0x47] });
 
+  await page.mouse.click(1, 1);
   const camara = page.evaluate(async () => {
     const { imagenes } = (await import('/src/platform/imagenes.ts' as string)) as Imagenes;
     return imagenes.tomarFoto({ anchoMaximo: 1600, altoMaximo: 1600, calidad: 70 });

@@ -89,7 +89,8 @@ describe('the codes printed by npm start', () => {
     expect(lineas).toContain(`Código de correo para ${email}: 123456`);
     expect(lineas.filter((l) => l.startsWith(`Enlace para cambiar la clave de ${email}: http`))).toHaveLength(1);
     expect(lineas.filter((l) => new RegExp(`^Código SMS para \\${telefono}: \\d{6}$`).test(l))).toHaveLength(1);
-    expect(await leer()).toEqual([]);
+    // Once only: a second read tells nothing more of this account (other files' accounts share the emulator).
+    expect((await leer()).filter((l) => l.includes(email) || l.includes(telefono))).toEqual([]);
   });
 });
 

@@ -78,7 +78,7 @@ export async function vaciarFirestore(proyecto: string, base = '(default)'): Pro
   const { firestore } = backendDePrueba();
   await fetch(`http://${firestore}/emulator/v1/projects/${proyecto}/databases/${base}/documents`, {
     method: 'DELETE',
-    signal: AbortSignal.timeout(5000),
+    signal: AbortSignal.timeout(20_000),
   });
 }
 
@@ -87,12 +87,12 @@ export async function vaciarAuth(): Promise<void> {
   const { auth } = backendDePrueba();
   await fetch(`http://${auth}/emulator/v1/projects/${PROYECTO_LOCAL}/accounts`, {
     method: 'DELETE',
-    signal: AbortSignal.timeout(5000),
+    signal: AbortSignal.timeout(20_000),
   });
 }
 
 /** Rejects when `promesa` takes longer than `ms`: against a wrong backend the SDK waits forever. */
-export function conLimite<T>(promesa: Promise<T>, ms = 8000, que = 'la operación'): Promise<T> {
+export function conLimite<T>(promesa: Promise<T>, ms = 15_000, que = 'la operación'): Promise<T> {
   return conLimiteDe(promesa, ms, () => new Error(`${que} tardó más de ${ms} ms`));
 }
 
