@@ -404,6 +404,7 @@ function Lista({ uid, seleccionar }: { uid: string; seleccionar: boolean }) {
               <ListItem
                 key={d.id}
                 disablePadding
+                data-testid="item-catalogo"
                 secondaryAction={<MenuItemCatalogo alEditar={() => editar(d)} alEliminar={() => void eliminarItem(navegador, d, guardia())} />}
               >
                 <ListItemButton onClick={() => (seleccionar ? cerrarPagina({ ...datos }) : editar(d))}>
