@@ -94,7 +94,8 @@ export function cambiarRango(tiempos: readonly Rango[], i: number, que: 'to-' | 
     t.to += 1;
     return ajustar(r, i);
   }
-  t.minutes = que === 'min-' ? Math.min(MINUTOS_MAXIMOS, Math.max(15, t.minutes - 15)) : t.minutes + 15;
+  // Minus never goes below 15 minutes, and a time stored past a year comes back to one year.
+  t.minutes = que === 'min+' ? t.minutes + 15 : t.minutes > MINUTOS_MAXIMOS ? MINUTOS_MAXIMOS : Math.max(15, t.minutes - 15);
   return r;
 }
 
