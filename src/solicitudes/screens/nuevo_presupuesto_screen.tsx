@@ -171,7 +171,7 @@ export function NuevoPresupuestoScreen({
 
   const beneficio = useCarga(
     async () => {
-      if (baseId) return { datos: inicial ?? {}, clientePro: false };
+      if (baseId) return null;
       const servicio = new AcuerdoService();
       const datos = await servicio.bienvenida(solicitudId);
       const clientePro = await servicio.clientePro(solicitudId);
@@ -180,8 +180,9 @@ export function NuevoPresupuestoScreen({
     [solicitudId, baseId],
     { error: (e) => (e instanceof StateError && e.message ? e.message : TEXTO.sinVerificar), conservar: true },
   );
-  const clientePro = beneficio.dato?.clientePro ?? null;
-  const datosBeneficio = beneficio.dato?.datos ?? {};
+  // On a change the benefit is the accepted quote's own, known at once.
+  const clientePro = baseId ? false : (beneficio.dato?.clientePro ?? null);
+  const datosBeneficio = baseId ? (inicial ?? {}) : (beneficio.dato?.datos ?? {});
 
   const base = totalDeLineas(lineas);
   const totalCliente = base;
@@ -397,7 +398,7 @@ export function NuevoPresupuestoScreen({
             {clientePro !== null && !fueraDeLimite && <Desglose base={base} datos={datosBeneficio} />}
           </AccordionDetails>
         </Accordion>
-        {beneficio.error !== null && (
+        {beneficio.error !== null && !baseId && (
           <Button onClick={() => void beneficio.reintentar()} sx={{ alignSelf: 'flex-start', textAlign: 'left' }}>
             {beneficio.error}
           </Button>
