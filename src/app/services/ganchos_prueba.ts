@@ -22,6 +22,8 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** Pushes the quote editor of a request, the own packages, or a professional's packages as a client sees them. */
+      abrirPrecios: (que: 'presupuesto' | 'paquetes' | 'serviciosDe', id?: string, servicio?: string) => Promise<void>;
     };
   }
 }
@@ -55,6 +57,25 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    abrirPrecios: async (que, id = '', servicio = '') => {
+      if (que === 'presupuesto') {
+        const { NuevoPresupuestoScreen } = await import('../../solicitudes/screens/nuevo_presupuesto_screen');
+        void navegadorKova.current?.push(createElement(NuevoPresupuestoScreen, { solicitudId: id }));
+      } else if (que === 'paquetes') {
+        const { PublicacionesServicioScreen } = await import('../../profesional/screens/publicaciones_servicio_screen');
+        void navegadorKova.current?.push(createElement(PublicacionesServicioScreen));
+      } else {
+        const [{ doc, getDoc }, { EntornoDatos }, { Profesional }, { ElegirServicioProfesionalScreen }] = await Promise.all([
+          import('firebase/firestore'),
+          import('./entorno_datos'),
+          import('../../catalogo/models/profesional'),
+          import('../../catalogo/screens/elegir_servicio_profesional_screen'),
+        ]);
+        const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
+        const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
+        void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
+      }
     },
   };
 }
