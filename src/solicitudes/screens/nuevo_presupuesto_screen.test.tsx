@@ -38,6 +38,9 @@ describe('the quote sums', () => {
   it('adds lines exactly past 2^53 and tells a total over the limit', () => {
     const grande = ConceptoPresupuesto.fromMap(linea(10_000_000_000, 100_000_000));
     expect(totalDeLineas([grande, grande])).toBe(2_000_000_000_000_000n);
+    const diez = Array.from({ length: 10 }, (_, i) => ConceptoPresupuesto.fromMap(linea(9_999_999_999, 99_999_999 - i)));
+    const exacto = diez.reduce((t, c) => t + (BigInt(c.precioCentavos) * BigInt(c.cantidadMilesimas) + 500n) / 1000n, 0n);
+    expect(totalDeLineas(diez)).toBe(exacto);
     expect(totalDeLineas([ConceptoPresupuesto.fromMap(linea(1999, 1500)), ConceptoPresupuesto.fromMap(linea(1, 1))])).toBe(2999n);
   });
 
@@ -144,6 +147,17 @@ describe('NuevoPresupuestoScreen', () => {
     fireEvent.click(within(screen.getByTestId('concepto-3')).getByRole('button', { name: 'Quitar concepto' }));
     expect(agregar().disabled).toBe(false);
     expect(screen.queryByText('L3')).toBeNull();
+  });
+
+  it('refuses a total over the limit before anything is sent, summing past 2^53 exactly', async () => {
+    const enorme = linea(10_000_000_000, 100_000_000);
+    void abrir({ inicial: { items: [enorme, linea(1)], detalle: 'Obra' } });
+    await esperar(() => expect(screen.getByText('Total cliente: ARS $ 10.000.000.000.000,01')).toBeTruthy());
+    expect(screen.getByText('El total supera el límite permitido.')).toBeTruthy();
+    expect(enviarBoton().disabled).toBe(true);
+    fireEvent.click(within(screen.getByTestId('concepto-0')).getByRole('button', { name: 'Quitar concepto' }));
+    expect(screen.queryByText('El total supera el límite permitido.')).toBeNull();
+    expect(enviarBoton().disabled).toBe(false);
   });
 
   it('lets a stored discount be tried but never sent', async () => {
