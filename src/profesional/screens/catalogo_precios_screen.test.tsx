@@ -132,7 +132,20 @@ describe('CatalogoPreciosScreen', () => {
     fireEvent.click(screen.getByRole('option', { name: 'Artículo' }));
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await esperar(() => expect(screen.queryByText('Visita')).toBeNull());
-    expect((await leer(proyecto, ruta('a')))?.tipo).toBe('articulo');
+    await expect.poll(async () => (await leer(proyecto, ruta('a')))?.tipo, { timeout: 8000 }).toBe('articulo');
+  });
+
+  it('takes the calculator\'s price into the price text', async () => {
+    void abrir();
+    await esperar(() => expect(screen.getByText(/Este catálogo es privado/)).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    await esperar(() => expect(screen.getByText('Nuevo concepto')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Calcular mi precio' }));
+    await esperar(() => expect(screen.getByLabelText('Neto deseado en ARS')).toBeTruthy());
+    escribir('Neto deseado en ARS', '1000');
+    fireEvent.click(screen.getByRole('button', { name: 'Usar este precio' }));
+    await esperar(() => expect((screen.getByLabelText('Precio unitario (ARS)') as HTMLInputElement).value).toBe('1111.11'));
+    expect(screen.getByText('Nuevo concepto')).toBeTruthy();
   });
 
   it('in picker mode a tap hands back the stored fields without the id', async () => {
@@ -161,7 +174,7 @@ describe('CatalogoPreciosScreen', () => {
     expect(await leer(proyecto, ruta('a'))).toBeDefined();
     await borrar('Eliminar');
     await esperar(() => expect(filas()).toEqual([]));
-    expect(await leer(proyecto, ruta('a'))).toBeUndefined();
+    await expect.poll(() => leer(proyecto, ruta('a')), { timeout: 8000 }).toBeUndefined();
   });
 });
 
