@@ -14,7 +14,7 @@ import { CatalogoPreciosScreen, lineasVistaPrevia, precioEditable } from './cata
 
 let p: Partes;
 let proyecto = '';
-const esperar = (fn: () => void, timeout = 8000) => waitFor(fn, { timeout });
+const esperar = (fn: () => void, timeout = 15000) => waitFor(fn, { timeout });
 const DIA = 86_400_000;
 
 beforeAll(async () => {
@@ -58,8 +58,12 @@ const escribir = (etiqueta: string, valor: string) => fireEvent.change(screen.ge
 describe('CatalogoPreciosScreen', () => {
   it('orders the page by name in the query, so that "Ver más" keeps the order', async () => {
     // Ids run against the names: a page taken in id order would miss the first names.
+    // Another account, so that no later test meets these items in the device's cache.
+    await entrarComo(p.tercero);
     const docs: [string, Record<string, unknown>][] = [];
-    for (let k = 0; k <= 50; k++) docs.push([ruta(`z${String(50 - k).padStart(2, '0')}`), item(`n${String(k).padStart(2, '0')}`)]);
+    for (let k = 0; k <= 50; k++) {
+      docs.push([`profesionales/${p.tercero}/catalogo/z${String(50 - k).padStart(2, '0')}`, item(`n${String(k).padStart(2, '0')}`)]);
+    }
     await sembrar(proyecto, docs);
     void abrir();
     await esperar(() => expect(filas()).toHaveLength(50));

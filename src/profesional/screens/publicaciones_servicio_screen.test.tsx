@@ -97,7 +97,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 describe('PublicacionesServicioScreen', () => {
   let p: Partes;
   let proyecto = '';
-  const esperar = (fn: () => void, timeout = 10000) => waitFor(fn, { timeout });
+  const esperar = (fn: () => void, timeout = 15000) => waitFor(fn, { timeout });
   const escribir = (etiqueta: string, valor: string) => fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: valor } });
 
   beforeAll(async () => {

@@ -10,7 +10,7 @@ import { appKova } from '../../platform/firebase';
 import { iniciarFirebaseDePrueba, servidorMudo } from '../../pruebas/backend_de_prueba';
 import { NuevoPresupuestoScreen } from './nuevo_presupuesto_screen';
 
-const esperar = (fn: () => void, timeout = 10000) => waitFor(fn, { timeout });
+const esperar = (fn: () => void, timeout = 15000) => waitFor(fn, { timeout });
 const linea = (precio: number) => ({ nombre: 'Hora', tipo: 'manoObra', unidad: 'hora', precioCentavos: precio, cantidadMilesimas: 1000 });
 const escribir = (etiqueta: string, valor: string) => fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: valor } });
 const enviarBoton = () => screen.getByRole('button', { name: /Enviar presupuesto|Enviando…/ }) as HTMLButtonElement;

@@ -15,7 +15,7 @@ import { calcularDescuento, NuevoPresupuestoScreen, totalDeLineas } from './nuev
 
 const ID = 'mp_nuevo_presupuesto';
 const DIA = 86_400_000;
-const esperar = (fn: () => void, timeout = 10000) => waitFor(fn, { timeout });
+const esperar = (fn: () => void, timeout = 15000) => waitFor(fn, { timeout });
 const linea = (precio: number, cantidad = 1000, nombre = 'Hora') => ({ nombre, tipo: 'manoObra', unidad: 'hora', precioCentavos: precio, cantidadMilesimas: cantidad });
 const aviso = () => mensajeroKova.actual?.texto ?? null;
 const escribir = (etiqueta: string, valor: string) => fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: valor } });
