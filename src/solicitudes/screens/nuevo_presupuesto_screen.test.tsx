@@ -8,12 +8,14 @@ import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { appKova } from '../../platform/firebase';
-import { adminDePrueba, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
+import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { crearPartes, enDias, entrarComo, LANZAMIENTO_PILOTO, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
 import { ConceptoPresupuesto } from '../models/concepto_presupuesto';
 import { calcularDescuento, NuevoPresupuestoScreen, totalDeLineas } from './nuevo_presupuesto_screen';
 
-const ID = 'mp_nuevo_presupuesto';
+// Each test quotes a request of its own, so nothing needs clearing between them.
+let ID = 'mp_nuevo_presupuesto';
+let serie = 0;
 const DIA = 86_400_000;
 const esperar = (fn: () => void, timeout = 15000) => waitFor(fn, { timeout });
 const linea = (precio: number, cantidad = 1000, nombre = 'Hora') => ({ nombre, tipo: 'manoObra', unidad: 'hora', precioCentavos: precio, cantidadMilesimas: cantidad });
@@ -77,7 +79,7 @@ describe('NuevoPresupuestoScreen', () => {
 
   /** A pending request of the pair; `clienteAbrio` false leaves the client's welcome unset. */
   async function mundo({ clienteAbrio = true, solicitud = {} }: { clienteAbrio?: boolean; solicitud?: Record<string, unknown> } = {}) {
-    await vaciarFirestore(proyecto);
+    ID = `mp_nuevo_presupuesto_${++serie}_${Date.now().toString(36)}`;
     const altaPro = Date.now() - 20 * DIA;
     await sembrar(proyecto, [
       [`solicitudes/${ID}`, { clienteId: p.cliente, profesionalId: p.profesional, estado: 'pendiente', ...solicitud }],
