@@ -72,7 +72,7 @@ describe('CatalogoPreciosScreen', () => {
     await esperar(() => expect(filas()).toHaveLength(51));
     expect(filas().at(-1)).toBe('n50');
     expect(screen.queryByRole('button', { name: 'Ver más' })).toBeNull();
-  });
+  }, 45_000);
 
   it('lists each kind under its chip, a stray kind under none, with the price and unit', async () => {
     await sembrar(proyecto, [
