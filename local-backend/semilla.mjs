@@ -14,6 +14,7 @@ import { documentosAvisos } from './semilla_avisos.mjs';
 import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_portafolio.mjs';
 import { documentosAgenda } from './semilla_agenda.mjs';
 import { documentosPublicidad } from './semilla_publicidad.mjs';
+import { documentosPrecios } from './semilla_precios.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -167,6 +168,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosPortafolio(ahora),
       ...documentosAgenda(ahora),
       ...documentosPublicidad(),
+      ...documentosPrecios(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };

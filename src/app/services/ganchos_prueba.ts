@@ -35,6 +35,8 @@ declare global {
       abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
       /** Pushes the venues page, which the appointments list opens once it exists. */
       abrirSedes: () => Promise<void>;
+      /** Pushes the quote editor of a request, the own packages, or a professional's packages as a client sees them. */
+      abrirPrecios: (que: 'presupuesto' | 'paquetes' | 'serviciosDe', id?: string, servicio?: string) => Promise<void>;
     };
   }
 }

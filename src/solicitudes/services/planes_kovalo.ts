@@ -1,47 +1,43 @@
-// The fixed table of fee and cashback plans the price calculator simulates, and its percentage rule.
+// The fee and cashback plans the price calculator simulates, with their rounding of percentages.
 import { ArgumentError } from '../../app/services/errores';
+import { MAXIMO_CENTAVOS } from './importe_ars';
 
 export interface PlanKovalo {
-  readonly rol: 'cliente' | 'profesional';
-  /** Maintenance fee on a price, in whole percent. */
-  readonly porcentaje: number;
-  /** Share of that fee given back as cashback, in whole percent. */
-  readonly cashback: number;
-  /** Monthly subscription, in cents. */
-  readonly suscripcionCentavos: number;
+  rol: 'cliente' | 'profesional';
+  /** Maintenance fee on a price, in whole per cent. */
+  porcentaje: number;
+  /** Share of that fee given back as cashback, in whole per cent. */
+  cashback: number;
+  suscripcionCentavos: number;
 }
+
+export type PlanTabla = 'free' | 'plus' | 'premium';
+export const PLANES_TABLA: readonly PlanTabla[] = ['free', 'plus', 'premium'];
 
 const TABLA: Readonly<Record<string, PlanKovalo>> = Object.freeze({
   clienteFree: { rol: 'cliente', porcentaje: 15, cashback: 0, suscripcionCentavos: 0 },
-  clientePlus: { rol: 'cliente', porcentaje: 10, cashback: 50, suscripcionCentavos: 500_000 },
-  clientePremium: { rol: 'cliente', porcentaje: 5, cashback: 100, suscripcionCentavos: 700_000 },
+  clientePlus: { rol: 'cliente', porcentaje: 10, cashback: 50, suscripcionCentavos: 500000 },
+  clientePremium: { rol: 'cliente', porcentaje: 5, cashback: 100, suscripcionCentavos: 700000 },
   profesionalFree: { rol: 'profesional', porcentaje: 10, cashback: 0, suscripcionCentavos: 0 },
-  profesionalPlus: { rol: 'profesional', porcentaje: 7, cashback: 50, suscripcionCentavos: 5_000_000 },
-  profesionalPremium: { rol: 'profesional', porcentaje: 5, cashback: 100, suscripcionCentavos: 8_000_000 },
+  profesionalPlus: { rol: 'profesional', porcentaje: 7, cashback: 50, suscripcionCentavos: 5000000 },
+  profesionalPremium: { rol: 'profesional', porcentaje: 5, cashback: 100, suscripcionCentavos: 8000000 },
 });
 
 const PALABRAS: Readonly<Record<string, string>> = { free: 'Free', plus: 'Plus', premium: 'Premium' };
-const IMPORTE_MAXIMO = 10_000_000_000;
 
 export const PlanesKovalo = {
-  tabla: TABLA,
-
-  /** The row of a role ("cliente", "profesional") and a plan word ("free", "plus", "premium"). */
   obtener(rol: string, plan: string): PlanKovalo {
-    const palabra = Object.hasOwn(PALABRAS, plan) ? PALABRAS[plan] : undefined;
-    if (!palabra) throw new ArgumentError('Plan inválido');
-    const clave = `${rol}${palabra}`;
-    const fila = Object.hasOwn(TABLA, clave) ? TABLA[clave] : undefined;
-    if (!fila) throw new ArgumentError('Rol inválido');
-    return fila;
+    if (!Object.hasOwn(PALABRAS, plan)) throw new ArgumentError('Plan inválido');
+    const clave = `${rol}${PALABRAS[plan]}`;
+    if (!Object.hasOwn(TABLA, clave)) throw new ArgumentError('Rol inválido');
+    return TABLA[clave];
   },
 
-  /** `p` percent of `a` cents, rounded half up by integer arithmetic. */
+  /** (a × p + 50) / 100 rounded down, in BigInt: a price times a percentage may pass 2^53. */
   porcentaje(a: number, p: number): number {
-    if (!Number.isSafeInteger(a) || !Number.isSafeInteger(p) || a < 0 || a > IMPORTE_MAXIMO || p < 0 || p > 100) {
+    if (!Number.isSafeInteger(a) || !Number.isSafeInteger(p) || a < 0 || a > MAXIMO_CENTAVOS || p < 0 || p > 100) {
       throw new ArgumentError('Importe inválido');
     }
-    // a × p stays below 2^53 (at most 10^12), so the division is exact integer work.
-    return Math.floor((a * p + 50) / 100);
+    return Number((BigInt(a) * BigInt(p) + 50n) / 100n);
   },
 };
