@@ -9,6 +9,7 @@ import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs'
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
+import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -75,6 +76,7 @@ export const CUENTAS_DEMO = [
     claims: { playReview: 'profesional' },
   },
   ...CUENTAS_LABORALES,
+  ...CUENTAS_SALUD,
 ];
 
 /** The store-review accounts read this database; it holds the same catalogue. */
@@ -120,6 +122,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosProfesionales(ahora),
     ...documentosResenas({ ahora, rubroDe: RUBRO_DE, ciudadDe: CIUDAD_DE }),
     ...documentosLaborales(ahora),
+    ...documentosSalud(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
