@@ -122,12 +122,14 @@ export function documentosSalud(ahora = Date.now()) {
       especialidades: [],
     },
   ]);
+  return [...perfiles, [`${COLECCION_CENTROS}/${CENTRO_SALUD}`, centroDemo(ahora)]];
+}
+
+/** The center's document: its panel, its staff with their roles, and its revision. */
+export function centroDemo(ahora = Date.now()) {
   const miembros = {
     [TITULAR_SALUD]: { role: 'owner', clinical: false, cash: true },
     [PROFESIONAL_SALUD]: { role: 'professional', clinical: true, cash: false },
   };
-  return [
-    ...perfiles,
-    [`${COLECCION_CENTROS}/${CENTRO_SALUD}`, { panel: panelCentroDemo(ahora), miembros, miembrosIds: Object.keys(miembros), revision: 1 }],
-  ];
+  return { panel: panelCentroDemo(ahora), miembros, miembrosIds: Object.keys(miembros), revision: 1 };
 }

@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StateError, textoDeFalla } from '../../app/services/errores';
+import { StateError, TEXTO_SIN_CONEXION, textoDeFalla } from '../../app/services/errores';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
@@ -135,7 +135,7 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
       depurar('Salud: la acción no se completó', e);
       if (!sigue()) return;
       setVersion((v) => v + 1);
-      mensajeroKova.mostrar(textoDeFalla(e, { porDefecto: TEXTO_NO_GUARDADO, deFuncion: TEXTO_NO_GUARDADO }));
+      mensajeroKova.mostrar(textoDeFalla(e, { porDefecto: TEXTO_NO_GUARDADO, sinConexion: TEXTO_SIN_CONEXION, deFuncion: TEXTO_NO_GUARDADO }));
       return;
     }
     if (sigue()) setVersion((v) => v + 1);

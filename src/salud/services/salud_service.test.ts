@@ -1,77 +1,15 @@
-// The panel client against the stand-in, through a small relay that records what is sent and can
-// cut the line, lose a reply or rewrite one: the ways a command is left unsettled.
+// The panel client against the stand-in, through a relay that records what is sent and can cut the
+// line, lose a reply or rewrite one: the ways a command is left unsettled.
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import http from 'node:http';
-import type { Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adminDePrueba, backendDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
+import { relevoFunciones } from '../../pruebas/relevo_funciones';
+import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
-import { CENTRO_SALUD, documentosSalud } from '../../../local-backend/semilla_salud.mjs';
+import { CENTRO_SALUD, centroDemo } from '../../../local-backend/semilla_salud.mjs';
 import { SaludService, TEXTO_GUARDADO_PENDIENTE, type Mapa } from './salud_service';
 
-type Modo = 'pasar' | 'cortar' | 'perderRespuesta';
-
-/** A relay in front of the stand-in: `enviados` holds each body as sent, in its own key order. */
-function relevo() {
-  const destino = backendDePrueba().funciones;
-  const estado = {
-    modo: 'pasar' as Modo,
-    enviados: [] as string[],
-    reescribir: null as ((resultado: Mapa) => unknown) | null,
-  };
-  const sockets = new Set<Socket>();
-  const servidor = http.createServer((req, res) => {
-    const partes: Buffer[] = [];
-    req.on('data', (c: Buffer) => partes.push(c));
-    req.on('end', () => {
-      const cuerpo = Buffer.concat(partes).toString('utf8');
-      if (req.method === 'POST') estado.enviados.push(cuerpo);
-      if (estado.modo === 'cortar' && req.method === 'POST') {
-        req.socket.destroy();
-        return;
-      }
-      const [host, port] = destino.split(':');
-      const salida = http.request({ host, port: Number(port), path: req.url, method: req.method, headers: req.headers }, (r) => {
-        const vuelta: Buffer[] = [];
-        r.on('data', (c: Buffer) => vuelta.push(c));
-        r.on('end', () => {
-          if (estado.modo === 'perderRespuesta' && req.method === 'POST') {
-            req.socket.destroy();
-            return;
-          }
-          let texto = Buffer.concat(vuelta).toString('utf8');
-          if (estado.reescribir && req.method === 'POST') {
-            const json = JSON.parse(texto) as { result?: Mapa };
-            if (json.result) texto = JSON.stringify({ result: estado.reescribir(json.result) });
-          }
-          const { 'content-length': _largo, ...encabezados } = r.headers;
-          res.writeHead(r.statusCode ?? 500, encabezados);
-          res.end(texto);
-        });
-      });
-      salida.on('error', () => req.socket.destroy());
-      salida.end(cuerpo);
-    });
-  });
-  servidor.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  return {
-    estado,
-    abrir: () =>
-      new Promise<string>((listo) =>
-        servidor.listen(0, '127.0.0.1', () => listo(`127.0.0.1:${(servidor.address() as { port: number }).port}`)),
-      ),
-    cerrar: () => {
-      for (const s of sockets) s.destroy();
-      return new Promise((listo) => servidor.close(listo));
-    },
-  };
-}
-
-const r = relevo();
+const r = relevoFunciones();
 let proyecto = '';
 let uid = '';
 
@@ -100,9 +38,9 @@ beforeAll(async () => {
 beforeEach(async () => {
   r.estado.modo = 'pasar';
   r.estado.reescribir = null;
-  const [, datos] = documentosSalud().find(([ruta]) => ruta.startsWith('centrosSalud/'))!;
+  const datos = centroDemo();
   const miembros = { [uid]: { role: 'owner', clinical: true, cash: true } };
-  await centro().set({ ...(datos as Mapa), miembros, miembrosIds: [uid] });
+  await centro().set({ ...datos, miembros, miembrosIds: [uid] });
 });
 
 afterAll(async () => {
