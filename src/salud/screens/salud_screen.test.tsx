@@ -13,7 +13,7 @@ import { appKova, authKova } from '../../platform/firebase';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { relevoFunciones } from '../../pruebas/relevo_funciones';
 import { TEXTO_GUARDADO_PENDIENTE } from '../services/salud_service';
-import { SaludScreen, TEXTO_FALLA_PANEL } from './salud_screen';
+import { SaludScreen, TEXTO_FALLA_PANEL, TEXTO_NO_DISPONIBLE } from './salud_screen';
 
 const CENTRO = 'centro_prueba_panel';
 // 2025-03-05 10:00 in Argentina; the device runs there, three hours behind UTC.
@@ -217,6 +217,30 @@ describe('SaludScreen commands', () => {
     fireEvent.click(reintentar);
     expect(await screen.findByText('5/3 09:00 · En espera', undefined, { timeout: 10_000 })).toBeTruthy();
     await waitFor(() => expect(boton('Reintentar guardado pendiente')).toBeNull());
+  });
+
+  it('a manager adds a location through the form page; entries whose forms come later say so and send nothing', async () => {
+    await ingresar({ role: 'admin', clinical: false, cash: false });
+    montar();
+    await cargado();
+    abrirMas();
+    const enviados = r.estado.enviados.length;
+    fireEvent.click(boton('Centro y rubro')!);
+    await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(TEXTO_NO_DISPONIBLE));
+    expect(r.estado.enviados.length).toBe(enviados);
+
+    fireEvent.click(boton('Agregar sede / consultorio')!);
+    fireEvent.change(await screen.findByLabelText('Nombre de sede'), { target: { value: '  Sede Norte ' } });
+    fireEvent.change(screen.getByLabelText('Consultorio'), { target: { value: '4' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    await cargado();
+    await waitFor(() => expect(r.estado.enviados.length).toBe(enviados + 1), { timeout: 10_000 });
+    const { data } = JSON.parse(r.estado.enviados.at(-1)!) as { data: { command: unknown } };
+    expect(data.command).toEqual({ type: 'location', name: 'Sede Norte', address: '', room: '4' });
+    await waitFor(async () => {
+      const doc = await adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO}`).get();
+      expect(doc.get('panel.locations').at(-1)).toMatchObject({ name: 'Sede Norte', room: '4' });
+    });
   });
 
   it('a backend refusal shows its own message', async () => {
