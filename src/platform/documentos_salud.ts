@@ -93,8 +93,11 @@ const web: CanalDocumentosSalud = {
       throw new ErrorDocumentoSalud('lectura', { cause: e });
     }
     const url = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
-    const pestana = window.open(url, '_blank', 'noopener');
-    if (!pestana) {
+    // Without "noopener" in the features: with it, open() always answers null.
+    const pestana = window.open(url, '_blank');
+    if (pestana) {
+      pestana.opener = null;
+    } else {
       // A blocked pop-up still gets the file, as a download.
       const enlace = document.createElement('a');
       enlace.href = url;
