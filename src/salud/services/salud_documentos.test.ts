@@ -37,6 +37,7 @@ describe('SaludDocumentos.abrir', () => {
     ['a PDF', PDF, 'application/pdf', 'application/pdf'],
     ['a PNG with parameters and capitals', PNG, 'Image/PNG; charset=binary', 'image/png'],
     ['a JPEG', JPEG, 'image/jpeg', 'image/jpeg'],
+    ['a PDF with bytes before its header', b64('\xef\xbb\xbf\r\n%PDF-1.4\n'), 'application/pdf', 'application/pdf'],
   ])('opens %s with its plain media type', async (_caso, base64, mimeType, esperado) => {
     const { abiertos } = canal();
     await SaludDocumentos.abrir({ base64, mimeType });
@@ -119,6 +120,28 @@ describe('SaludDocumentos.seleccionar', () => {
 });
 
 describe('the browser side of the channel', () => {
+  it('opens the document as a blob of its type in a new tab, and downloads it when pop-ups are blocked', async () => {
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      blobs.push(b as Blob);
+      return 'blob:documento';
+    });
+    const pestana = { opener: {} as unknown };
+    const abrirVentana = vi.spyOn(window, 'open').mockReturnValueOnce(pestana as Window).mockReturnValueOnce(null);
+    const descargas: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      descargas.push(this.download);
+    });
+    await SaludDocumentos.abrir({ base64: PDF, mimeType: 'application/pdf' });
+    expect(abrirVentana).toHaveBeenCalledWith('blob:documento', '_blank');
+    expect(pestana.opener).toBeNull();
+    expect(blobs[0].type).toBe('application/pdf');
+    expect(descargas).toEqual([]);
+    await SaludDocumentos.abrir({ base64: PNG, mimeType: 'image/png' });
+    expect(descargas).toEqual(['documento.png']);
+    vi.restoreAllMocks();
+  });
+
   const elegir = async (archivo: File | null) => {
     const promesa = SaludDocumentos.seleccionar();
     await Promise.resolve();

@@ -25,11 +25,12 @@ function bytesDecodificados(base64: string): number {
 
 /** Whether the first bytes are those of the type: a renamed program is not a PDF. */
 function contenidoDelTipo(base64: string, tipo: string): boolean {
-  const inicio = atob(base64.slice(0, 16));
+  // A PDF may carry a few bytes before its header (readers look within the first 1024).
+  const inicio = atob(base64.slice(0, tipo === 'application/pdf' ? 1368 : 16));
   const hex = Array.from(inicio, (c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
   switch (tipo) {
     case 'application/pdf':
-      return inicio.startsWith('%PDF-');
+      return inicio.includes('%PDF-');
     case 'image/png':
       return hex.startsWith('89504e470d0a1a0a');
     case 'image/jpeg':
