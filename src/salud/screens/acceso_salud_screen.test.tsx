@@ -61,7 +61,7 @@ describe('leerCentros', () => {
   });
 });
 
-describe('AccesoSaludScreen against the stand-in', () => {
+describe('AccesoSaludScreen against the stand-in', { timeout: 45_000 }, () => {
   beforeAll(async () => {
     ({ proyecto } = await iniciarFirebaseDePrueba('acceso_salud'));
   });

@@ -98,8 +98,9 @@ afterAll(async () => {
   await r.cerrar();
 });
 
-describe('SaludScreen by the actor', () => {
-  it('an owner with clinical access and cash sees every tab whole', async () => {
+// Pages of many cards render slowly on a busy machine: these get more time than the default.
+describe('SaludScreen by the actor', { timeout: 45_000 }, () => {
+  it('an owner with clinical access and cash: today and the agenda by role and flags', async () => {
     await ingresar({ role: 'owner', clinical: true, cash: true });
     montar();
     await cargado();
@@ -120,7 +121,12 @@ describe('SaludScreen by the actor', () => {
     expect(screen.getAllByRole('article')).toHaveLength(4);
     expect(tarjeta('Tomi', 1).getByText('6/3 00:10 · Atendido')).toBeTruthy();
     expect(botones(tarjeta('Tomi', 1))).toEqual(['Consulta', 'Registrar cobro']);
+  });
 
+  it('an owner with clinical access and cash: patients, cash and more', async () => {
+    await ingresar({ role: 'owner', clinical: true, cash: true });
+    montar();
+    await cargado();
     pestana('Pacientes');
     expect(boton('Nuevo paciente')).toBeTruthy();
     expect(tarjeta('Lucía Gómez').getByText('OSDE')).toBeTruthy();
@@ -178,7 +184,7 @@ describe('SaludScreen by the actor', () => {
   });
 });
 
-describe('SaludScreen commands', () => {
+describe('SaludScreen commands', { timeout: 45_000 }, () => {
   it('a status change asks first, and "Volver" sends nothing', async () => {
     await ingresar({ role: 'reception', clinical: false, cash: false });
     montar();

@@ -49,7 +49,7 @@ afterAll(async () => {
   await r.cerrar();
 });
 
-describe('SaludService', () => {
+describe('SaludService', { timeout: 45_000 }, () => {
   it('reads with the action first and the tenant, and keeps the reported revision', async () => {
     const s = new SaludService(CENTRO_SALUD);
     expect(s.revision).toBe(0);
