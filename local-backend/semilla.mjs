@@ -15,6 +15,7 @@ import { documentosPortafolio, documentosPortafolioCatalogo } from './semilla_po
 import { documentosAgenda } from './semilla_agenda.mjs';
 import { documentosPublicidad } from './semilla_publicidad.mjs';
 import { documentosPrecios } from './semilla_precios.mjs';
+import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -82,6 +83,7 @@ export const CUENTAS_DEMO = [
   },
   CUENTA_TECNICO,
   ...CUENTAS_LABORALES,
+  ...CUENTAS_SALUD,
 ];
 
 /** The store-review accounts read this database; it holds the same catalogue. */
@@ -129,6 +131,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosLaborales(ahora),
     ...documentosEspacio(ahora),
     ...documentosPortafolioCatalogo(ahora),
+    ...documentosSalud(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
