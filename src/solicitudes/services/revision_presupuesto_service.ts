@@ -1,0 +1,13 @@
+// Server-side revisions of quotes (discounts, changes by PIN) are not enabled yet.
+import { StateError } from '../../app/services/errores';
+
+export const RevisionPresupuestoService = {
+  /** Always refuses, without contacting anything. */
+  llamar(_datos: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return Promise.reject(
+      new StateError(
+        'Los descuentos enviados y la modificación con PIN estarán disponibles cuando habilitemos el servicio seguro de Firebase. Podés revisar el cálculo sin enviar.',
+      ),
+    );
+  },
+};
