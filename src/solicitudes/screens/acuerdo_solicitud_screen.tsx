@@ -25,9 +25,7 @@ import {
   orderBy,
   query,
   Timestamp,
-  where,
   type DocumentData,
-  type Query,
 } from 'firebase/firestore';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LecturasSolicitudesService } from '../../avisos/services/lecturas_solicitudes_service';
@@ -73,6 +71,10 @@ const VERBOS: Record<string, string> = { aceptado: 'Aceptar', rechazado: 'Rechaz
 interface Presupuesto {
   id: string;
   datos: DocumentData;
+}
+
+function texto(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
 }
 
 function presente(v: unknown): boolean {
@@ -131,6 +133,19 @@ export function textoLinea(quote: DocumentData, indice: number, esCliente: boole
   return `${c.nombre}\n${q} ${c.unidad} × ${mostrarArs(c.precioCentavos)} = ${mostrarArs(PrecioKova.subtotalNuevo(c.precioCentavos, c.cantidadMilesimas))}`;
 }
 
+/** One party's contact document; with `habilitados`, only as shared (`telefono` ""). */
+function useContactoParte(solicitudId: string, uid: string | null, habilitados: boolean | null, id: string | null | undefined) {
+  return useEnVivo(
+    () => (id ? doc(EntornoDatos.firestore, 'solicitudes', solicitudId, 'contactos', id) : null),
+    (snap): DocumentData | null => {
+      const d = snap.exists() ? snap.data() : null;
+      return d && (!habilitados || d.telefono === '') ? d : null;
+    },
+    [solicitudId, uid, habilitados, id],
+    { error: (e) => (codigoError(e) === 'permission-denied' ? '' : 'fallo') },
+  );
+}
+
 function Centro({ children }: { children: ReactNode }) {
   return <Box sx={{ p: 4, textAlign: 'center' }}>{children}</Box>;
 }
@@ -154,7 +169,8 @@ export function AcuerdoSolicitudScreen({ solicitudId, soloPresupuesto }: { solic
     (snap): DocumentData | null => (snap.exists() ? snap.data() : null),
     [solicitudId, uid],
     // The rules let only the parties read a request.
-    { error: (e) => (codigoError(e) === 'permission-denied' ? SIN_ACCESO : 'fallo') },
+    // After a document was shown, the refusal means it was deleted (the rules cannot read a missing one).
+    { error: (e) => (codigoError(e) === 'permission-denied' ? SIN_ACCESO : 'fallo'), conservar: true },
   );
   const presupuestos = useEnVivo(
     () => query(collection(ref(), 'presupuestos'), orderBy('creadoEn', 'desc'), limit(limite)),
@@ -164,17 +180,13 @@ export function AcuerdoSolicitudScreen({ solicitudId, soloPresupuesto }: { solic
   );
   const datos = solicitud.dato ?? null;
   const habilitados = datos ? contactosHabilitados(datos) : null;
-  const contactos = useEnVivo(
-    (): Query | null => {
-      if (habilitados === null) return null;
-      const col = collection(ref(), 'contactos');
-      if (habilitados) return query(col, where('telefono', '==', ''));
-      return uid ? query(col, where('__name__', '==', doc(col, uid))) : null;
-    },
-    (snap) => new Map(snap.docs.map((d) => [d.id, d.data()])),
-    [solicitudId, uid, habilitados],
-    { error: '' },
-  );
+  // Before the agreement a party reads its own contact, afterwards both parties' shared ones. Each
+  // is followed as its own document: the rules judge a contact by its owner, which a query over
+  // the collection cannot name. A contact the rules refuse is one not shared (or not there).
+  const ids: (string | null)[] =
+    habilitados === null ? [] : habilitados ? [texto(datos?.clienteId), texto(datos?.profesionalId)] : [uid];
+  const contactoA = useContactoParte(solicitudId, uid, habilitados, ids[0]);
+  const contactoB = useContactoParte(solicitudId, uid, habilitados, ids[1]);
 
   useEffect(() => {
     if (!uid) return;
@@ -280,7 +292,7 @@ export function AcuerdoSolicitudScreen({ solicitudId, soloPresupuesto }: { solic
   if (solicitud.error === SIN_ACCESO) {
     cuerpo = (
       <Centro>
-        <Typography>{SIN_ACCESO}</Typography>
+        <Typography>{solicitud.dato ? 'La solicitud no existe.' : SIN_ACCESO}</Typography>
       </Centro>
     );
   } else if (solicitud.error !== null) {
@@ -315,13 +327,24 @@ export function AcuerdoSolicitudScreen({ solicitudId, soloPresupuesto }: { solic
       const aceptadoId = typeof datos.presupuestoAceptadoId === 'string' ? datos.presupuestoAceptadoId : null;
       const pedidoId = typeof datos.pedidoId === 'string' ? datos.pedidoId : null;
 
+      const seguidos = [contactoA, contactoB].slice(0, ids.length);
       let seccionContactos: ReactNode;
-      if (contactos.error !== null) {
-        seccionContactos = <ErrorCarga accion={contactos.reintentar} />;
-      } else if (contactos.dato === undefined) {
+      if (seguidos.some((c) => c.error)) {
+        seccionContactos = (
+          <ErrorCarga
+            accion={() => {
+              for (const c of seguidos) c.reintentar();
+            }}
+          />
+        );
+      } else if (seguidos.some((c, i) => ids[i] && c.error === null && c.dato === undefined)) {
         seccionContactos = <LinearProgress aria-label="Cargando datos de contacto" />;
       } else {
-        const porId = contactos.dato;
+        const porId = new Map<string, DocumentData>();
+        seguidos.forEach((c, i) => {
+          const id = ids[i];
+          if (id && c.dato) porId.set(id, c.dato);
+        });
         const partes = habilitados ? [datos.clienteId, datos.profesionalId] : [uid];
         seccionContactos = (
           <>

@@ -95,6 +95,8 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
     {
       error: (e) =>
         codigoError(e) === 'permission-denied' ? SIN_ACCESO : 'No pudimos cargar la solicitud. Revisá tu conexión.',
+      // After a document was shown, the refusal means it was deleted (the rules cannot read a missing one).
+      conservar: true,
     },
   );
 
@@ -123,7 +125,7 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
   if (solicitud.error === SIN_ACCESO) {
     cuerpo = (
       <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-        {SIN_ACCESO}
+        {solicitud.dato ? 'La solicitud no existe.' : SIN_ACCESO}
       </Typography>
     );
   } else if (solicitud.error) {
