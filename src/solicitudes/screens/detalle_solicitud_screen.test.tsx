@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LecturasSolicitudesService } from '../../avisos/services/lecturas_solicitudes_service';
@@ -223,7 +223,7 @@ describe('DetalleSolicitudScreen', () => {
     abrir(id);
     fireEvent.click(await screen.findByRole('button', { name: 'Datos y presupuestos' }, { timeout: 8000 }));
     await esperar(() => expect(titulo()).toBe('Datos y presupuestos'));
-    navegadorKova.current!.pop();
+    act(() => void navegadorKova.current!.pop());
     fireEvent.click(await screen.findByRole('button', { name: 'Fotos del trabajo' }));
     await esperar(() => expect(titulo()).toBe('Trabajos realizados'));
   });
