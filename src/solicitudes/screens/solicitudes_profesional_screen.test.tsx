@@ -83,7 +83,6 @@ async function abrir({ marcar = ['leida'] }: { marcar?: string[] } = {}) {
   });
 }
 
-const boton = (nombre: string) => screen.queryByRole('button', { name: nombre });
 const titulo = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 const tarjetas = () => [...document.querySelectorAll('[data-solicitud]')].map((t) => t.getAttribute('data-solicitud')?.replace(/^r\d+_/, ''));
 const tarjeta = (id: string) => document.querySelector(`[data-solicitud="${i(id)}"]`) as HTMLElement;
