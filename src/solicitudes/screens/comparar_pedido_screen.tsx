@@ -20,6 +20,7 @@ import { useUidSesion } from '../widgets/use_sesion_solicitud';
 import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
 
 const ULTIMOS = 5;
+const NO_DISPONIBLE = 'Pedido no disponible.';
 
 /** Where an alternative stands within its order. */
 export function situacionAlternativa(solicitudId: string, seleccionada: string | null, estado: unknown): string {
@@ -94,19 +95,20 @@ export function CompararPedidoScreen({ pedidoId }: { pedidoId: string }) {
     () => doc(EntornoDatos.firestore, 'pedidosCompartidos', pedidoId),
     (snap): DocumentData | null => (snap.exists() ? snap.data() : null),
     [pedidoId, uid],
-    { error: 'No pudimos cargar tu pedido.' },
+    // The rules refuse an order that is missing or not the caller's: for the person, it is not available.
+    { error: (e) => (codigoError(e) === 'permission-denied' ? NO_DISPONIBLE : 'No pudimos cargar tu pedido.') },
   );
 
   let cuerpo: ReactNode;
-  if (pedido.error) cuerpo = <Typography sx={{ p: 3, textAlign: 'center' }}>{pedido.error}</Typography>;
+  if (pedido.error === NO_DISPONIBLE || pedido.dato === null) cuerpo = <Typography sx={{ p: 3, textAlign: 'center' }}>{NO_DISPONIBLE}</Typography>;
+  else if (pedido.error) cuerpo = <Typography sx={{ p: 3, textAlign: 'center' }}>{pedido.error}</Typography>;
   else if (pedido.dato === undefined) {
     cuerpo = (
       <Box sx={{ p: 4, textAlign: 'center' }}>
         <CircularProgress aria-label="Cargando pedido" />
       </Box>
     );
-  } else if (pedido.dato === null) cuerpo = <Typography sx={{ p: 3, textAlign: 'center' }}>Pedido no disponible.</Typography>;
-  else {
+  } else {
     const enviadas = Array.isArray(pedido.dato.enviadas) ? (pedido.dato.enviadas as unknown[]).filter(idDeRuta) : [];
     const seleccionada = typeof pedido.dato.seleccionada === 'string' ? pedido.dato.seleccionada : null;
     cuerpo = (
