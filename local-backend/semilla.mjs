@@ -9,6 +9,7 @@ import { CUENTAS_LABORALES, documentosLaborales } from './semilla_laborales.mjs'
 import { CUENTA_EN_ALTA, documentosEnAlta } from './semilla_alta.mjs';
 import { ALTA_DIAS, documentosAcuerdos } from './semilla_acuerdos.mjs';
 import { documentosChat } from './semilla_chat.mjs';
+import { documentosBandeja } from './semilla_bandeja.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -155,6 +156,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosSolicitudes(),
       ...documentosAcuerdos(ahora),
       ...documentosChat(ahora),
+      ...documentosBandeja(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };
