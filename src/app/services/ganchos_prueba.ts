@@ -22,6 +22,10 @@ declare global {
       abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
       /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
+      /** Pushes the agreement page of a request, whose client-side way in (the history) comes later. */
+      abrirAcuerdo: (id: string, soloPresupuesto?: boolean) => Promise<void>;
+      /** Sends a one-line quote through the agreement service, standing in for the quote editor. */
+      proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
     };
   }
 }
@@ -55,6 +59,18 @@ export function instalarGanchosPrueba(): void {
     abrirChat: async (id, esTurno = false) => {
       const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
       void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
+    },
+    abrirAcuerdo: async (id, soloPresupuesto = false) => {
+      const { AcuerdoSolicitudScreen } = await import('../../solicitudes/screens/acuerdo_solicitud_screen');
+      void navegadorKova.current?.push(createElement(AcuerdoSolicitudScreen, { solicitudId: id, soloPresupuesto }));
+    },
+    proponerPresupuesto: async (id, detalle) => {
+      const [{ AcuerdoService }, { ConceptoPresupuesto }] = await Promise.all([
+        import('../../solicitudes/services/acuerdo_service'),
+        import('../../solicitudes/models/concepto_presupuesto'),
+      ]);
+      const linea = new ConceptoPresupuesto('Mano de obra por hora', 'manoObra', 'hora', 1_850_000, 2000);
+      await new AcuerdoService().proponer(id, [linea], detalle, false);
     },
   };
 }
