@@ -175,6 +175,23 @@ describe('DetalleSolicitudScreen', () => {
     expect((await leer(proyecto, `solicitudes/${id}`))?.estado).toBe('enCamino');
   });
 
+  it('a move that ends after the page left announces nothing', async () => {
+    const mostrar = vi.spyOn(mensajeroKova, 'mostrar');
+    const id = await solicitud({ estado: 'aceptada' });
+    await entrarComo(p.profesional);
+    render(
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <Navegador clave={navegadorKova} inicial={<p>Inicio</p>} />
+      </ThemeProvider>,
+    );
+    act(() => void navegadorKova.current!.push(<DetalleSolicitudScreen solicitudId={id} />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Estoy en camino' }, { timeout: 8000 }));
+    act(() => void navegadorKova.current!.pop());
+    await esperar(async () => expect((await leer(proyecto, `solicitudes/${id}`))?.estado).toBe('enCamino'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mostrar).not.toHaveBeenCalled();
+  });
+
   it('rejects a pending request without asking', async () => {
     const id = await solicitud({ estado: 'pendiente' });
     await entrarComo(p.profesional);
