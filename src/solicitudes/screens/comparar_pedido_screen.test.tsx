@@ -131,6 +131,24 @@ describe('CompararPedidoScreen', () => {
   });
 });
 
+describe('CompararPedidoScreen failures', () => {
+  it('a listener that cannot start shows its own text, never the library one', async () => {
+    await entrarComo(p.cliente);
+    abrir('mal/formado');
+    await esperar(() => expect(screen.getByText('No pudimos cargar tu pedido.')).toBeTruthy());
+    expect(document.body.textContent).not.toMatch(/Invalid|FirebaseError/);
+  });
+
+  it('skips listed ids that cannot name a request', async () => {
+    const { id, s } = await pedido({ enviadas: ['', 'a/b', '__x__', 7] });
+    await entrarComo(p.cliente);
+    abrir(id);
+    await esperar(() => expect(screen.getByText(/^Compará precio/)).toBeTruthy());
+    expect(document.querySelectorAll('[data-alternativa]')).toHaveLength(0);
+    expect(s).toHaveLength(3);
+  });
+});
+
 describe('situacionAlternativa', () => {
   it.each([
     ['s1', 's1', 'pendiente', 'Propuesta elegida · Trabajo confirmado'],

@@ -248,7 +248,8 @@ function Bandeja({ uid }: { uid: string }) {
     }
   };
 
-  if (carga.cargando) {
+  // The read marks load first; the query's error replaces the whole body.
+  if (carga.cargando || (!solicitudes.error && solicitudes.dato === undefined)) {
     return (
       <Pagina>
         <Centro>
@@ -257,20 +258,11 @@ function Bandeja({ uid }: { uid: string }) {
       </Pagina>
     );
   }
-  if (solicitudes.error) {
+  if (solicitudes.error || !solicitudes.dato) {
     return (
       <Pagina>
         <Centro>
           <Typography>{solicitudes.error}</Typography>
-        </Centro>
-      </Pagina>
-    );
-  }
-  if (solicitudes.dato === undefined) {
-    return (
-      <Pagina>
-        <Centro>
-          <CircularProgress aria-label="Cargando solicitudes" />
         </Centro>
       </Pagina>
     );
