@@ -16,6 +16,7 @@ import { documentosAgenda } from './semilla_agenda.mjs';
 import { documentosPublicidad } from './semilla_publicidad.mjs';
 import { documentosPrecios } from './semilla_precios.mjs';
 import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
+import { documentosBandeja } from './semilla_bandeja.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -172,6 +173,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosAgenda(ahora),
       ...documentosPublicidad(),
       ...documentosPrecios(ahora),
+      ...documentosBandeja(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };

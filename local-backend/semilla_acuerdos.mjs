@@ -28,7 +28,7 @@ const lineas = [
 const subtotal = (items) => items.reduce((t, l) => t + Number((BigInt(l.precioCentavos) * BigInt(l.cantidadMilesimas) + 500n) / 1000n), 0);
 
 /** A quote as the agreement service writes it under economy version 4, and its two checks. */
-function presupuesto(solicitudId, id, { autorId, estado, fechas, creadoEn, items = lineas }) {
+export function presupuesto(solicitudId, id, { autorId, estado, fechas, creadoEn, items = lineas }) {
   const total = subtotal(items);
   const ruta = `solicitudes/${solicitudId}/presupuestos/${id}`;
   const mitad = (parte) => ({ items: parte, subtotal: subtotal(parte), subtotalCliente: subtotal(parte) });

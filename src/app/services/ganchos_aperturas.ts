@@ -81,3 +81,17 @@ export const abrirPrecios: Ganchos['abrirPrecios'] = async (que, id = '', servic
     void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
   }
 };
+
+export const abrirAcuerdo: Ganchos['abrirAcuerdo'] = async (id, soloPresupuesto = false) => {
+  const { AcuerdoSolicitudScreen } = await import('../../solicitudes/screens/acuerdo_solicitud_screen');
+  void navegadorKova.current?.push(createElement(AcuerdoSolicitudScreen, { solicitudId: id, soloPresupuesto }));
+};
+
+export const proponerPresupuesto: Ganchos['proponerPresupuesto'] = async (id, detalle) => {
+  const [{ AcuerdoService }, { ConceptoPresupuesto }] = await Promise.all([
+    import('../../solicitudes/services/acuerdo_service'),
+    import('../../solicitudes/models/concepto_presupuesto'),
+  ]);
+  const linea = new ConceptoPresupuesto('Mano de obra por hora', 'manoObra', 'hora', 1_850_000, 2000);
+  await new AcuerdoService().proponer(id, [linea], detalle, false);
+};

@@ -37,6 +37,10 @@ declare global {
       abrirSedes: () => Promise<void>;
       /** Pushes the quote editor of a request, the own packages, or a professional's packages as a client sees them. */
       abrirPrecios: (que: 'presupuesto' | 'paquetes' | 'serviciosDe', id?: string, servicio?: string) => Promise<void>;
+      /** Pushes the agreement page of a request, whose client-side way in (the history) comes later. */
+      abrirAcuerdo: (id: string, soloPresupuesto?: boolean) => Promise<void>;
+      /** Sends a one-line quote through the agreement service, standing in for the quote editor. */
+      proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
     };
   }
 }

@@ -1,6 +1,6 @@
 import { PantallaPendiente } from '../../app/widgets/pantalla_pendiente';
 
-/** The rating of a finished job, by the client or (with `clienteId`) by the professional. */
-export function CalificarTrabajoScreen(_props: { solicitudId: string; profesionalId: string; clienteId?: string | null }) {
-  return <PantallaPendiente titulo="Calificar trabajo" />;
+/** One party's rating of a finished job; with `clienteId` the professional rates the client. */
+export function CalificarTrabajoScreen({ clienteId }: { solicitudId: string; profesionalId: string; clienteId?: string | null }) {
+  return <PantallaPendiente titulo={clienteId ? 'Calificá a este cliente' : 'Calificá a este profesional'} />;
 }

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { escribirDocumento, leerDocumento } from './backend';
+import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
+
+const abrirAcuerdo = (page: Page, id: string, soloPresupuesto = false) =>
+  page.evaluate(([i, s]) => window.kovaloPruebas!.abrirAcuerdo(i as string, s as boolean), [id, soloPresupuesto] as const);
+const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
+
+async function ingresarProfesional(page: Page) {
+  await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
+  await expect(page.getByText('Kovalo · Profesional')).toBeVisible();
+}
+
+test('a request goes from the inbox to a quote, its acceptance with the address, and the job under way', async ({ browser }) => {
+  const marca = Date.now().toString(36);
+  const id = `mp_e2e_acuerdo_${marca}`;
+  const descripcion = `Colgar dos lámparas en el living (${marca}).`;
+  // What the backend writes once the client's reservation is paid.
+  await escribirDocumento(`solicitudes/${id}`, {
+    clienteId: 'demo-cliente',
+    profesionalId: 'demo-profesional',
+    nombreCliente: 'Carla Cliente',
+    profesional: 'Pablo Profesional',
+    estado: 'pendiente',
+    categoria: 'Electricista',
+    descripcion,
+    ciudadCliente: 'Neuquén, Neuquén',
+    ciudadTrabajo: 'Neuquén, Neuquén',
+    zonaTrabajo: 'Centro',
+    urgente: false,
+    creadaEn: { timestamp: new Date() },
+  });
+  const deCliente = await browser.newContext();
+  const deProfesional = await browser.newContext();
+  try {
+    const cliente = await deCliente.newPage();
+    const profesional = await deProfesional.newPage();
+    await ingresarCliente(cliente);
+    await ingresarProfesional(profesional);
+
+    // The client follows her request: opening it fixes her welcome end on it.
+    await abrirAcuerdo(cliente, id);
+    await expect(titulo(cliente, 'Datos y presupuestos')).toBeVisible();
+    await expect(cliente.getByText('Todavía no hay presupuestos.')).toBeVisible();
+
+    // The professional finds it unread in his inbox and opens it.
+    await profesional.getByRole('button', { name: 'Mis solicitudes' }).click();
+    await expect(titulo(profesional, 'Mis solicitudes')).toBeVisible();
+    await expect(profesional.getByRole('combobox', { name: 'Ver solicitudes' })).toHaveText(/^No leídas \(\d+\)$/);
+    const tarjeta = profesional.getByRole('listitem').filter({ hasText: descripcion });
+    await expect(tarjeta.getByText('Solicitud enviada')).toBeVisible();
+    await tarjeta.getByRole('button', { name: 'Ver solicitud completa' }).click();
+    await expect(titulo(profesional, 'Detalle de solicitud')).toBeVisible();
+    await expect(profesional.getByText(descripcion)).toBeVisible();
+    await expect(profesional.getByRole('button', { name: 'Presupuestar' })).toBeVisible();
+
+    // From the agreement page he prepares the quote; the editor opens, the quote goes through the service.
+    await profesional.getByRole('button', { name: 'Datos y presupuestos' }).click();
+    await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Armar presupuesto' }).click();
+    await expect(titulo(profesional, 'Armar presupuesto')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Volver' }).click();
+    await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
+    await profesional.evaluate((i) => window.kovaloPruebas!.proponerPresupuesto(i, 'Incluye la instalación y la prueba.'), id);
+    await expect(profesional.getByText('Pendiente de respuesta', { exact: false })).toBeVisible();
+
+    // The client sees it arrive, accepts it and is taken to her requests.
+    await cliente.getByText(/^Pendiente de respuesta/).click();
+    await expect(cliente.getByText('Mano de obra por hora · 2 hora')).toBeVisible();
+    await cliente.getByRole('button', { name: 'Aceptar presupuesto' }).click();
+    const dialogo = cliente.getByRole('dialog');
+    await expect(dialogo.getByText(/^Aceptar la propuesta de ARS \$ 37\.000,00\./)).toBeVisible();
+    await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(titulo(cliente, 'Mis solicitudes')).toBeVisible();
+    await expect.poll(async () => (await leerDocumento(`solicitudes/${id}`))?.estado?.stringValue).toBe('aceptada');
+
+    // She leaves the job's address from "Datos y presupuestos".
+    await abrirAcuerdo(cliente, id);
+    await cliente.getByText('Coordinación por chat y dirección').click();
+    await cliente.getByRole('button', { name: 'Agregar o editar referencias del lugar' }).click();
+    await cliente.getByLabel('Dirección del trabajo (opcional)').fill('Sarmiento 1240, timbre B');
+    await cliente.getByRole('button', { name: 'Guardar' }).click();
+    await expect(cliente.getByText('Sarmiento 1240, timbre B')).toBeVisible();
+
+    // The professional's page shows the agreement and the shared address live.
+    await expect(profesional.getByText('Hay un presupuesto aceptado. Las demás propuestas ya no se pueden aceptar.')).toBeVisible();
+    await profesional.getByText('Coordinación por chat y dirección').click();
+    await expect(profesional.getByText('Sarmiento 1240, timbre B')).toBeVisible();
+    await expect(profesional.getByRole('button', { name: 'Copiar dirección' })).toBeVisible();
+
+    // Back on the detail, the job moves on.
+    await profesional.getByRole('button', { name: 'Volver' }).click();
+    await expect(titulo(profesional, 'Detalle de solicitud')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Estoy en camino' }).click();
+    await expect(profesional.getByText('Estado actualizado: estás en camino.')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Comencé el trabajo' }).click();
+    await expect(profesional.getByText('Estado actualizado: trabajo en curso.')).toBeVisible();
+    await expect(profesional.getByRole('button', { name: 'Finalizar trabajo' })).toBeVisible();
+    await expect.poll(async () => (await leerDocumento(`solicitudes/${id}`))?.estado?.stringValue).toBe('trabajando');
+  } finally {
+    await deCliente.close();
+    await deProfesional.close();
+  }
+});
+
+test('the client compares the alternatives of her seeded shared order', async ({ page }) => {
+  await ingresarCliente(page);
+  await abrirAcuerdo(page, 'mp_demo_presupuestada', true);
+  await expect(titulo(page, 'Tu presupuesto')).toBeVisible();
+  await page.getByRole('button', { name: 'Comparar propuestas de este pedido' }).click();
+  await expect(titulo(page, 'Comparar propuestas')).toBeVisible();
+  await expect(page.getByText(/^Compará precio, alcance y condiciones\./)).toBeVisible();
+  await expect(page.getByText('Esperando tu elección')).toHaveCount(3);
+  await expect(page.getByText('Lucas Benítez')).toBeVisible();
+  await expect(page.getByText('Mariela Sosa')).toBeVisible();
+  await expect(page.getByText('Todavía no envió un presupuesto.')).toBeVisible();
+  await expect(page.getByText(/^ARS \$ [\d.]+,\d\d · propuesto$/)).toHaveCount(2);
+});
