@@ -2,9 +2,8 @@
 // opens) loads once an account is signed in, or shortly after a start without one, so the first
 // page does without it; taps that arrive meanwhile wait for it, as the device's plugin keeps them.
 import Box from '@mui/material/Box';
-import { onAuthStateChanged } from 'firebase/auth';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { authKova } from '../../platform/app_firebase';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useActivoConSesion } from '../../app/widgets/use_activo_con_sesion';
 
 const AvisosActivos = lazy(() => import('./avisos_activos').then((m) => ({ default: m.AvisosActivos })));
 
@@ -12,18 +11,7 @@ const AvisosActivos = lazy(() => import('./avisos_activos').then((m) => ({ defau
 export const DEMORA_SIN_SESION_MS = 3000;
 
 export function NotificacionesHost({ children }: { children: ReactNode }) {
-  const [activo, setActivo] = useState(() => authKova().currentUser !== null);
-  useEffect(() => {
-    if (activo) return;
-    const quitar = onAuthStateChanged(authKova(), (u) => {
-      if (u) setActivo(true);
-    });
-    const reloj = setTimeout(() => setActivo(true), DEMORA_SIN_SESION_MS);
-    return () => {
-      quitar();
-      clearTimeout(reloj);
-    };
-  }, [activo]);
+  const activo = useActivoConSesion(DEMORA_SIN_SESION_MS);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {activo && (

@@ -1,9 +1,8 @@
 // Around every page: the payments' machinery (the automatic check, its notices and the pages they
 // open) loads once an account is signed in, or shortly after a start without one, so the first page
 // does without it. Without a session there is nothing of anyone's to check.
-import { onAuthStateChanged } from 'firebase/auth';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { authKova } from '../../platform/app_firebase';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useActivoConSesion } from '../../app/widgets/use_activo_con_sesion';
 import type { PropsPagosActivos } from './pagos_activos';
 
 const PagosActivos = lazy(() => import('./pagos_activos').then((m) => ({ default: m.PagosActivos })));
@@ -12,18 +11,7 @@ export const DEMORA_PAGOS_SIN_SESION_MS = 3000;
 
 export function PagosHost({ children, ...props }: PropsPagosActivos & { children: ReactNode }) {
   // A check handed in is loaded already: it starts at once.
-  const [activo, setActivo] = useState(() => props.pagos !== undefined || authKova().currentUser !== null);
-  useEffect(() => {
-    if (activo) return;
-    const quitar = onAuthStateChanged(authKova(), (u) => {
-      if (u) setActivo(true);
-    });
-    const reloj = setTimeout(() => setActivo(true), DEMORA_PAGOS_SIN_SESION_MS);
-    return () => {
-      quitar();
-      clearTimeout(reloj);
-    };
-  }, [activo]);
+  const activo = useActivoConSesion(DEMORA_PAGOS_SIN_SESION_MS, props.pagos !== undefined);
   return (
     <>
       {children}
