@@ -9,7 +9,7 @@ export const CUENTA_TECNICO = {
   email: 'tecnico@kovalo.test',
   nombre: 'Tomás Técnico',
   rol: 'profesional aprobado, por turnos',
-  telefono: '+5492995550111',
+  telefono: '+5492995550121',
   tipo: 'profesional',
   identidad: true,
   ciudad: 'Neuquén, Neuquén',

@@ -242,6 +242,6 @@ describe('DetalleSolicitudScreen', () => {
     await esperar(() => expect(titulo()).toBe('Datos y presupuestos'));
     act(() => void navegadorKova.current!.pop());
     fireEvent.click(await screen.findByRole('button', { name: 'Fotos del trabajo' }));
-    await esperar(() => expect(titulo()).toBe('Trabajos realizados'));
+    await esperar(() => expect(titulo()).toBe('Fotos del trabajo · Antes y después'));
   });
 });

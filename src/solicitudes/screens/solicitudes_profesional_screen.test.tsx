@@ -222,7 +222,7 @@ describe('SolicitudesProfesionalScreen', () => {
     act(() => void navegadorKova.current!.pop());
     await elegir(/^En proceso/);
     fireEvent.click(within(tarjeta('en_camino')).getByRole('button', { name: 'Fotos del trabajo' }));
-    await esperar(() => expect(titulo()).toBe('Trabajos realizados'));
+    await esperar(() => expect(titulo()).toBe('Fotos del trabajo · Antes y después'));
     // The photos open without a read mark.
     expect(LecturasSolicitudesService.de(p.profesional).leidas.valor.has(i('en_camino'))).toBe(false);
   });
