@@ -47,7 +47,7 @@ test('a client contacts a professional whose app is open: the banner shows, open
     await expect.poll(() => profesional.evaluate(() => window.kovaloPruebas!.mensajeria.porFlujo)).toBeGreaterThan(0);
     await expect(aviso(cliente)).toHaveCount(0);
     await aviso(profesional).getByRole('button', { name: 'Ver solicitud' }).click();
-    await expect(profesional.getByRole('heading', { name: 'Detalle de la solicitud' })).toBeVisible();
+    await expect(profesional.getByRole('heading', { name: 'Detalle de solicitud' })).toBeVisible();
     await expect(aviso(profesional)).toHaveCount(0);
 
     // The professional's quote, as the quote editor will write it.

@@ -33,12 +33,12 @@ export function jsonCanonico(valor) {
 /**
  * What paying a checkout of each kind does, inside the transaction that confirms it. `aprobar`
  * gets the transaction, the record's database and the record's data (with `id`); it reads first,
- * then writes.
+ * then writes. `alConfirmar`, when given, runs once after that commit (the payer's notice).
  */
 const TIPOS = new Map();
 
-export function registrarTipoCheckout(tipo, { aprobar }) {
-  TIPOS.set(tipo, { aprobar });
+export function registrarTipoCheckout(tipo, { aprobar, alConfirmar }) {
+  TIPOS.set(tipo, { aprobar, alConfirmar });
 }
 
 /** The database a payer's records live in: the store-review accounts keep theirs apart. */
@@ -96,7 +96,9 @@ function estadoVigente(d, ahora = Date.now()) {
 export async function cerrarCheckout(admin, base, id, destino) {
   const db = admin.firestore(base ?? undefined);
   const ref = db.collection(COLECCION_CHECKOUTS).doc(id);
-  return db.runTransaction(async (tx) => {
+  let confirmado = null;
+  const estado = await db.runTransaction(async (tx) => {
+    confirmado = null;
     const doc = await tx.get(ref);
     if (!doc.exists) throw new HttpsError('not-found', 'No encontramos ese pago.');
     const d = doc.data();
@@ -105,10 +107,19 @@ export async function cerrarCheckout(admin, base, id, destino) {
     if (destino === 'confirmed') {
       if (!tipo) throw new HttpsError('failed-precondition', 'Este pago no se puede aprobar.');
       await tipo.aprobar(tx, db, { ...d, id });
+      confirmado = { tipo, checkout: { ...d, id } };
     }
     tx.update(ref, { estado: destino, aprobarEn: FieldValue.delete(), actualizadoEn: FieldValue.serverTimestamp() });
     return destino;
   });
+  if (confirmado?.tipo.alConfirmar) {
+    try {
+      confirmado.tipo.alConfirmar(admin, base, confirmado.checkout);
+    } catch (e) {
+      console.error('No se pudo avisar el pago confirmado:', e?.message ?? e);
+    }
+  }
+  return estado;
 }
 
 /** The current status of a payer's checkout; another payer's reads as missing. */

@@ -3,6 +3,7 @@
 // from what the client sent, for the client the token names.
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
+import { avisarPagoConfirmado } from '../avisos_push.mjs';
 import { baseDelLlamador, crearCheckout, estadoCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { esId, esTexto } from '../texto.mjs';
 
@@ -81,6 +82,10 @@ registrarTipoCheckout('reserva', {
       actualizadoEn: FieldValue.serverTimestamp(),
       ...(p.point ? { ubicacionTrabajo: p.point } : {}),
     });
+  },
+  /** The client hears of it on its devices, as the backend's payment notice does. */
+  alConfirmar(admin, base, checkout) {
+    avisarPagoConfirmado(admin, checkout.uid, { solicitudId: `mp_${checkout.id}`, tipoReserva: 'visit' }, { base: base ?? undefined });
   },
 });
 

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLECCION_CHECKOUTS, cerrarCheckout, demorarAprobacion, leerCheckout } from '../checkouts.mjs';
+import { COLECCION_CHECKOUTS, cerrarCheckout, crearCheckout, demorarAprobacion, leerCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { HttpsError } from '../errores.mjs';
 import { servidorDePrueba } from '../../pruebas/servidor_de_prueba.mjs';
 import mpCheckoutReserva from './mpCheckoutReserva.mjs';
@@ -184,5 +184,16 @@ describe('the local checkout page', () => {
     expect((await pagina(`${ruta}/demorar?segundos=-1`, 'POST')).status).toBe(400);
     expect((await pagina(`${ruta}/demorar?segundos=99999`, 'POST')).status).toBe(400);
     await expect(estado(ANA, checkoutUrl.split('/').at(-1))).resolves.toEqual({ status: 'pending' });
+  });
+});
+
+describe('a confirmed checkout', () => {
+  it("tells its kind once, after the commit, and a second confirmation tells nothing", async () => {
+    const avisados = [];
+    registrarTipoCheckout('prueba-aviso', { aprobar: async () => {}, alConfirmar: (_a, _b, c) => avisados.push([c.id, c.uid]) });
+    const { id } = await crearCheckout(admin, null, { tipo: 'prueba-aviso', uid: ANA.uid, importeCentavos: 100, titulo: 'Prueba', contenido: { n: Date.now() } });
+    expect(await cerrarCheckout(admin, null, id, 'confirmed')).toBe('confirmed');
+    expect(await cerrarCheckout(admin, null, id, 'confirmed')).toBe('confirmed');
+    expect(avisados).toEqual([[id, ANA.uid]]);
   });
 });

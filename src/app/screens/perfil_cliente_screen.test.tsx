@@ -148,7 +148,9 @@ describe('PerfilClienteScreen', () => {
     expect(campo('Localidad y provincia donde vivís').value).toBe('Cipolletti, Río Negro');
   });
 
-  it('counts the finished jobs and averages the ratings live', async () => {
+  // The Node SDK's listen stream sometimes breaks here on a bad frame from the emulator
+  // ("RESOURCE_EXHAUSTED: Received message larger than max"), which the app never meets in a browser.
+  it('counts the finished jobs and averages the ratings live', { retry: 2 }, async () => {
     const { uid } = await cliente();
     const solicitud = (id: string, clienteId: string, estado: string) =>
       db.doc(`solicitudes/${id}-${uid}`).set({ clienteId, profesionalId: 'pro-1', estado });
@@ -161,7 +163,7 @@ describe('PerfilClienteScreen', () => {
     ]);
     montar();
     expect(await screen.findByText('3 trabajos realizados', undefined, { timeout: 8000 })).toBeTruthy();
-    expect(screen.getByText('Sin calificaciones')).toBeTruthy();
+    expect(await screen.findByText('Sin calificaciones')).toBeTruthy();
 
     const resenas = db.collection(`usuarios/${uid}/resenasRecibidas`);
     await Promise.all([resenas.doc('a').set({ estrellas: 5 }), resenas.doc('b').set({ estrellas: 4 }), resenas.doc('c').set({ estrellas: 4 })]);

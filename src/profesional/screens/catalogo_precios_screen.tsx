@@ -53,7 +53,6 @@ import { useBloquearAtras, useCerrarRuta, useNavegador, type EstadoNavegador } f
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useEnVivo } from '../../app/widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
-import { modalidadesRubro } from '../../catalogo/data/politica_contratacion';
 import { authKova } from '../../platform/firebase';
 import { diasRestantes } from '../../solicitudes/models/desglose_bienvenida';
 import { Bienvenida } from '../../solicitudes/services/bienvenida';
@@ -61,6 +60,7 @@ import { BienvenidaService } from '../../solicitudes/services/bienvenida_service
 import { centavosArs, mostrarArs } from '../../solicitudes/services/importe_ars';
 import { abrirCalculadoraPrecio } from '../../solicitudes/widgets/calculadora_precio';
 import { ContratacionesScreen } from '../../turnos/screens/contrataciones_screen';
+import { admitePlanesMensuales } from '../../turnos/data/rubros_planes_mensuales';
 import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
 import { PublicacionesServicioScreen } from './publicaciones_servicio_screen';
 
@@ -109,10 +109,6 @@ export function lineasVistaPrevia(precio: number, fin: Date | null, ahora: numbe
   return lineas;
 }
 
-function admitePlanesMensuales(servicios: unknown): boolean {
-  if (!Array.isArray(servicios)) return false;
-  return servicios.some((s) => typeof s === 'string' && modalidadesRubro(s).includes('mensual'));
-}
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -327,7 +323,10 @@ function Entradas({ uid }: { uid: string }) {
   const navegador = useNavegador();
   const perfil = useEnVivo(
     () => doc(EntornoDatos.firestore, 'profesionales', uid),
-    (snap) => admitePlanesMensuales(snap.data()?.servicios),
+    (snap) => {
+      const servicios: unknown = snap.data()?.servicios;
+      return Array.isArray(servicios) && admitePlanesMensuales(servicios.filter((s): s is string => typeof s === 'string'));
+    },
     [uid],
     { error: () => '' },
   );
