@@ -4,10 +4,6 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -22,7 +18,7 @@ import { esCancelacionGoogle } from '../../platform/google';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { formaConfirmacion, leerSolicitudEliminacion, PrivacidadService } from '../services/privacidad_service';
 import { BarraPagina } from '../widgets/barra_pagina';
-import { mostrarDialogo } from '../widgets/dialogos_kova';
+import { confirmar } from '../widgets/confirmar';
 import { useBloquearAtras, useNavegador } from '../widgets/navegador_kova';
 import { useEnVivo } from '../widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
@@ -75,26 +71,18 @@ export function PrivacidadScreen() {
       return;
     }
     const sigue = capturar();
-    const respuesta = await mostrarDialogo<boolean>(
-      (cerrar) => (
-        <>
-          <DialogTitle>{cancelar ? 'Cancelar solicitud' : 'Solicitar eliminación'}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {cancelar
-                ? '¿Querés retirar tu solicitud de eliminación?'
-                : 'Esta solicitud corresponde a tu cuenta completa: cliente y profesional. Quedará pendiente de revisión; tu cuenta seguirá activa hasta completar el proceso.'}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => cerrar(false)}>Volver</Button>
-            <Button onClick={() => cerrar(true)}>Confirmar</Button>
-          </DialogActions>
-        </>
-      ),
+    const respuesta = await confirmar(
+      {
+        titulo: cancelar ? 'Cancelar solicitud' : 'Solicitar eliminación',
+        texto: cancelar
+          ? '¿Querés retirar tu solicitud de eliminación?'
+          : 'Esta solicitud corresponde a tu cuenta completa: cliente y profesional. Quedará pendiente de revisión; tu cuenta seguirá activa hasta completar el proceso.',
+        no: 'Volver',
+        si: 'Confirmar',
+      },
       { navegador },
     );
-    if (respuesta !== true || !sigue() || ocupadoRef.current) return;
+    if (!respuesta || !sigue() || ocupadoRef.current) return;
     ocupadoRef.current = true;
     setOcupado(true);
     setMensaje(null);

@@ -14,7 +14,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -47,6 +46,7 @@ import { EntornoDatos } from '../../app/services/entorno_datos';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { ahoraMs } from '../../app/services/reloj';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
+import { confirmar } from '../../app/widgets/confirmar';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useBloquearAtras, useCerrarRuta, useNavegador, type EstadoNavegador } from '../../app/widgets/navegador_kova';
@@ -261,26 +261,17 @@ async function editarItem(
 
 async function eliminarItem(navegador: EstadoNavegador, item: QueryDocumentSnapshot, sigue: () => boolean): Promise<void> {
   const nombre = texto(item.data().nombre) || 'Ítem';
-  const si = await mostrarDialogo<boolean>(
-    (cerrar) => (
-      <>
-        <DialogTitle>¿Eliminar este ítem?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {`Se quitará «${nombre}» del catálogo. Los presupuestos y turnos ya acordados conservan sus datos.`}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => cerrar(false)}>Cancelar</Button>
-          <Button color="error" onClick={() => cerrar(true)}>
-            Eliminar
-          </Button>
-        </DialogActions>
-      </>
-    ),
+  const si = await confirmar(
+    {
+      titulo: '¿Eliminar este ítem?',
+      texto: `Se quitará «${nombre}» del catálogo. Los presupuestos y turnos ya acordados conservan sus datos.`,
+      no: 'Cancelar',
+      si: 'Eliminar',
+      peligro: true,
+    },
     { navegador },
   );
-  if (si !== true) return;
+  if (!si) return;
   try {
     await conLimite(deleteDoc(item.ref), GUARDAR_MS);
   } catch {

@@ -4,16 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
+import { confirmar } from '../../app/widgets/confirmar';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useBloquearAtras, useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
@@ -135,24 +131,17 @@ export function CoberturaProfesionalScreen() {
   const _eliminar = async () => {
     if (ocupado.current.guardando || ocupado.current.localizando || !servicio.current) return;
     const sigue = capturar();
-    const si = await mostrarDialogo<boolean>(
-      (cerrar) => (
-        <>
-          <DialogTitle>Eliminar cobertura</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Se borrarán tu punto base y radio guardados. Tu perfil y tus pedidos seguirán disponibles.</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => cerrar(false)}>Cancelar</Button>
-            <Button color="error" onClick={() => cerrar(true)}>
-              Eliminar
-            </Button>
-          </DialogActions>
-        </>
-      ),
+    const si = await confirmar(
+      {
+        titulo: 'Eliminar cobertura',
+        texto: 'Se borrarán tu punto base y radio guardados. Tu perfil y tus pedidos seguirán disponibles.',
+        no: 'Cancelar',
+        si: 'Eliminar',
+        peligro: true,
+      },
       { navegador },
     );
-    if (si !== true || !sigue() || ocupado.current.guardando) return;
+    if (!si || !sigue() || ocupado.current.guardando) return;
     fijarGuardando(true);
     try {
       await servicio.current.eliminar();

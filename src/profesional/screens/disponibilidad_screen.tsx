@@ -7,10 +7,6 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -20,7 +16,7 @@ import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
+import { confirmar } from '../../app/widgets/confirmar';
 import { useBloquearAtras, useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useEnVivo } from '../../app/widgets/use_en_vivo';
@@ -87,26 +83,18 @@ export function DisponibilidadScreen() {
   const _cambiar = async (mostrado: boolean) => {
     if (guardandoRef.current || !_ref) return;
     const sigue = capturar();
-    const si = await mostrarDialogo<boolean>(
-      (cerrar) => (
-        <>
-          <DialogTitle>{mostrado ? 'Pausar nuevas reservas y pedidos' : 'Volver a recibir pedidos'}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {mostrado
-                ? 'Tu perfil seguirá visible, pero no recibirás nuevas solicitudes ni reservas de turnos. Los compromisos que ya tenés se conservan.'
-                : 'Los clientes podrán enviarte solicitudes y reservar los horarios libres que hayas publicado.'}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => cerrar(false)}>Volver</Button>
-            <Button onClick={() => cerrar(true)}>Confirmar</Button>
-          </DialogActions>
-        </>
-      ),
+    const si = await confirmar(
+      {
+        titulo: mostrado ? 'Pausar nuevas reservas y pedidos' : 'Volver a recibir pedidos',
+        texto: mostrado
+          ? 'Tu perfil seguirá visible, pero no recibirás nuevas solicitudes ni reservas de turnos. Los compromisos que ya tenés se conservan.'
+          : 'Los clientes podrán enviarte solicitudes y reservar los horarios libres que hayas publicado.',
+        no: 'Volver',
+        si: 'Confirmar',
+      },
       { navegador },
     );
-    if (si !== true || !sigue() || guardandoRef.current) return;
+    if (!si || !sigue() || guardandoRef.current) return;
     guardandoRef.current = true;
     setGuardando(true);
     setError(null);

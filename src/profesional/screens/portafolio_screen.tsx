@@ -5,8 +5,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -26,6 +24,7 @@ import { useState } from 'react';
 import { EntornoDatos } from '../../app/services/entorno_datos';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
+import { confirmar } from '../../app/widgets/confirmar';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
@@ -269,18 +268,8 @@ export function PortafolioScreen({ profesionalId, solicitudId = null, rubro = nu
 
   const eliminar = async (ref: DocumentReference) => {
     const sigue = capturar();
-    const confirma = await mostrarDialogo<boolean>((cerrar) => (
-      <>
-        <DialogTitle>¿Eliminar este trabajo de la carpeta?</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => cerrar(false)}>Cancelar</Button>
-          <Button color="error" onClick={() => cerrar(true)}>
-            Eliminar
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirma !== true || !sigue()) return;
+    const confirma = await confirmar({ titulo: '¿Eliminar este trabajo de la carpeta?', no: 'Cancelar', si: 'Eliminar', peligro: true });
+    if (!confirma || !sigue()) return;
     try {
       await conLimite(deleteDoc(ref), LIMITE_LECTURA_MS);
     } catch {

@@ -11,10 +11,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -30,7 +26,7 @@ import { EntornoDatos } from '../../app/services/entorno_datos';
 import { esErrorDeFuncion, mensajeDeFuncion } from '../../app/services/errores';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
+import { confirmar } from '../../app/widgets/confirmar';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useCerrarRuta, useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
@@ -448,24 +444,11 @@ export function PublicacionesServicioScreen({ rubro = null }: { rubro?: string |
 
   const eliminar = async (d: QueryDocumentSnapshot) => {
     const sigue = guardia();
-    const si = await mostrarDialogo<boolean>(
-      (cerrar) => (
-        <>
-          <DialogTitle>¿Eliminar publicación?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Las contrataciones existentes conservan sus datos.</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => cerrar(false)}>Cancelar</Button>
-            <Button color="error" onClick={() => cerrar(true)}>
-              Eliminar
-            </Button>
-          </DialogActions>
-        </>
-      ),
+    const si = await confirmar(
+      { titulo: '¿Eliminar publicación?', texto: 'Las contrataciones existentes conservan sus datos.', no: 'Cancelar', si: 'Eliminar', peligro: true },
       { navegador },
     );
-    if (si !== true) return;
+    if (!si) return;
     try {
       await conLimite(deleteDoc(d.ref), ESPERA_MS);
     } catch {

@@ -9,10 +9,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
@@ -27,7 +23,7 @@ import { EntornoDatos } from '../../app/services/entorno_datos';
 import { StateError } from '../../app/services/errores';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
+import { confirmar } from '../../app/widgets/confirmar';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useBloquearAtras, useCerrarRuta, useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
@@ -83,24 +79,17 @@ export function SedesAtencionScreen() {
 
   const _borrar = async (ref: DocumentReference, sede: SedeAtencion) => {
     const sigue = capturar();
-    const si = await mostrarDialogo<boolean>(
-      (cerrar) => (
-        <>
-          <DialogTitle>Borrar lugar de atención</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{`¿Querés borrar ${sede.nombre} de tus lugares? Los turnos publicados conservan la dirección.`}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => cerrar(false)}>Cancelar</Button>
-            <Button color="error" onClick={() => cerrar(true)}>
-              Borrar
-            </Button>
-          </DialogActions>
-        </>
-      ),
+    const si = await confirmar(
+      {
+        titulo: 'Borrar lugar de atención',
+        texto: `¿Querés borrar ${sede.nombre} de tus lugares? Los turnos publicados conservan la dirección.`,
+        no: 'Cancelar',
+        si: 'Borrar',
+        peligro: true,
+      },
       { navegador },
     );
-    if (si !== true || !sigue()) return;
+    if (!si || !sigue()) return;
     try {
       await conLimite(deleteDoc(ref), LIMITE_ESCRITURA_MS);
     } catch {
