@@ -44,8 +44,12 @@ export function NotificacionesScreen({ profesional }: { profesional: boolean }) 
     const quitar = onSnapshot(
       consulta,
       (snap) => {
-        // With the server out of reach an empty answer of the cache is no proof of an empty inbox.
-        if (snap.metadata.fromCache && snap.empty) return;
+        // With the server out of reach an empty answer of the cache is no proof of an empty inbox;
+        // the server's first answer replaces the text.
+        if (snap.metadata.fromCache && snap.empty) {
+          if (vivo) setEstado((e) => ({ ...e, cargando: false, error: TEXTOS_NOTIFICACIONES.carga }));
+          return;
+        }
         const documentos = new Map(snap.docs.map((d) => [d.id, d.data()]));
         _lecturas.actualizar(documentos, profesional).then(
           () => {
