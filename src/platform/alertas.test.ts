@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alertasLocal, canalAlertas, ErrorCanalAlertas } from './alertas';
+import { mensajeriaLocal } from './mensajeria';
 import { abrirPreferencias } from './preferencias';
 
 afterEach(() => {
   alertasLocal.limpiar();
+  mensajeriaLocal.limpiar();
   vi.unstubAllGlobals();
   localStorage.clear();
 });
@@ -17,11 +19,14 @@ describe('the alerts channel in the browser', () => {
   });
 
   it.each([
-    ['granted', null, { permitidas: true, sonidoActivo: true }],
-    ['denied', null, { permitidas: false, sonidoActivo: true }],
-    ['granted', false, { permitidas: true, sonidoActivo: false }],
-  ] as const)('reports the state from the permission (%s) and the sound setting (%s)', async (permiso, sonido, esperado) => {
-    vi.stubGlobal('Notification', { permission: permiso });
+    ['granted', 'notDetermined', null, { permitidas: true, sonidoActivo: true }],
+    ['denied', 'notDetermined', null, { permitidas: false, sonidoActivo: true }],
+    ['default', 'authorized', null, { permitidas: true, sonidoActivo: true }],
+    ['default', 'denied', null, { permitidas: false, sonidoActivo: true }],
+    ['granted', 'authorized', false, { permitidas: true, sonidoActivo: false }],
+  ] as const)('reports the state from the page (%s) and stand-in (%s) permissions and the sound setting (%s)', async (pagina, local, sonido, esperado) => {
+    vi.stubGlobal('Notification', { permission: pagina });
+    mensajeriaLocal.permiso = local;
     if (sonido !== null) await (await abrirPreferencias()).escribirBool('ajustes_sonido', sonido);
     expect(await canalAlertas().estadoNotificaciones()).toEqual({ ...esperado, canalActivo: true, silencio: false, noMolestar: false });
   });

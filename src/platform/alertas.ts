@@ -2,6 +2,7 @@
 // small native plugin of the app answers; in the browser the sound is a short Web Audio tone and
 // the state comes from the page's Notification permission and the app's sound setting.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { estadoPermiso } from './mensajeria';
 import { abrirPreferencias } from './preferencias';
 
 export interface CanalAlertas {
@@ -96,7 +97,9 @@ const local: CanalAlertas = {
     const fijado = alertasLocal.estado;
     if (fijado === 'fallar') throw new ErrorCanalAlertas('El aviso del celular no respondió.');
     if (fijado !== undefined) return fijado;
-    const permitidas = globalThis.Notification?.permission === 'granted';
+    // The messaging stand-in holds the permission the local app was given; a page may also hold its own.
+    const local = await estadoPermiso().catch(() => 'denied');
+    const permitidas = globalThis.Notification?.permission === 'granted' || local === 'authorized' || local === 'provisional';
     // The key of the app's sound setting; a page without storage keeps its default, on.
     const sonido = await abrirPreferencias()
       .then((a) => a.leerBool('ajustes_sonido'))
