@@ -2,8 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EntornoDatos } from '../../app/services/entorno_datos';
 import { MensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
@@ -135,6 +137,20 @@ describe('NotificacionesScreen', () => {
     fireEvent.click(screen.getByText('Nora'));
     await esperar(TEXTOS_NOTIFICACIONES.lectura);
     await esperar(`Detalle ${id}`);
+  }, 30_000);
+
+  it('an empty answer of the cache offline is not an empty inbox; the server confirming it is', async () => {
+    await cuenta();
+    await disableNetwork(EntornoDatos.firestore);
+    try {
+      montar(true);
+      await esperar(TEXTOS_NOTIFICACIONES.carga);
+      expect(screen.queryByText(TEXTOS_BANDEJA.vacia)).toBeNull();
+    } finally {
+      await enableNetwork(EntornoDatos.firestore);
+    }
+    await esperar(TEXTOS_BANDEJA.vacia);
+    expect(screen.queryByText(TEXTOS_NOTIFICACIONES.carga)).toBeNull();
   }, 30_000);
 
   it('asks to sign in when nobody is', async () => {

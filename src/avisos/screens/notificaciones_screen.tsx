@@ -41,8 +41,11 @@ export function NotificacionesScreen({ profesional }: { profesional: boolean }) 
     if (!uid || !_lecturas) return;
     let vivo = true;
     const consulta = query(collection(EntornoDatos.firestore, 'solicitudes'), where(profesional ? 'profesionalId' : 'clienteId', '==', uid));
+    // With metadata changes: the server's confirmation of an empty answer first read from the cache
+    // changes no document, and would otherwise never arrive.
     const quitar = onSnapshot(
       consulta,
+      { includeMetadataChanges: true },
       (snap) => {
         // With the server out of reach an empty answer of the cache is no proof of an empty inbox;
         // the server's first answer replaces the text.
