@@ -1,7 +1,9 @@
 // The "kova/alertas" channel: the alert sound and the system's notification state. On the device a
 // small native plugin of the app answers; in the browser the sound is a short Web Audio tone and
-// there is no system notification state to report.
+// the state comes from the page's Notification permission and the app's sound setting.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { estadoPermiso } from './mensajeria';
+import { abrirPreferencias } from './preferencias';
 
 export interface CanalAlertas {
   sonar(): Promise<void>;
@@ -21,9 +23,15 @@ export class ErrorCanalAlertas extends Error {
 export const alertasLocal = {
   sonidos: 0,
   fallar: false,
+  /** How many times the system's notification settings were asked for. */
+  ajustes: 0,
+  /** Replaces the state the browser derives: a map, no map (null), or a failing channel. */
+  estado: undefined as Record<string, unknown> | null | 'fallar' | undefined,
   limpiar(): void {
     this.sonidos = 0;
     this.fallar = false;
+    this.ajustes = 0;
+    this.estado = undefined;
   },
 };
 
@@ -86,10 +94,21 @@ const local: CanalAlertas = {
     }
   },
   async estadoNotificaciones() {
-    return null;
+    const fijado = alertasLocal.estado;
+    if (fijado === 'fallar') throw new ErrorCanalAlertas('El aviso del celular no respondió.');
+    if (fijado !== undefined) return fijado;
+    // The messaging stand-in holds the permission the local app was given; a page may also hold its own.
+    const local = await estadoPermiso().catch(() => 'denied');
+    const permitidas = globalThis.Notification?.permission === 'granted' || local === 'authorized' || local === 'provisional';
+    // The key of the app's sound setting; a page without storage keeps its default, on.
+    const sonido = await abrirPreferencias()
+      .then((a) => a.leerBool('ajustes_sonido'))
+      .catch(() => null);
+    return { permitidas, canalActivo: true, sonidoActivo: sonido ?? true, silencio: false, noMolestar: false };
   },
   async ajustesNotificaciones() {
-    throw new ErrorCanalAlertas('Los ajustes de notificaciones se abren desde el celular.');
+    // A page cannot open the system's settings; the call is recorded for the tests.
+    alertasLocal.ajustes++;
   },
 };
 

@@ -95,3 +95,17 @@ export const proponerPresupuesto: Ganchos['proponerPresupuesto'] = async (id, de
   const linea = new ConceptoPresupuesto('Mano de obra por hora', 'manoObra', 'hora', 1_850_000, 2000);
   await new AcuerdoService().proponer(id, [linea], detalle, false);
 };
+
+export const dejarSinLeer: Ganchos['dejarSinLeer'] = async (ids) => {
+  const [{ collection, getDocs, query, where }, { EntornoDatos }, { authKova }, { LecturasSolicitudesService }] = await Promise.all([
+    import('firebase/firestore'),
+    import('./entorno_datos'),
+    import('../../platform/firebase'),
+    import('../../avisos/services/lecturas_solicitudes_service'),
+  ]);
+  const uid = authKova().currentUser?.uid;
+  if (!uid) throw new Error('Nadie inició sesión.');
+  const lecturas = LecturasSolicitudesService.de(uid);
+  const snap = await getDocs(query(collection(EntornoDatos.firestore, 'solicitudes'), where('profesionalId', '==', uid)));
+  for (const d of snap.docs) if (!ids.includes(d.id)) await lecturas.marcar(d.id);
+};

@@ -41,6 +41,8 @@ declare global {
       abrirAcuerdo: (id: string, soloPresupuesto?: boolean) => Promise<void>;
       /** Sends a one-line quote through the agreement service, standing in for the quote editor. */
       proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
+      /** Marks read on this device every request of the signed-in professional but `ids`. */
+      dejarSinLeer: (ids: string[]) => Promise<void>;
     };
   }
 }
