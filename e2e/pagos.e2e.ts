@@ -21,8 +21,13 @@ async function clienteYProfesional(): Promise<{ email: string; profesionalId: st
   });
   if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
   const profesionalId = `e2e-pagos-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  // Only a name: listed under no trade, so no catalogue road sees it.
-  await escribirDocumento(`profesionales/${profesionalId}`, { nombre: 'Rita Reservas' });
+  // Enabled, but listed under no trade, so no catalogue road sees it.
+  await escribirDocumento(`profesionales/${profesionalId}`, {
+    nombre: 'Rita Reservas',
+    disponible: true,
+    verificado: true,
+    validacionHasta: { timestamp: new Date(Date.now() + 86_400_000) },
+  });
   return { email: cliente.email, profesionalId };
 }
 
