@@ -9,7 +9,9 @@ import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { Profesional } from '../../catalogo/models/profesional';
 import { PuntoUbicacion } from '../../catalogo/models/punto_ubicacion';
+import { direccionLocal } from '../../platform/direccion';
 import { appKova, authKova } from '../../platform/firebase';
+import { fijarGeolocalizacion } from '../../platform/geolocalizacion';
 import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { BorradorSolicitud } from '../models/borrador_solicitud';
 import { TEXTO_LONGITUD_LUGAR, TEXTO_LUGAR_INCOMPLETO, validarDireccionSolicitud } from '../models/direccion_solicitud';
@@ -218,6 +220,32 @@ describe('SolicitarTrabajoScreen', () => {
     expect(screen.queryByText('Zona de Ana')).toBeNull();
     act(() => void navegadorKova.current!.pop());
     await screen.findByRole('heading', { name: 'Perfil' });
+  });
+
+  it('a GPS point whose address lookup fails still sends, with empty city, zone and address and no zone question', async () => {
+    fijarGeolocalizacion({
+      servicioActivo: async () => true,
+      permiso: async () => 'granted',
+      pedirPermiso: async () => 'granted',
+      posicionActual: async () => ({ lat: -38.95, lng: -68.06, precisionM: 12, tomadoEn: Date.now() }),
+    });
+    direccionLocal.fallasPendientes = 1;
+    pagar.mockResolvedValueOnce(false);
+    try {
+      montar();
+      fireEvent.click(screen.getByRole('button', { name: 'Usar ubicación actual' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Sí, estoy en ese lugar' }));
+      await screen.findByText(/^Punto seleccionado/);
+      escribir('Contanos los detalles de tu caso', 'Cambiar el tablero');
+      await waitFor(() => expect((screen.getByRole('button', { name: /Pagar \$5\.000/ }) as HTMLButtonElement).disabled).toBe(false));
+      enviar();
+      await waitFor(() => expect(pagar).toHaveBeenCalledTimes(1));
+      expect(pagar.mock.calls[0][0]).toMatchObject({ city: '', zone: '', address: '', point: { lat: -38.95, lng: -68.06, precisionM: 12 } });
+      expect(screen.queryByText(/^Zona de /)).toBeNull();
+    } finally {
+      fijarGeolocalizacion(null);
+      direccionLocal.limpiar();
+    }
   });
 
   it.each([
