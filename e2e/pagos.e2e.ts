@@ -4,6 +4,7 @@ import { CLAVE_DEMO, ingresar } from './ingreso';
 
 const AVISO_COMPROBANDO = 'Tu pago está en comprobación. Te avisaremos cuando tu reserva quede confirmada. No necesitás verificarlo manualmente.';
 const AVISO_CONFIRMADO = '¡Tu reserva quedó confirmada! Podés consultar sus datos en Kovalo.';
+const RUBRO = 'Reservas de prueba';
 const AVISO_NO_CONFIRMADA = 'La reserva no se confirmó. Podés elegir otra vacante.';
 
 /**
@@ -21,21 +22,29 @@ async function clienteYProfesional(): Promise<{ email: string; profesionalId: st
   });
   if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
   const profesionalId = `e2e-pagos-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  // Only a name: listed under no trade, so no catalogue road sees it.
-  await escribirDocumento(`profesionales/${profesionalId}`, { nombre: 'Rita Reservas' });
+  // Enabled, but of a trade no catalogue lists, so no catalogue road sees it.
+  await escribirDocumento(`profesionales/${profesionalId}`, {
+    nombre: 'Rita Reservas',
+    oficio: RUBRO,
+    ciudad: 'Neuquén, Neuquén',
+    disponible: true,
+    verificado: true,
+    validacionHasta: { timestamp: new Date(Date.now() + 86_400_000) },
+  });
   return { email: cliente.email, profesionalId };
 }
 
-/** Signs in, opens the demo reservation and pays it: answers the checkout page it opened. */
+/** Signs in, fills the request form and pays it: answers the checkout page it opened. */
 async function iniciarReserva(page: Page, descripcion: string): Promise<Page> {
   const { email, profesionalId } = await clienteYProfesional();
   await ingresar(page, email, CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-  await page.evaluate((id) => window.kovaloPruebas!.abrirReserva(id), profesionalId);
-  await expect(page.getByRole('heading', { name: 'Reservar visita' })).toBeVisible();
-  await page.getByLabel('Qué necesitás').fill(descripcion);
+  await page.evaluate(([id, rubro]) => window.kovaloPruebas!.abrirReserva(id, rubro), [profesionalId, RUBRO]);
+  await expect(page.getByRole('heading', { name: 'Solicitar trabajo' })).toBeVisible();
+  await page.getByLabel('Altura / número').fill('1240');
+  await page.getByLabel('Contanos los detalles de tu caso').fill(descripcion);
   const abierta = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Pagar reserva' }).click();
+  await page.getByRole('button', { name: 'Pagar $5.000 para confirmar la visita' }).click();
   const checkout = await abierta;
   await expect(page.getByText(AVISO_COMPROBANDO)).toBeVisible();
   await expect(checkout.getByRole('heading', { name: 'Reserva de visita' })).toBeVisible();

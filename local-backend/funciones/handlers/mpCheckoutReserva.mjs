@@ -54,6 +54,13 @@ function solicitudPedida(data, uid) {
   };
 }
 
+/** Available, verified and validated into the future, as the app reads a public profile. */
+function habilitado(perfil) {
+  const hasta = perfil.get('validacionHasta');
+  return perfil.get('disponible') === true && perfil.get('verificado') === true
+    && typeof hasta?.toMillis === 'function' && hasta.toMillis() > Date.now();
+}
+
 registrarTipoCheckout('reserva', {
   /** The request and the client's contact for the job, once; the client is the one who started it. */
   async aprobar(tx, db, checkout) {
@@ -101,6 +108,8 @@ export default async function mpCheckoutReserva({ data, auth, admin }) {
   const base = baseDelLlamador(auth);
   const perfil = await admin.firestore(base ?? undefined).collection('profesionales').doc(payload.professionalId).get();
   if (!perfil.exists) throw new HttpsError('not-found', 'No encontramos a ese profesional.');
+  // The device checks this too, but a request to someone not enabled must never be paid for.
+  if (!habilitado(perfil)) throw new HttpsError('failed-precondition', 'Este profesional no está habilitado para recibir solicitudes.');
   return crearCheckout(admin, base, {
     tipo: 'reserva',
     uid: auth.uid,

@@ -13,7 +13,12 @@ let cerrar;
 
 beforeAll(async () => {
   ({ admin, db, direccion, cerrar } = await servidorDePrueba(PROYECTO));
-  await db.doc('profesionales/prof-checkout').set({ nombre: 'Pablo Pago' });
+  const habilitado = { disponible: true, verificado: true, validacionHasta: Timestamp.fromMillis(Date.now() + 86_400_000) };
+  await db.doc('profesionales/prof-checkout').set({ nombre: 'Pablo Pago', ...habilitado });
+  await db.doc('profesionales/prof-pausado').set({ nombre: 'Pía Pausa', ...habilitado, disponible: false });
+  await db.doc('profesionales/prof-sin-verificar').set({ nombre: 'Sergio Sin', ...habilitado, verificado: false });
+  await db.doc('profesionales/prof-vencido').set({ nombre: 'Vera Vencida', ...habilitado, validacionHasta: Timestamp.fromMillis(Date.now() - 1000) });
+  await db.doc('profesionales/prof-sin-validacion').set({ nombre: 'Nino Nada', disponible: true, verificado: true });
 });
 afterAll(() => cerrar());
 
@@ -139,6 +144,10 @@ describe('mpCheckoutReserva', () => {
     ['a reserved professional id', ANA, { action: 'start', ...pedido({ professionalId: '__name__' }) }],
     ['an unknown professional', ANA, { action: 'start', ...pedido({ professionalId: 'nadie' }) }],
     ['oneself as professional', { uid: 'prof-checkout', token: {} }, { action: 'start', ...pedido() }],
+    ['a professional not available', ANA, { action: 'start', ...pedido({ professionalId: 'prof-pausado' }) }],
+    ['a professional not verified', ANA, { action: 'start', ...pedido({ professionalId: 'prof-sin-verificar' }) }],
+    ['a professional whose validation expired', ANA, { action: 'start', ...pedido({ professionalId: 'prof-vencido' }) }],
+    ['a professional never validated', ANA, { action: 'start', ...pedido({ professionalId: 'prof-sin-validacion' }) }],
     ['an empty description', ANA, { action: 'start', ...pedido({ description: '   ' }) }],
     ['a description too long', ANA, { action: 'start', ...pedido({ description: 'x'.repeat(5001) }) }],
     ['a lone surrogate', ANA, { action: 'start', ...pedido({ address: 'a\ud800' }) }],

@@ -32,9 +32,16 @@ export const abrirChat: Ganchos['abrirChat'] = async (id, esTurno = false) => {
   void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
 };
 
-export const abrirReserva: Ganchos['abrirReserva'] = async (professionalId) => {
-  const { ReservaDemoScreen } = await import('../../solicitudes/screens/reserva_demo_screen');
-  void navegadorKova.current?.push(createElement(ReservaDemoScreen, { professionalId }));
+export const abrirReserva: Ganchos['abrirReserva'] = async (professionalId, categoria) => {
+  const [{ ProfesionalesService }, { SolicitarTrabajoScreen }, { BorradorSolicitud }] = await Promise.all([
+    import('../../catalogo/services/profesionales_service'),
+    import('../../solicitudes/screens/solicitar_trabajo_screen'),
+    import('../../solicitudes/models/borrador_solicitud'),
+  ]);
+  const profesional = await new ProfesionalesService().obtenerProfesionalActual(professionalId);
+  if (!profesional) throw new Error(`No existe el profesional ${professionalId}`);
+  const borrador = new BorradorSolicitud({ ciudadTrabajo: 'Neuquén, Neuquén', direccion: 'Sarmiento' });
+  void navegadorKova.current?.push(createElement(SolicitarTrabajoScreen, { profesional, categoria, conPolitica: false, borrador }));
 };
 
 export const abrirPortafolio: Ganchos['abrirPortafolio'] = async (profesionalId, solicitudId) => {

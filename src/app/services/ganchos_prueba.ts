@@ -25,8 +25,8 @@ declare global {
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
       /** The local messaging stand-in: tapped or received messages, permission and stream deliveries. */
       mensajeria: typeof mensajeriaLocal;
-      /** Pushes the demo visit reservation for a professional, until the request form exists. */
-      abrirReserva: (professionalId: string) => Promise<void>;
+      /** Pushes the request form for a professional of no listed trade, with a typed place. */
+      abrirReserva: (professionalId: string, categoria: string) => Promise<void>;
       /** Pushes a portfolio opened from a request, whose ways in (request pages) come later. */
       abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
       /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */

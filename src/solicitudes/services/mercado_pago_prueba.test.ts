@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Timestamp } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -69,7 +70,13 @@ beforeAll(async () => {
   const r = await iniciarFirebaseDePrueba('mercado_pago_prueba');
   backend = r.backend;
   admin = adminDePrueba(r.proyecto);
-  await admin.db.doc('profesionales/prof-pago').set({ nombre: 'Pablo Pago' });
+  // Enabled: the stand-in refuses a reservation with anyone else.
+  await admin.db.doc('profesionales/prof-pago').set({
+    nombre: 'Pablo Pago',
+    disponible: true,
+    verificado: true,
+    validacionHasta: Timestamp.fromMillis(Date.now() + 86_400_000),
+  });
 });
 beforeEach(async () => {
   localStorage.clear();
