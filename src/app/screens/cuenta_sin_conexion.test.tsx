@@ -1,27 +1,18 @@
 // @vitest-environment happy-dom
 // The account pages against a database that does not answer: every failure is told in Spanish.
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { authKova } from '../../platform/firebase';
+import { montarPagina } from '../../pruebas/montar_pagina';
 import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
-import { Navegador, navegadorKova } from '../widgets/navegador_kova';
-import { temaKovalo } from '../widgets/tema_kovalo';
+import { navegadorKova } from '../widgets/navegador_kova';
 import { PerfilClienteScreen } from './perfil_cliente_screen';
 import { PrivacidadScreen } from './privacidad_screen';
 
 const CLAVE = 'clave-sin-red-1';
 
-function montar(pagina: ReactNode) {
-  render(
-    <ThemeProvider theme={temaKovalo('light', false)}>
-      <Navegador clave={navegadorKova} inicial={<h1>Inicio</h1>} />
-    </ThemeProvider>,
-  );
-  act(() => void navegadorKova.current!.push(pagina));
-}
+const montar = montarPagina;
 
 const esperar = (texto: string) => screen.findByText(texto, undefined, { timeout: 25_000 });
 

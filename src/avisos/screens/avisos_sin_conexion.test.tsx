@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 // The inbox and the notification settings against a database that does not answer.
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { navegadorKova } from '../../app/widgets/navegador_kova';
 import { authKova } from '../../platform/firebase';
+import { montarPagina } from '../../pruebas/montar_pagina';
 import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { AjustesNotificacionesScreen, TEXTOS_AJUSTES } from './ajustes_notificaciones_screen';
 import { NotificacionesScreen, TEXTOS_NOTIFICACIONES } from './notificaciones_screen';
@@ -15,14 +13,7 @@ import { TEXTOS_BANDEJA } from '../widgets/bandeja_notificaciones';
 
 let uid = '';
 
-function montar(pagina: ReactNode) {
-  render(
-    <ThemeProvider theme={temaKovalo('light', false)}>
-      <Navegador clave={navegadorKova} inicial={<h1>Inicio</h1>} />
-    </ThemeProvider>,
-  );
-  act(() => void navegadorKova.current!.push(pagina));
-}
+const montar = montarPagina;
 
 const esperar = (texto: string) => screen.findByText(texto, undefined, { timeout: 25_000 });
 

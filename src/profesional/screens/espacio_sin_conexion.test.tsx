@@ -1,25 +1,16 @@
 // @vitest-environment happy-dom
 // The workspace pages against a database that does not answer: every failure is told in Spanish.
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { navegadorKova } from '../../app/widgets/navegador_kova';
 import { authKova } from '../../platform/firebase';
+import { montarPagina } from '../../pruebas/montar_pagina';
 import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { CoberturaProfesionalScreen, TEXTOS_COBERTURA_PANTALLA } from './cobertura_profesional_screen';
 import { DisponibilidadScreen, TEXTOS_DISPONIBILIDAD } from './disponibilidad_screen';
 
-function montar(pagina: ReactNode) {
-  render(
-    <ThemeProvider theme={temaKovalo('light', false)}>
-      <Navegador clave={navegadorKova} inicial={<h1>Inicio</h1>} />
-    </ThemeProvider>,
-  );
-  act(() => void navegadorKova.current!.push(pagina));
-}
+const montar = montarPagina;
 
 const esperar = (texto: string) => screen.findByText(texto, undefined, { timeout: 25_000 });
 
