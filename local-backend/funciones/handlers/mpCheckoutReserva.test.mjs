@@ -112,11 +112,12 @@ describe('mpCheckoutReserva', () => {
     expect((await db.doc(`solicitudes/mp_${r.id}`).get()).exists).toBe(false);
 
     const d = await iniciar(ANA, { description: 'Demorar' });
-    await demorarAprobacion(admin, null, d.id, 400);
+    // Long enough that a loaded machine still reads it pending first.
+    await demorarAprobacion(admin, null, d.id, 5_000);
     await expect(estado(ANA, d.id)).resolves.toEqual({ status: 'pending' });
     // While the approval is on its way the same request still finds this checkout.
     expect((await iniciar(ANA, { description: 'Demorar' })).id).toBe(d.id);
-    await new Promise((res) => setTimeout(res, 500));
+    await db.collection(COLECCION_CHECKOUTS).doc(d.id).update({ aprobarEn: Timestamp.fromMillis(Date.now() - 1) });
     await expect(estado(ANA, d.id)).resolves.toEqual({ status: 'confirmed' });
     expect((await db.doc(`solicitudes/mp_${d.id}`).get()).exists).toBe(true);
   });
