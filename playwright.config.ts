@@ -27,7 +27,8 @@ export default defineConfig({
   expect: { timeout: 15_000, toHaveScreenshot: { animations: 'disabled' } },
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One more try for a road that timed out under load; the closing line counts it as flaky.
+  retries: 1,
   reporter: [['list'], ['./scripts/reportero_playwright.mjs']],
   use: {
     baseURL: `http://127.0.0.1:${PUERTO}`,

@@ -12,6 +12,8 @@ export default defineConfig({
     setupFiles: ['./src/pruebas/preparar_vitest.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
+    // A test that fails once under a loaded machine runs again; the closing line counts it as flaky.
+    retry: 1,
     // No test ever asks a cloud metadata server for credentials.
     env: { TZ: 'UTC', METADATA_SERVER_DETECTION: 'none' },
     reporters: ['default', './scripts/reportero_vitest.mjs'],

@@ -6,12 +6,16 @@ export default class ReporteroConteo {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
+    const flaky = [];
     for (const m of modulos) {
       let pruebas = 0;
       for (const t of m.children.allTests()) {
         pruebas++;
         const estado = t.result().state;
-        if (estado === 'passed') passed++;
+        if (estado === 'passed') {
+          passed++;
+          if (t.diagnostic()?.flaky) flaky.push(t.fullName);
+        }
         else if (estado === 'failed') failed++;
         else skipped++;
       }
@@ -20,6 +24,6 @@ export default class ReporteroConteo {
     }
     failed += erroresSueltos.length;
     const destino = process.env.KOVALO_CONTEO;
-    if (destino) fs.writeFileSync(destino, JSON.stringify({ passed, failed, skipped }));
+    if (destino) fs.writeFileSync(destino, JSON.stringify({ passed, failed, skipped, flaky }));
   }
 }

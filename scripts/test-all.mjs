@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (n) => path.join(raiz, 'node_modules', '.bin', n);
 const total = { passed: 0, failed: 0, skipped: 0 };
+const flaky = [];
 
 function correr(nombre, cmd, args, { contar = false } = {}) {
   console.log(`\n== ${nombre} ==`);
@@ -23,6 +24,7 @@ function correr(nombre, cmd, args, { contar = false } = {}) {
     total.passed += c.passed;
     total.failed += c.failed;
     total.skipped += c.skipped ?? 0;
+    flaky.push(...(c.flaky ?? []));
     if (r.status !== 0 && c.failed === 0) total.failed++;
   } else if (r.status === 0) {
     total.passed++;
@@ -39,5 +41,6 @@ correr('unitarias y de componentes', bin('vitest'), ['run'], { contar: true });
 correr('navegador', bin('playwright'), ['test'], { contar: true });
 
 const linea = `${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : '');
+if (flaky.length) console.log(`\nPassed only on a second try (flaky):\n${flaky.map((f) => `  - ${f}`).join('\n')}`);
 console.log(`\n${linea}`);
 process.exit(total.failed === 0 ? 0 : 1);
