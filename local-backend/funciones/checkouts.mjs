@@ -33,12 +33,14 @@ export function jsonCanonico(valor) {
 /**
  * What paying a checkout of each kind does, inside the transaction that confirms it. `aprobar`
  * gets the transaction, the record's database and the record's data (with `id`); it reads first,
- * then writes. `alConfirmar`, when given, runs once after that commit (the payer's notice).
+ * then writes. It may answer another final state ("refunded") when what was paid for can no longer
+ * be given. `alConfirmar`, when given, runs once after that commit (the payer's notice). `alCerrar`,
+ * when given, runs inside the transaction that closes the record any other way (what it held is let go).
  */
 const TIPOS = new Map();
 
-export function registrarTipoCheckout(tipo, { aprobar, alConfirmar }) {
-  TIPOS.set(tipo, { aprobar, alConfirmar });
+export function registrarTipoCheckout(tipo, { aprobar, alConfirmar, alCerrar }) {
+  TIPOS.set(tipo, { aprobar, alConfirmar, alCerrar });
 }
 
 /** The database a payer's records live in: the store-review accounts keep theirs apart. */
@@ -104,13 +106,17 @@ export async function cerrarCheckout(admin, base, id, destino) {
     const d = doc.data();
     if (ESTADOS_FINALES.has(d.estado)) return d.estado;
     const tipo = TIPOS.get(d.tipo);
+    let final = destino;
     if (destino === 'confirmed') {
       if (!tipo) throw new HttpsError('failed-precondition', 'Este pago no se puede aprobar.');
-      await tipo.aprobar(tx, db, { ...d, id });
-      confirmado = { tipo, checkout: { ...d, id } };
+      const otro = await tipo.aprobar(tx, db, { ...d, id });
+      if (typeof otro === 'string' && otro !== 'confirmed' && ESTADOS_FINALES.has(otro)) final = otro;
+      else confirmado = { tipo, checkout: { ...d, id } };
+    } else if (tipo?.alCerrar) {
+      await tipo.alCerrar(tx, db, { ...d, id }, destino);
     }
-    tx.update(ref, { estado: destino, aprobarEn: FieldValue.delete(), actualizadoEn: FieldValue.serverTimestamp() });
-    return destino;
+    tx.update(ref, { estado: final, aprobarEn: FieldValue.delete(), actualizadoEn: FieldValue.serverTimestamp() });
+    return final;
   });
   if (confirmado?.tipo.alConfirmar) {
     try {

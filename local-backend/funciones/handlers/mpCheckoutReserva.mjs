@@ -1,11 +1,13 @@
 // The visit reservation of a work request: "start" opens (or finds again) a checkout of $5.000 on
 // the local checkout page, "status" answers its state. Paying it creates `solicitudes/mp_<checkout>`
-// from what the client sent, for the client the token names.
+// from what the client sent, for the client the token names. Mode "split" is the 5 % reservation of
+// one place of an agenda slot (see reserva_turno.mjs).
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { avisarPagoConfirmado } from '../avisos_push.mjs';
 import { baseDelLlamador, crearCheckout, estadoCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { esId, esTexto } from '../texto.mjs';
+import { iniciarReservaTurno } from '../reserva_turno.mjs';
 
 export const IMPORTE_RESERVA_CENTAVOS = 500_000;
 const CLAVES = new Set(['action', 'mode', 'policyVersion', 'professionalId', 'category', 'description', 'clientName', 'residence', 'city', 'zone', 'address', 'point', 'urgent']);
@@ -25,7 +27,6 @@ function punto(v) {
 /** The request as the client sent it, checked field by field. */
 function solicitudPedida(data, uid) {
   for (const k of Object.keys(data)) if (!CLAVES.has(k)) throw invalido('El pedido tiene datos desconocidos.');
-  if (data.mode === 'split') throw new HttpsError('failed-precondition', 'Los turnos todavía no se pueden reservar con este pago.');
   if (data.mode !== 'generation') throw invalido('El tipo de reserva no es válido.');
   const { policyVersion, professionalId, category, description, clientName, residence, city, zone, address, urgent } = data;
   if (policyVersion !== undefined && !(textoHasta(policyVersion, 64) && /^[A-Za-z0-9_.-]+$/.test(policyVersion))) throw invalido('La versión de la política no es válida.');
@@ -104,6 +105,7 @@ export default async function mpCheckoutReserva({ data, auth, admin }) {
     return { status: await estadoCheckout(admin, baseDelLlamador(auth), auth.uid, data.id) };
   }
   if (data.action !== 'start') throw invalido('Acción desconocida.');
+  if (data.mode === 'split') return iniciarReservaTurno({ data, auth, admin });
   const payload = solicitudPedida(data, auth.uid);
   const base = baseDelLlamador(auth);
   const perfil = await admin.firestore(base ?? undefined).collection('profesionales').doc(payload.professionalId).get();

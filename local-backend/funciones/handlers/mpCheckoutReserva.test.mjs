@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COLECCION_CHECKOUTS, cerrarCheckout, crearCheckout, demorarAprobacion, leerCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { HttpsError } from '../errores.mjs';
 import { servidorDePrueba } from '../../pruebas/servidor_de_prueba.mjs';
@@ -141,7 +141,7 @@ describe('mpCheckoutReserva', () => {
     ['a malformed id', ANA, { action: 'status', id: '../x' }],
     ['a status with extra keys', ANA, { action: 'status', id: 'a'.repeat(24), x: 1 }],
     ['a client id in the payload', ANA, { action: 'start', ...pedido(), clienteId: 'otro' }],
-    ['a split payment, not offered yet', ANA, { action: 'start', ...pedido(), mode: 'split' }],
+    ['a split payment with the fields of a request', ANA, { action: 'start', ...pedido(), mode: 'split' }],
     ['a reserved professional id', ANA, { action: 'start', ...pedido({ professionalId: '__name__' }) }],
     ['an unknown professional', ANA, { action: 'start', ...pedido({ professionalId: 'nadie' }) }],
     ['oneself as professional', { uid: 'prof-checkout', token: {} }, { action: 'start', ...pedido() }],
@@ -205,5 +205,151 @@ describe('a confirmed checkout', () => {
     expect(await cerrarCheckout(admin, null, id, 'confirmed')).toBe('confirmed');
     expect(await cerrarCheckout(admin, null, id, 'confirmed')).toBe('confirmed');
     expect(avisados).toEqual([[id, ANA.uid]]);
+  });
+});
+
+describe('the 5 % reservation of an agenda slot', () => {
+  const PRO = 'prof-agenda';
+  const DIA = Math.floor((Date.now() - 3 * 3_600_000) / 86_400_000) + 3;
+  const SEDE = { nombre: 'Taller', direccion: 'Belgrano 450', ciudad: 'Neuquén, Neuquén' };
+  const inicio = (i) => DIA * 86_400_000 + (600 + i * 30) * 60_000 + 10_800_000;
+  const diaRef = () => db.doc(`profesionales/${PRO}/agenda/${DIA}`);
+  const turno = (extra = {}) => ({
+    mode: 'split', pricingVersion: 'reserva_5_v1', professionalId: PRO, packageId: 'corte',
+    day: DIA, index: 0, expectedStart: inicio(0), expectedPrice: 150_000, ...extra,
+  });
+  const reservar = (auth, extra) => mpCheckoutReserva({ data: { action: 'start', ...turno(extra) }, auth, admin });
+  const dia = async () => (await diaRef().get()).data();
+
+  beforeAll(async () => {
+    await db.doc(`profesionales/${PRO}`).set({ nombre: 'Ana Agenda', oficio: 'Peluquería' });
+    await db.doc(`coberturasInternas/${PRO}`).set({ ubicacion: { lat: -38.95, lng: -68.06, precisionM: 10 } });
+    await db.doc(`usuarios/${ANA.uid}`).set({ nombre: 'Ana Cliente' });
+    const paquetes = {
+      corte: { publicado: true, nombre: 'Corte', servicio: 'Peluquería', precioCentavos: 150_000 },
+      oculto: { publicado: false, nombre: 'Oculto', precioCentavos: 150_000 },
+      visita: { publicado: true, nombre: 'Visita', finalidad: 'visita', precioCentavos: 150_000 },
+      cotizar: { publicado: true, nombre: 'Cotizar', modalidad: 'presupuesto', precioCentavos: 150_000 },
+      enorme: { publicado: true, nombre: 'Enorme', precioCentavos: 10_000_000_001 },
+    };
+    for (const [id, p] of Object.entries(paquetes)) await db.doc(`profesionales/${PRO}/paquetes/${id}`).set(p);
+  });
+  beforeEach(async () => {
+    // Slot 0 takes two people, slot 2 is blocked.
+    await diaRef().set({ sede: SEDE, dia: DIA, inicioMin: 600, duracionMin: 30, cantidad: 4, cupoPorHorario: 2, bloqueados: [2], ocupados: {} });
+  });
+
+  it('holds a place while the checkout is open, the same start twice holds it once', async () => {
+    const a = await reservar(ANA);
+    expect(a).toMatchObject({ status: 'pending', checkoutUrl: expect.stringContaining(a.id) });
+    expect(await reservar(ANA)).toEqual(a);
+    const d = await dia();
+    expect(Object.keys(d.retencionesPago)).toEqual(['0']);
+    expect(d.retencionesPago['0']).toMatchObject({ checkoutId: a.id, clienteId: ANA.uid });
+    expect(d.retencionesPago['0'].expiresAt).toBeGreaterThan(Date.now());
+    const c = (await db.collection(COLECCION_CHECKOUTS).doc(a.id).get()).data();
+    // 5 % of ARS 1.500,00.
+    expect(c).toMatchObject({ tipo: 'reserva_turno', importeCentavos: 7_500, cupoClave: '0' });
+    // Another client takes the second place; a third finds the slot full.
+    const b = await reservar(BETO);
+    expect((await dia()).retencionesPago['0_1'].checkoutId).toBe(b.id);
+    const e = await rechazo(reservar({ uid: 'carla-checkout', token: {} }));
+    expect(e.message).toBe('Ese horario ya no tiene vacantes. Elegí otro.');
+  });
+
+  it('paying takes the held place and creates the appointment once; paying again changes nothing', async () => {
+    const { id, checkoutUrl } = await reservar(ANA, { index: 1, expectedStart: inicio(1) });
+    await pulsar(checkoutUrl, 'pagar');
+    await pulsar(checkoutUrl, 'pagar');
+    await expect(estado(ANA, id)).resolves.toEqual({ status: 'confirmed' });
+    const d = await dia();
+    expect(d.ocupados).toEqual({ 1: `reserva_${id}` });
+    expect(d.retencionesPago ?? {}).toEqual({});
+    const t = (await db.doc(`turnos/reserva_${id}`).get()).data();
+    expect(t).toMatchObject({
+      clienteId: ANA.uid, profesionalId: PRO, nombreCliente: 'Ana Cliente', nombreProfesional: 'Ana Agenda',
+      nombreServicio: 'Corte', servicio: 'Peluquería', estado: 'confirmado', dia: DIA, duracionMin: 30, indice: 1, cupoClave: '1',
+      sede: SEDE, precioCentavos: 150_000, pricingVersion: 'reserva_5_v1', reservaPagadaCentavos: 7_500,
+      saldoPendienteCentavos: 142_500, pagoServicio: 'en_persona', ubicacionSede: { lat: -38.95, lng: -68.06 },
+    });
+    expect(t.inicio.toMillis()).toBe(inicio(1));
+    expect((await db.collection('turnos').where('checkoutId', '==', id).get()).size).toBe(1);
+  });
+
+  it.each([
+    ['rejected', (c) => pulsar(c.checkoutUrl, 'rechazar')],
+    ['expired', async (c) => {
+      await db.collection(COLECCION_CHECKOUTS).doc(c.id).update({ creadoEn: Timestamp.fromMillis(Date.now() - 3 * 3_600_000) });
+      await estado(ANA, c.id);
+    }],
+  ])('a checkout %s frees its hold and books nothing', async (final, cerrarlo) => {
+    const c = await reservar(ANA, { index: 3, expectedStart: inicio(3) });
+    await cerrarlo(c);
+    await expect(estado(ANA, c.id)).resolves.toEqual({ status: final });
+    expect((await dia()).retencionesPago ?? {}).toEqual({});
+    expect((await db.doc(`turnos/reserva_${c.id}`).get()).exists).toBe(false);
+    // The place is free again for someone else.
+    await expect(reservar(BETO, { index: 3, expectedStart: inicio(3) })).resolves.toMatchObject({ status: 'pending' });
+  });
+
+  it('a delayed approval after its hold lapsed takes a free place, or gives the payment back when none is left', async () => {
+    const a = await reservar(ANA, { index: 3, expectedStart: inicio(3) });
+    // The hold lapsed and someone else's place is now booked under the same key.
+    await diaRef().update({ 'retencionesPago.3': { checkoutId: a.id, clienteId: ANA.uid, expiresAt: Date.now() - 1 }, ocupados: { 3: 'turno_otro' } });
+    await db.collection(COLECCION_CHECKOUTS).doc(a.id).update({ aprobarEn: Timestamp.fromMillis(Date.now() - 1) });
+    await expect(estado(ANA, a.id)).resolves.toEqual({ status: 'confirmed' });
+    expect((await dia()).ocupados).toEqual({ 3: 'turno_otro', '3_1': `reserva_${a.id}` });
+
+    const b = await reservar(BETO, { index: 1, expectedStart: inicio(1) });
+    await diaRef().update({ ocupados: { 1: 'x1', '1_1': 'x2' }, retencionesPago: {} });
+    await pulsar(b.checkoutUrl, 'pagar');
+    await expect(estado(BETO, b.id)).resolves.toEqual({ status: 'refunded' });
+    expect((await db.doc(`turnos/reserva_${b.id}`).get()).exists).toBe(false);
+  });
+
+  it('takes the reservation credit at start and gives it back when the checkout closes unpaid', async () => {
+    await db.doc(`creditosReserva/${BETO.uid}`).set({ saldoCentavos: 5_000 });
+    const c = await reservar(BETO, { index: 1, expectedStart: inicio(1) });
+    expect((await db.collection(COLECCION_CHECKOUTS).doc(c.id).get()).data()).toMatchObject({ importeCentavos: 2_500, creditoAplicadoCentavos: 5_000 });
+    expect((await db.doc(`creditosReserva/${BETO.uid}`).get()).get('saldoCentavos')).toBe(0);
+    await pulsar(c.checkoutUrl, 'rechazar');
+    expect((await db.doc(`creditosReserva/${BETO.uid}`).get()).get('saldoCentavos')).toBe(5_000);
+
+    const d = await reservar(BETO, { index: 1, expectedStart: inicio(1) });
+    await pulsar(d.checkoutUrl, 'pagar');
+    expect((await db.doc(`turnos/reserva_${d.id}`).get()).data()).toMatchObject({ reservaPagadaCentavos: 2_500, creditoAplicadoCentavos: 5_000 });
+    expect((await db.doc(`creditosReserva/${BETO.uid}`).get()).get('saldoCentavos')).toBe(0);
+  });
+
+  it.each([
+    ['an unknown key', { extra: 1 }, 'invalid-argument'],
+    ['another pricing version', { pricingVersion: 'x' }, 'invalid-argument'],
+    ['a reserved package id', { packageId: '__proto__' }, 'invalid-argument'],
+    ['a fractional day', { day: 1.5 }, 'invalid-argument'],
+    ['a negative index', { index: -1 }, 'invalid-argument'],
+    ['a price of zero', { expectedPrice: 0 }, 'invalid-argument'],
+    ['a price above the limit', { expectedPrice: 10_000_000_001 }, 'invalid-argument'],
+    ['an unpublished package', { packageId: 'oculto' }, 'failed-precondition'],
+    ['a visit package', { packageId: 'visita' }, 'failed-precondition'],
+    ['a quote package', { packageId: 'cotizar' }, 'failed-precondition'],
+    ['a missing package', { packageId: 'nada' }, 'failed-precondition'],
+    ['a price that changed', { expectedPrice: 140_000 }, 'failed-precondition'],
+    ['a start that changed', { expectedStart: inicio(0) + 60_000 }, 'failed-precondition'],
+    ['a blocked slot', { index: 2, expectedStart: inicio(2) }, 'failed-precondition'],
+    ['a slot past the day', { index: 4, expectedStart: inicio(4) }, 'failed-precondition'],
+    ['a day not published', { day: DIA + 1, expectedStart: inicio(0) + 86_400_000 }, 'failed-precondition'],
+    ['oneself', { professionalId: ANA.uid }, 'failed-precondition'],
+  ])('refuses %s', async (_caso, extra, codigo) => {
+    const e = await rechazo(reservar(ANA, extra));
+    expect(e.status).toBe(codigo.toUpperCase().replace('-', '_'));
+    expect(e.message).toMatch(/^[A-ZÁÉÍÓÚ¿]/);
+    expect((await dia()).retencionesPago ?? {}).toEqual({});
+  });
+
+  it('refuses a slot that already started', async () => {
+    const hoy = Math.floor((Date.now() - 3 * 3_600_000) / 86_400_000);
+    await db.doc(`profesionales/${PRO}/agenda/${hoy}`).set({ sede: SEDE, dia: hoy, inicioMin: 0, duracionMin: 5, cantidad: 1, ocupados: {} });
+    const e = await rechazo(reservar(ANA, { day: hoy, expectedStart: hoy * 86_400_000 + 10_800_000 }));
+    expect(e.message).toBe('Ese horario ya comenzó. Elegí otro.');
   });
 });
