@@ -192,6 +192,9 @@ describe('every handler refuses bad input with a 4xx', () => {
     ['mpCheckoutReserva', { action: 'status', id: '__proto__' }],
     ['mpCheckoutReserva', { action: 'start', mode: 'generation', professionalId: 'p', description: largo(5001) }],
     ['mpOAuthReal', { action: 'confirm', collectorId: largo(300) }],
+    ['mpCheckoutReserva', { action: 'start', mode: 'split', pricingVersion: 'reserva_5_v1', professionalId: 'p', packageId: '__name__', day: 1, index: 0, expectedStart: 1, expectedPrice: 1 }],
+    ['asistenciaTurnos', { action: 'confirmCode', turnId: '__proto__', code: '123456' }],
+    ['asistenciaTurnos', { action: 'respond', turnId: 't', absent: true, reason: largo(501) }],
   ])('%s with %j', async (nombre, data) => {
     const r = await llamar(backend.funciones, nombre, data, { token });
     expect(r.status, JSON.stringify(await r.clone().json())).toBeGreaterThanOrEqual(400);
