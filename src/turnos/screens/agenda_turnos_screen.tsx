@@ -27,7 +27,6 @@ import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useBloquearAtras, useNavegador } from '../../app/widgets/navegador_kova';
-import { PantallaPendiente } from '../../app/widgets/pantalla_pendiente';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useEnVivo } from '../../app/widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
@@ -38,6 +37,7 @@ import { AccionesContacto } from '../../solicitudes/widgets/acciones_contacto';
 import { AgendaDia, HORIZONTE_DIAS } from '../models/agenda_dia';
 import { TurnosService } from '../services/turnos_service';
 import { CalendarioDisponibilidad } from '../widgets/calendario_disponibilidad';
+import { reservarTurno } from '../widgets/reserva_turno';
 import { FormularioPublicacion, type SedeGuardada, type ValoresPublicacion } from '../widgets/formulario_publicacion';
 import { SelectorDiasAgenda } from '../widgets/selector_dias_agenda';
 import { AgendaPlanesScreen } from './agenda_planes_screen';
@@ -280,9 +280,7 @@ export function AgendaTurnosScreen({ profesionalId, rubro = null, propia, diaIni
   };
 
   const reservar = (d: AgendaDia, i: number) => {
-    if (!d.libre(i, relojAhora()) || !rubro || !d.sede) return;
-    // Booking a slot comes with the checkout of the reservation; until then its page is pending.
-    void navegador.push(<PantallaPendiente titulo="Reservar turno" />);
+    void reservarTurno({ dia: d, i, profesionalId, rubro, navegador, sigue: capturar(), confirmar });
   };
 
   const formulario = (

@@ -1,0 +1,19 @@
+// The number of confirmed bookings still to attend, as a badge over its child.
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+
+export function InsigniaTurnos({ cuenta, children }: { cuenta: number; children: ReactNode }) {
+  const visible = cuenta >= 1;
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex' }}
+      aria-label={visible ? `${cuenta} reservas confirmadas pendientes de atender` : undefined}
+    >
+      <Badge color="error" badgeContent={String(cuenta)} invisible={!visible}>
+        {children}
+      </Badge>
+    </Box>
+  );
+}
