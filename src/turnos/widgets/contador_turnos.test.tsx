@@ -54,7 +54,10 @@ const montar = () =>
       <span>Turnos</span>
     </ContadorTurnos>,
   );
-const tic = () => act(() => vi.advanceTimersByTime(INTERVALO_CONTADOR_MS));
+const tic = () =>
+  act(() => {
+    vi.advanceTimersByTime(INTERVALO_CONTADOR_MS);
+  });
 
 describe('ContadorTurnos', () => {
   it("counts the professional's confirmed bookings still ahead, and nobody else's", async () => {
