@@ -17,6 +17,7 @@ import { documentosPublicidad } from './semilla_publicidad.mjs';
 import { documentosPrecios } from './semilla_precios.mjs';
 import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 import { documentosBandeja } from './semilla_bandeja.mjs';
+import { documentosTurnos } from './semilla_turnos.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -174,6 +175,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosPublicidad(),
       ...documentosPrecios(ahora),
       ...documentosBandeja(ahora),
+      ...documentosTurnos(ahora),
     ]),
     revision: conCalificaciones(catalogo),
   };
