@@ -57,7 +57,7 @@ describe('MisTurnosScreen', () => {
   it('as a client lists upcoming ones earliest first and the history latest first, with its cards', async () => {
     await sembrar(proyecto, [
       ...turno('tarde', 3 * 24 * 60),
-      ...turno('pronto', 60),
+      ...turno('pronto', 60, { creditoAplicadoCentavos: 5_000 }),
       ...turno('viejo', -3 * 24 * 60),
       ...turno('ayer', -24 * 60),
       ...turno('cancelado', 2 * 24 * 60, { estado: 'cancelado', canceladoPor: p.cliente }),
@@ -72,6 +72,7 @@ describe('MisTurnosScreen', () => {
       expect(within(tarjeta).getByText(t, { exact: false })).toBeTruthy();
     }
     expect(within(tarjeta).getByText(/Pagás en el lugar: ARS \$ 1\.425,00/)).toBeTruthy();
+    expect(within(tarjeta).getByText('Crédito de reserva aplicado: ARS $ 50,00')).toBeTruthy();
     expect(within(tarjeta).getByRole('button', { name: /Abrir chat del turno/, hidden: true })).toBeTruthy();
     expect(screen.getByText('Mis turnos de Medicina y Veterinaria')).toBeTruthy();
     expect(screen.queryByText('Publicar horarios')).toBeNull();
