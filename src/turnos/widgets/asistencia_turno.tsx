@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StateError, textoDeFalla } from '../../app/services/errores';
 import { llamarFuncion } from '../../app/services/funciones_kova';
 import { ahora as relojAhora } from '../../app/services/reloj';
@@ -78,6 +78,8 @@ function HojaIngresoCodigo({ cerrar }: { cerrar: (texto: string) => void }) {
 export function AsistenciaTurno({ turnId, datos, profesional }: PropsAsistenciaTurno) {
   const capturar = useGuardiaPantalla();
   const [ocupado, setOcupado] = useState(false);
+  // A second tap before the redraw must not start a second action.
+  const enCurso = useRef(false);
   const [, setTick] = useState(0);
 
   useEffect(() => {
@@ -89,7 +91,8 @@ export function AsistenciaTurno({ turnId, datos, profesional }: PropsAsistenciaT
     llamarFuncion<R | null>('asistenciaTurnos', { action, turnId, ...extra }).then((r) => r ?? ({} as R));
 
   const correr = async (accion: (sigue: () => boolean) => Promise<void>) => {
-    if (ocupado) return;
+    if (enCurso.current) return;
+    enCurso.current = true;
     const sigue = capturar();
     setOcupado(true);
     try {
@@ -97,6 +100,7 @@ export function AsistenciaTurno({ turnId, datos, profesional }: PropsAsistenciaT
     } catch (e) {
       if (sigue()) mensaje(textoDeFalla(e, { porDefecto: FALLA, deFuncion: 'No se pudo registrar.' }));
     } finally {
+      enCurso.current = false;
       if (sigue()) setOcupado(false);
     }
   };
