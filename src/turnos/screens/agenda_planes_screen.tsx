@@ -315,7 +315,7 @@ export function AgendaPlanesScreen({ rubro = null, profesionalId = null }: Props
                       const nombres = entrada && Array.isArray(entrada.names) ? entrada.names.filter((n): n is string => typeof n === 'string') : [];
                       const etiqueta = deshabilitado ? 'Habilitar horario semanal' : 'Deshabilitar horario semanal';
                       return (
-                        <Card key={s} variant="outlined" aria-label={`Horario ${horaPlan(s)}`}>
+                        <Card key={s} component="article" variant="outlined" aria-label={`Horario ${horaPlan(s)}`}>
                           <CardHeader
                             avatar={
                               deshabilitado ? (

@@ -550,7 +550,7 @@ function TarjetaPlan({ plan: p, gestion, ocupado, alModificar, alCopiar, alElimi
     v2 ? `${String(p.capacity)} cupos por horario` : `${disponibles} de ${String(p.capacity)} vacantes disponibles`,
   ];
   return (
-    <Card variant="outlined" aria-label={texto(p.name)}>
+    <Card component="article" variant="outlined" aria-label={texto(p.name)}>
       <CardContent>
         <Typography variant="h6" component="h3">
           {texto(p.name)}
@@ -626,7 +626,7 @@ function TarjetaMembresia({ membresia: m, ocupado, alAutorizar, alReservar, alCa
   if (esEntero(m.throughDay)) lineas.push(`Vigencia: ${esEntero(m.fromDay) ? fechaTexto(m.fromDay) : ''} al ${fechaTexto(m.throughDay)}`);
   lineas.push(`Saldo del servicio en persona: ${centavos(m.balanceCents)} por mes`);
   return (
-    <Card variant="outlined" aria-label={`Suscripción ${texto(m.planName)}`}>
+    <Card component="article" variant="outlined" aria-label={`Suscripción ${texto(m.planName)}`}>
       <CardContent>
         <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
           {lineas[0]}

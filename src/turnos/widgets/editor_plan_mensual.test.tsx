@@ -150,7 +150,7 @@ describe('the plan editor', () => {
     ['a modification keeps the name and shows the switch', true, 'Pilates', 'Modificar plan mensual', 'Guardar cambios'],
     ['a new version marks the name', false, 'Pilates (nueva versión)', 'Crear plan mensual', 'Publicar plan'],
   ])('%s', (_n, modificar, nombre, titulo, boton) => {
-    abrir({ base: { name: 'Pilates', priceCents: 150_000, kind: 'fixed', published: false, weekdays: [1, 2, 3, 4, 5, 6, 7], ...AGENDA }, modificar, agendaRubro: AGENDA });
+    abrir({ base: { name: 'Pilates', priceCents: 150_000, kind: 'fixed', published: false, ...AGENDA }, modificar, agendaRubro: AGENDA });
     const d = screen.getByRole('dialog');
     expect((screen.getByLabelText('Nombre del plan mensual') as HTMLInputElement).value).toBe(nombre);
     expect((screen.getByLabelText('Precio mensual total (ARS)') as HTMLInputElement).value).toBe('1500,00');
