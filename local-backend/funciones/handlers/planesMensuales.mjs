@@ -140,7 +140,7 @@ function soloClaves(data, claves) {
 // ---- Records ----
 
 const admitePlanes = (rubro) => (reglaRubro(rubro)?.modalidades ?? []).includes('mensual');
-const idAgenda = (uid, rubro) => `${uid}__${Buffer.from(normalizarRubro(rubroCanonico(rubro))).toString('base64url').slice(0, 96)}`;
+export const idAgenda = (uid, rubro) => `${uid}__${Buffer.from(normalizarRubro(rubroCanonico(rubro))).toString('base64url').slice(0, 96)}`;
 
 /** The caller's trades that admit plans, as its profile names them. */
 async function rubrosConPlanes(db, uid) {
