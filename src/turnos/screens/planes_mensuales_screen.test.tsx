@@ -277,9 +277,12 @@ describe('monthly plans against the local backend', () => {
     enDialogo('Cancelar');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     enviados.length = 0;
-    fireEvent.click(within(tarjeta).getByRole('button', { name: 'Retirar de nuevas contrataciones' }));
+    // A second tap while the first runs does nothing.
+    const retirar = within(tarjeta).getByRole('button', { name: 'Retirar de nuevas contrataciones' });
+    fireEvent.click(retirar);
+    fireEvent.click(retirar);
     await waitFor(() => expect(within(screen.getByRole('article', { name: 'Pilates mañana' })).queryByRole('button', { name: 'Retirar de nuevas contrataciones' })).toBeNull());
-    expect(enviados[0]).toMatchObject({ action: 'retire' });
+    expect(enviados.filter((e) => e.action === 'retire')).toHaveLength(1);
   });
 
   it('a free-access member books an attendance on a day of the period and the agenda counts it', async () => {
