@@ -371,7 +371,8 @@ const ACCIONES = {
     for (const startMin of horarios(agenda)) {
       if (bloqueado(agenda, weekday, startMin)) continue;
       const names = [...(ocupacion.get(`${weekday}-${startMin}`) ?? []), ...(libres.get(startMin) ?? [])];
-      slots.push({ startMin, available: Math.max(0, agenda.capacity - names.length), names });
+      // Who holds a place is the owner's to see; a client only learns how many are left.
+      slots.push({ startMin, available: Math.max(0, agenda.capacity - names.length), ...(profesionalId === auth.uid ? { names } : {}) });
     }
     return { slots };
   },

@@ -298,7 +298,10 @@ describe('free-access attendances', () => {
     expect(turno.inicio.toMillis()).toBe(dia * 86_400_000 + 10_800_000 + 540 * 60_000);
     expect((await rechazo(llamar(CLI, { action: 'bookFree', id, day: dia, startMin: 540 }))).status).toBe('ALREADY_EXISTS');
     const { slots } = await llamar(CLI, { action: 'agendaDay', professionalId: PRO.uid, rubro: RUBRO, day: dia });
-    expect(slots.find((s) => s.startMin === 540)).toEqual({ startMin: 540, available: 1, names: ['Carla Cliente'] });
+    // The client learns the places left, never who holds them.
+    expect(slots.find((s) => s.startMin === 540)).toEqual({ startMin: 540, available: 1 });
+    const delDueno = (await llamar(PRO, { action: 'agendaDay', rubro: RUBRO, day: dia })).slots;
+    expect(delDueno.find((s) => s.startMin === 540)).toEqual({ startMin: 540, available: 1, names: ['Carla Cliente'] });
     await rechazo(llamar(OTRO, { action: 'cancelAttendance', turnId }));
     await llamar(CLI, { action: 'cancelAttendance', turnId });
     expect((await db.doc(`turnos/${turnId}`).get()).data()).toMatchObject({ estado: 'cancelado', canceladoPor: CLI.uid });

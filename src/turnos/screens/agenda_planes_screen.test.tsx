@@ -108,4 +108,28 @@ describe('the shared agenda against the local backend', () => {
     await waitFor(() => expect(mensajeroKova.actual?.texto).toBe('La agenda cambió mientras la editabas. Actualizá y volvé a intentarlo.'));
     expect(screen.getByText(/60 minutos · 6 cupos por horario/)).toBeTruthy();
   });
+
+  it('an agenda whose class length came broken from the backend is told, not walked for ever', async () => {
+    await entrarComo(p.profesional);
+    const clave = Buffer.from('instructor de pilates').toString('base64url');
+    await sembrar(proyecto, [
+      [`planesAgendas/${p.profesional}__${clave}`, {
+        profesionalId: p.profesional,
+        rubro: 'Instructor de pilates',
+        rubroClave: 'instructor de pilates',
+        weekdays: [1, 2, 3, 4, 5, 6, 7],
+        timeBlocks: [{ startMin: 480, endMin: 1080 }],
+        startMin: 480,
+        endMin: 1080,
+        durationMin: 0,
+        capacity: 4,
+        blockedSlots: [],
+        revision: 7,
+      }],
+    ]);
+    montarPagina(<AgendaPlanesScreen rubro="Instructor de pilates" />);
+    expect(await screen.findByText('La duración de las clases de este plan no es válida.')).toBeTruthy();
+    expect(screen.queryAllByRole('article')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Modificar días, horarios y cupos' })).toBeTruthy();
+  });
 });
