@@ -184,12 +184,18 @@ async function suscripcionesDelRubro(db, tx, profesionalId, clave) {
   return snap.docs.map((d) => ({ id: d.id, ...d.data() }));
 }
 
-/** Places taken per weekly slot "weekday-startMin" by live fixed memberships. */
-function ocupacionSemanal(suscripciones) {
+export const idClase = (suscripcionId, dia, startMin) => `mensual_${suscripcionId}_${dia}_${startMin}`;
+
+/**
+ * Places taken per weekly slot "weekday-startMin" by live fixed memberships; on a given day a
+ * member whose class of that day was cancelled leaves the place free.
+ */
+function ocupacionSemanal(suscripciones, { dia = null, cancelados = new Set() } = {}) {
   const mapa = new Map();
   for (const m of suscripciones) {
     if (!vigente(m) || !Array.isArray(m.weeklySlots)) continue;
     for (const s of m.weeklySlots) {
+      if (dia !== null && cancelados.has(idClase(m.id, dia, s.startMin))) continue;
       const clave = `${s.weekday}-${s.startMin}`;
       mapa.set(clave, [...(mapa.get(clave) ?? []), m.buyerName || 'Alumno']);
     }
@@ -278,6 +284,30 @@ async function nombreDe(db, uid, auth) {
   return texto(u.get('nombre')).trim().slice(0, 120) || texto(auth?.token?.name).trim().slice(0, 120);
 }
 
+/** The appointment of one class or attendance of a membership, as the appointment lists read it. */
+function datosClase(m, suscripcionId, dia, startMin, nombreProfesional, accesoLibre) {
+  return {
+    clienteId: m.buyerId,
+    profesionalId: m.profesionalId,
+    suscripcionId,
+    estado: 'confirmado',
+    inicio: Timestamp.fromMillis(inicioMs(dia, startMin)),
+    dia,
+    startMin,
+    duracionMin: m.durationMin,
+    nombreServicio: m.planName,
+    servicio: m.rubro,
+    rubroClave: m.rubroClave,
+    nombreCliente: m.buyerName || 'Alumno',
+    nombreProfesional,
+    planMensual: true,
+    accesoLibre,
+    saldoPendienteCentavos: m.balanceCents,
+    creadoEn: FieldValue.serverTimestamp(),
+    actualizadoEn: FieldValue.serverTimestamp(),
+  };
+}
+
 // ---- Payment of the first month ----
 
 registrarTipoCheckout('planMensual', {
@@ -285,9 +315,19 @@ registrarTipoCheckout('planMensual', {
     const ref = db.collection(COLECCION_SUSCRIPCIONES).doc(checkout.id);
     const m = await tx.get(ref);
     if (!m.exists || m.get('status') !== 'pending') return;
+    const d = m.data();
+    const perfil = await tx.get(db.doc(`profesionales/${d.profesionalId}`));
     // The period starts the day after the first approved payment.
     const desde = hoyArgentina() + 1;
-    tx.update(ref, { status: 'active', fromDay: desde, throughDay: hastaDelPeriodo(desde), actualizadoEn: FieldValue.serverTimestamp() });
+    const hasta = hastaDelPeriodo(desde);
+    tx.update(ref, { status: 'active', fromDay: desde, throughDay: hasta, actualizadoEn: FieldValue.serverTimestamp() });
+    // A fixed member's weekly classes of the period reach both sides as appointments.
+    for (let dia = desde; dia <= hasta; dia++) {
+      for (const s of Array.isArray(d.weeklySlots) ? d.weeklySlots : []) {
+        if (s.weekday !== diaSemana(dia)) continue;
+        tx.set(db.collection('turnos').doc(idClase(checkout.id, dia, s.startMin)), datosClase(d, checkout.id, dia, s.startMin, texto(perfil.get('nombre')), false));
+      }
+    }
   },
   alConfirmar(admin, base, checkout) {
     avisarPlanMensual(admin, checkout.uid, { solicitudId: checkout.id }, { base: base ?? undefined });
@@ -359,11 +399,12 @@ const ACCIONES = {
     const weekday = diaSemana(dia);
     if (!agenda.weekdays.includes(weekday)) return { slots: [] };
     const suscripciones = await suscripcionesDelRubro(db, null, profesionalId, agenda.rubroClave);
-    const ocupacion = ocupacionSemanal(suscripciones);
     const reservas = await db.collection('turnos').where('profesionalId', '==', profesionalId).where('dia', '==', dia).where('planMensual', '==', true).get();
+    const cancelados = new Set(reservas.docs.filter((t) => t.get('estado') !== 'confirmado').map((t) => t.id));
+    const ocupacion = ocupacionSemanal(suscripciones, { dia, cancelados });
     const libres = new Map();
     for (const t of reservas.docs) {
-      if (t.get('estado') !== 'confirmado' || t.get('rubroClave') !== agenda.rubroClave) continue;
+      if (t.get('estado') !== 'confirmado' || t.get('accesoLibre') !== true || t.get('rubroClave') !== agenda.rubroClave) continue;
       const clave = t.get('startMin');
       libres.set(clave, [...(libres.get(clave) ?? []), texto(t.get('nombreCliente')) || 'Alumno']);
     }
@@ -663,7 +704,7 @@ const ACCIONES = {
     const dia = diaPedido(data.day);
     const startMin = minutoPedido(data.startMin);
     const ref = db.collection(COLECCION_SUSCRIPCIONES).doc(data.id);
-    const turnoId = `mensual_${data.id}_${dia}_${startMin}`;
+    const turnoId = idClase(data.id, dia, startMin);
     const turnoRef = db.collection('turnos').doc(turnoId);
     const m = await db.runTransaction(async (tx) => {
       const doc = await tx.get(ref);
@@ -684,31 +725,15 @@ const ACCIONES = {
         const a = agenda.data();
         if (!a.weekdays.includes(weekday) || bloqueado(a, weekday, startMin)) throw new HttpsError('failed-precondition', 'Ese horario no está habilitado.');
         capacidad = a.capacity;
-        const fijos = ocupacionSemanal(await suscripcionesDelRubro(db, tx, s.profesionalId, s.rubroClave)).get(`${weekday}-${startMin}`)?.length ?? 0;
+        const suscripciones = await suscripcionesDelRubro(db, tx, s.profesionalId, s.rubroClave);
         const reservas = await tx.get(db.collection('turnos').where('profesionalId', '==', s.profesionalId).where('dia', '==', dia).where('planMensual', '==', true));
-        tomados = fijos + reservas.docs.filter((t) => t.get('estado') === 'confirmado' && t.get('rubroClave') === s.rubroClave && t.get('startMin') === startMin).length;
+        const cancelados = new Set(reservas.docs.filter((t) => t.get('estado') !== 'confirmado').map((t) => t.id));
+        const fijos = ocupacionSemanal(suscripciones, { dia, cancelados }).get(`${weekday}-${startMin}`)?.length ?? 0;
+        tomados = fijos + reservas.docs.filter((t) => t.get('estado') === 'confirmado' && t.get('accesoLibre') === true && t.get('rubroClave') === s.rubroClave && t.get('startMin') === startMin).length;
       }
       if (capacidad !== null && tomados >= capacidad) throw new HttpsError('failed-precondition', 'Ese horario ya no tiene lugar. Elegí otro.');
       const perfil = await tx.get(db.doc(`profesionales/${s.profesionalId}`));
-      tx.set(turnoRef, {
-        clienteId: auth.uid,
-        profesionalId: s.profesionalId,
-        suscripcionId: doc.id,
-        estado: 'confirmado',
-        inicio: Timestamp.fromMillis(inicioMs(dia, startMin)),
-        dia,
-        startMin,
-        duracionMin: s.durationMin,
-        nombreServicio: s.planName,
-        servicio: s.rubro,
-        rubroClave: s.rubroClave,
-        nombreCliente: s.buyerName || 'Alumno',
-        nombreProfesional: texto(perfil.get('nombre')),
-        planMensual: true,
-        saldoPendienteCentavos: s.balanceCents,
-        creadoEn: FieldValue.serverTimestamp(),
-        actualizadoEn: FieldValue.serverTimestamp(),
-      });
+      tx.set(turnoRef, datosClase(s, doc.id, dia, startMin, texto(perfil.get('nombre')), true));
       return s;
     });
     avisarPlanMensual(admin, m.profesionalId, { solicitudId: turnoId }, { base: base ?? undefined });

@@ -235,6 +235,28 @@ describe('memberships', () => {
     expect((await llamar(CLI, { action: 'memberships' })).memberships[0]).toMatchObject({ status: 'active', renewal: false });
   });
 
+  it('gives a paid fixed member its weekly classes of the period as appointments, and a cancelled class frees its place that day', async () => {
+    const plan = await crearPlan({}, { ...AGENDA, capacity: 1 });
+    const { id } = await contratar(plan);
+    expect((await db.collection('turnos').where('suscripcionId', '==', id).get()).size).toBe(0);
+    await cerrarCheckout(admin, null, id, 'confirmed');
+    const desde = hoyArgentina() + 1;
+    const hasta = hastaDelPeriodo(desde);
+    const clases = (await db.collection('turnos').where('suscripcionId', '==', id).get()).docs.map((d) => d.data());
+    const esperadas = [];
+    for (let d = desde; d <= hasta; d++) {
+      if (diaSemana(d) === 1) esperadas.push([d, 480]);
+      if (diaSemana(d) === 3) esperadas.push([d, 1080]);
+    }
+    expect(clases.map((c) => [c.dia, c.startMin]).sort((a, b) => a[0] - b[0])).toEqual(esperadas);
+    expect(clases[0]).toMatchObject({ clienteId: CLI.uid, estado: 'confirmado', planMensual: true, accesoLibre: false, nombreServicio: 'Pilates mañana' });
+    const [dia, inicio] = esperadas[0];
+    const lugar = async () => (await llamar(PRO, { action: 'agendaDay', rubro: RUBRO, day: dia })).slots.find((s) => s.startMin === inicio);
+    expect(await lugar()).toEqual({ startMin: inicio, available: 0, names: ['Carla Cliente'] });
+    await llamar(CLI, { action: 'cancelAttendance', turnId: `mensual_${id}_${dia}_${inicio}` });
+    expect(await lugar()).toEqual({ startMin: inicio, available: 1, names: [] });
+  });
+
   it('marks a membership whose first payment was rejected as cancelled and frees its places', async () => {
     const plan = await crearPlan();
     const { id } = await contratar(plan);
