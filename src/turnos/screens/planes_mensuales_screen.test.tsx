@@ -153,6 +153,16 @@ describe('monthly plans against the local backend', () => {
     expect(screen.queryByText('Alumnos y cobros en persona')).toBeNull();
   });
 
+  it('management for an account that may not create plans shows the roster heading and no "Crear plan"', async () => {
+    await entrarComo(p.tercero);
+    enviados.length = 0;
+    montarPagina(<PlanesMensualesScreen gestion />);
+    expect(await screen.findByText('Alumnos y cobros en persona')).toBeTruthy();
+    expect(acciones()).toEqual(['plans', 'memberships', 'roster']);
+    expect(enviados[0]).toEqual({ action: 'plans', professionalId: p.tercero });
+    expect(screen.queryByRole('button', { name: 'Crear plan' })).toBeNull();
+  });
+
   it('the professional sets the agenda first, then creates a plan on it, and disables a weekly slot', async () => {
     await entrarComo(p.profesional);
     enviados.length = 0;
