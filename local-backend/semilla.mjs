@@ -18,6 +18,7 @@ import { documentosPrecios } from './semilla_precios.mjs';
 import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 import { documentosBandeja } from './semilla_bandeja.mjs';
 import { documentosTurnos } from './semilla_turnos.mjs';
+import { documentosPlanes } from './semilla_planes.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -134,6 +135,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosEspacio(ahora),
     ...documentosPortafolioCatalogo(ahora),
     ...documentosSalud(ahora),
+    ...documentosPlanes(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];

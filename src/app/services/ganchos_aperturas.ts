@@ -64,6 +64,11 @@ export const abrirAgenda: Ganchos['abrirAgenda'] = async (profesionalId, propia,
   void navegadorKova.current?.push(createElement(AgendaTurnosScreen, { profesionalId, propia, rubro: rubro ?? null }));
 };
 
+export const abrirPlanes: Ganchos['abrirPlanes'] = async (profesionalId, rubro, gestion) => {
+  const { PlanesMensualesScreen } = await import('../../turnos/screens/planes_mensuales_screen');
+  void navegadorKova.current?.push(createElement(PlanesMensualesScreen, { profesionalId, rubro, gestion }));
+};
+
 export const abrirSedes: Ganchos['abrirSedes'] = async () => {
   const { SedesAtencionScreen } = await import('../../profesional/screens/sedes_atencion_screen');
   void navegadorKova.current?.push(createElement(SedesAtencionScreen));
