@@ -175,22 +175,25 @@ test("the browser's picker hands back the chosen file, and nothing when it is cl
   // The picker needs a recent user gesture: load the module first, so the call follows the click at once.
   await page.evaluate(() => import('/src/platform/imagenes.ts' as string));
   await page.mouse.click(1, 1);
+  // Listen before the page opens the picker: interception starts with the first listener.
+  const selectorEsperado = page.waitForEvent('filechooser');
   const elegido = page.evaluate(async () => {
     const { imagenes } = (await import('/src/platform/imagenes.ts' as string)) as Imagenes;
     const imagen = await imagenes.elegirDeGaleria({ anchoMaximo: 512, altoMaximo: 512, calidad: 80 });
     return imagen ? { tamano: imagen.tamano, bytes: [...(await imagen.leer())] } : null;
   });
-  const selector = await page.waitForEvent('filechooser');
+  const selector = await selectorEsperado;
   expect(selector.isMultiple()).toBe(false);
   await selector.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
   expect(await elegido).toEqual({ tamano: 4, bytes: [0x89, 0x50, 0x4e, 0x47] });
 
   await page.mouse.click(1, 1);
+  const otroEsperado = page.waitForEvent('filechooser');
   const camara = page.evaluate(async () => {
     const { imagenes } = (await import('/src/platform/imagenes.ts' as string)) as Imagenes;
     return imagenes.tomarFoto({ anchoMaximo: 1600, altoMaximo: 1600, calidad: 70 });
   });
-  const otro = await page.waitForEvent('filechooser');
+  const otro = await otroEsperado;
   expect(await otro.element().getAttribute('capture')).toBe('environment');
   await otro.setFiles([]);
   expect(await camara).toBeNull();
