@@ -276,7 +276,7 @@ describe('consultations and the clinical history', { timeout: 60_000 }, () => {
     // The draft is offered again as it was saved.
     fireEvent.click(tarjeta('Lucía Gómez').getByRole('button', { name: 'Consulta' }));
     expect(((await screen.findByLabelText('Motivo de consulta', undefined, { timeout: 10_000 })) as HTMLInputElement).value).toBe('Dolor de cabeza');
-    act(() => navegadorKova.current!.pop());
+    act(() => void navegadorKova.current!.pop());
     await cargado();
 
     pestana('Pacientes');
