@@ -335,13 +335,17 @@ describe('saludPanel clinical records', () => {
     expect((await leer(TITULAR)).revision).toBe(revision);
   });
 
-  it('only the encounter\'s own professional finalizes or amends it', async () => {
+  it('only the encounter\'s own professional amends it; the seeded record is read in order', async () => {
     await titularClinico();
-    await aplicar(PROFESIONAL, consulta({ appointmentId: 'turno_demo_salud_4', patientId: 'paciente_demo_1' }));
     const { clinical } = await clinica(TITULAR, 'paciente_demo_1');
+    expect(clinical.encounters.map((e) => [e.id, e.status])).toEqual([['consulta_demo_salud_1', 'finalized']]);
+    expect(clinical.amendments.map((a) => a.encounterId)).toEqual(['consulta_demo_salud_1']);
     const id = clinical.encounters[0].id;
     await rechazo(aplicar(TITULAR, { type: 'finalize', patientId: 'paciente_demo_1', encounterId: id }), 'PERMISSION_DENIED');
     await rechazo(aplicar(TITULAR, { type: 'amendment', reason: 'r', content: 'c', patientId: 'paciente_demo_1', encounterId: id }), 'PERMISSION_DENIED');
+    // Through another patient the record is not found.
+    await rechazo(aplicar(PROFESIONAL, { type: 'amendment', reason: 'r', content: 'c', patientId: 'paciente_demo_2', encounterId: id }), 'NOT_FOUND');
+    await rechazo(aplicar(PROFESIONAL, { type: 'amendment', reason: ' ', content: 'c', patientId: 'paciente_demo_1', encounterId: id }), 'INVALID_ARGUMENT');
   });
 
   it('a document is attached, listed without its bytes and downloaded whole by clinical roles', async () => {
