@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
@@ -70,4 +71,104 @@ test('a veterinarian in no center sees how to get one', async ({ page }) => {
     page.getByText('Elegí Salud privada en tu primer acceso a KovaloWeb. Si trabajás en un centro, su titular debe autorizar tu cuenta.'),
   ).toBeVisible();
   await expect(page.getByRole('article')).toHaveCount(0);
+});
+
+test('the owner books, attends, writes and finalises a consultation, records a payment and attaches an image to the history', async ({ page }) => {
+  test.setTimeout(150_000);
+  await abrirSalud(page, 'salud-titular@kovalo.test');
+  await page.getByText('Centro Médico Confluencia').click();
+  await expect(page.getByRole('heading', { name: 'Centro Médico Confluencia' })).toBeVisible();
+  const dialogo = page.getByRole('dialog');
+  const confirmar = async (texto: string) => {
+    await expect(dialogo.getByText(texto)).toBeVisible();
+    await dialogo.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(dialogo).toHaveCount(0);
+  };
+  const continuar = () => page.getByRole('button', { name: 'Continuar' }).click();
+
+  // The owner administers the center; clinical access is a separate choice.
+  await pestana(page, 'Más');
+  await page.getByRole('button', { name: 'Autorizar mi acceso clínico' }).click();
+  await confirmar('El acceso clínico es independiente de administrar el centro. Debés tener tu perfil profesional registrado.');
+  await expect(page.getByRole('button', { name: 'Desactivar mi acceso clínico' })).toBeVisible();
+
+  await pestana(page, 'Pacientes');
+  await page.getByRole('button', { name: 'Nuevo paciente' }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill('Rocío');
+  await page.getByLabel('Apellido', { exact: true }).fill('Luna');
+  await page.getByLabel('Documento', { exact: true }).fill('35111222');
+  await continuar();
+  await expect(tarjeta(page, 'Rocío Luna')).toBeVisible();
+
+  // Today, at the current time: the date and time pickers start there.
+  await pestana(page, 'Hoy');
+  await page.getByRole('button', { name: 'Nuevo turno' }).click();
+  await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialogo.getByLabel('Hora', { exact: true })).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('heading', { name: 'Nuevo turno' })).toBeVisible();
+  await page.getByLabel('Paciente', { exact: true }).selectOption({ label: 'Rocío Luna' });
+  await page.getByLabel('Profesional', { exact: true }).selectOption({ label: 'Teresa Titular' });
+  await page.getByLabel('Precio ARS', { exact: true }).fill('1500,50');
+  await continuar();
+  const turno = tarjeta(page, 'Rocío Luna');
+  await expect(turno.getByText(/ · Pendiente$/)).toBeVisible();
+
+  for (const [boton, etiqueta] of [
+    ['Confirmado', 'Confirmado'],
+    ['Llegó', 'Llegó'],
+    ['En consulta', 'En consulta'],
+    ['Atendido', 'Atendido'],
+  ]) {
+    await turno.getByRole('button', { name: boton, exact: true }).click();
+    await confirmar(`Marcar como ${etiqueta}`);
+    await expect(turno.getByText(new RegExp(` · ${etiqueta}$`))).toBeVisible();
+  }
+
+  await turno.getByRole('button', { name: 'Consulta' }).click();
+  await expect(page.getByRole('heading', { name: 'Consulta · borrador' })).toBeVisible();
+  await page.getByLabel('Motivo de consulta', { exact: true }).fill('Control anual');
+  await page.getByLabel('Indicaciones', { exact: true }).fill('Caminar 30 minutos');
+  await continuar();
+  await expect(page.getByRole('heading', { name: 'Centro Médico Confluencia' })).toBeVisible();
+
+  // Cash, as the Argentine way of typing: a thousands separator is refused and the text stays.
+  await turno.getByRole('button', { name: 'Registrar cobro' }).click();
+  await page.getByLabel('Importe recibido ARS', { exact: true }).fill('1.500');
+  await continuar();
+  await expect(page.getByText('Revisá el importe.')).toBeVisible();
+  await expect(page.getByLabel('Importe recibido ARS', { exact: true })).toHaveValue('1.500');
+  await page.getByLabel('Importe recibido ARS', { exact: true }).fill('1500,50');
+  await continuar();
+  await expect(page.getByRole('heading', { name: 'Centro Médico Confluencia' })).toBeVisible();
+  await pestana(page, 'Caja');
+  await expect(page.getByRole('article', { name: 'Rocío Luna · $1500.50' })).toBeVisible();
+
+  // The history: finalise the consultation, then attach an image and open it.
+  await pestana(page, 'Pacientes');
+  await tarjeta(page, 'Rocío Luna').getByRole('button', { name: 'Historia y documentos' }).click();
+  const ficha = page.getByRole('article', { name: 'Control anual' });
+  await expect(ficha.getByText(/ · Borrador · v1$/)).toBeVisible();
+  await expect(ficha.getByText('Indicaciones: Caminar 30 minutos')).toBeVisible();
+  await ficha.getByRole('button', { name: 'Finalizar registro' }).click();
+  await confirmar('Finalizar este registro. Después solo se podrán agregar adendas.');
+  await expect(page.getByRole('heading', { name: 'Centro Médico Confluencia' })).toBeVisible();
+
+  await tarjeta(page, 'Rocío Luna').getByRole('button', { name: 'Historia y documentos' }).click();
+  await expect(ficha.getByText(/ · Finalizado · v1$/)).toBeVisible();
+  await expect(ficha.getByRole('button', { name: 'Agregar adenda' })).toBeVisible();
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Adjuntar imagen de galería' }).click();
+  await (await selector).setFiles(path.join(import.meta.dirname, 'documento_salud.png'));
+  await expect(page.getByText('Documento adjuntado. Volvé a abrir la ficha para verlo.')).toBeVisible();
+  await expect(page.getByText('documento_salud.png')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await tarjeta(page, 'Rocío Luna').getByRole('button', { name: 'Historia y documentos' }).click();
+  await expect(page.getByText('Documento protegido')).toBeVisible();
+  const ventana = page.waitForEvent('popup');
+  await page.getByText('documento_salud.png').click();
+  const abierta = await ventana;
+  expect(abierta.url()).toMatch(/^blob:/);
+  await abierta.close();
 });

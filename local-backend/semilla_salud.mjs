@@ -122,7 +122,52 @@ export function documentosSalud(ahora = Date.now()) {
       especialidades: [],
     },
   ]);
-  return [...perfiles, [`${COLECCION_CENTROS}/${CENTRO_SALUD}`, centroDemo(ahora)]];
+  return [
+    ...perfiles,
+    [`${COLECCION_CENTROS}/${CENTRO_SALUD}`, centroDemo(ahora)],
+    ...Object.entries(clinicaDemo(ahora)).map(([paciente, registro]) => [`${COLECCION_CENTROS}/${CENTRO_SALUD}/clinica/${paciente}`, registro]),
+  ];
+}
+
+/** The clinical records of the demo patients, by patient: yesterday's attended consultation. */
+export function clinicaDemo(ahora = Date.now()) {
+  const turno = panelCentroDemo(ahora).appointments.find((t) => t.id === 'turno_demo_salud_4');
+  const fin = Date.parse(turno.endAt);
+  return {
+    [turno.patientId]: {
+      encounters: [
+        {
+          id: 'consulta_demo_salud_1',
+          appointmentId: turno.id,
+          patientId: turno.patientId,
+          professionalId: turno.professionalId,
+          status: 'finalized',
+          version: 1,
+          startedAt: turno.startAt,
+          finalizedAt: iso(fin),
+          reasonForVisit: 'Control de presión arterial',
+          relevantHistory: 'Hipertensión leve',
+          allergies: 'Ninguna conocida',
+          currentMedication: 'Enalapril 5 mg',
+          assessment: 'TA 130/85',
+          diagnosisOrImpression: 'Hipertensión controlada',
+          indications: 'Continuar tratamiento; control en 3 meses',
+          clinicalNotes: '',
+        },
+      ],
+      amendments: [
+        {
+          id: 'adenda_demo_salud_1',
+          encounterId: 'consulta_demo_salud_1',
+          professionalId: turno.professionalId,
+          reason: 'Dato omitido',
+          content: 'Peso 68 kg',
+          createdAt: iso(fin + HORA),
+        },
+      ],
+      documents: [],
+    },
+  };
 }
 
 /** The center's document: its panel, its staff with their roles, and its revision. */

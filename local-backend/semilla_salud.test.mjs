@@ -6,7 +6,7 @@ import { deleteApp } from 'firebase/app';
 import { doc, getDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CUENTAS_DEMO, documentosDemo } from './semilla.mjs';
-import { CENTRO_SALUD, COLECCION_CENTROS, CUENTAS_SALUD, PROFESIONAL_SALUD, SIN_CENTRO_SALUD, TITULAR_SALUD, centroDemo } from './semilla_salud.mjs';
+import { CENTRO_SALUD, COLECCION_CENTROS, CUENTAS_SALUD, PROFESIONAL_SALUD, SIN_CENTRO_SALUD, TITULAR_SALUD, centroDemo, clinicaDemo } from './semilla_salud.mjs';
 import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
 
 const AHORA = Date.UTC(2026, 5, 1, 2, 30); // 23:30 of May 31st in Argentina
@@ -38,6 +38,19 @@ describe('the demo health center', () => {
       expect(Number.isInteger(p.amount)).toBe(true);
     }
     expect(new Set(ids(panel.appointments)).size).toBe(panel.appointments.length);
+  });
+
+  it('its clinical records name attended appointments of their patient, by the appointment\'s professional', () => {
+    for (const [paciente, registro] of Object.entries(clinicaDemo(AHORA))) {
+      expect(ids(panel.patients)).toContain(paciente);
+      for (const e of registro.encounters) {
+        const t = panel.appointments.find((x) => x.id === e.appointmentId);
+        expect(t).toMatchObject({ patientId: paciente, professionalId: e.professionalId, status: 'completed' });
+        expect(centro.miembros[e.professionalId].clinical).toBe(true);
+      }
+      for (const a of registro.amendments) expect(ids(registro.encounters)).toContain(a.encounterId);
+      expect(registro.encounters.every((e) => e.status === 'finalized' || registro.amendments.every((a) => a.encounterId !== e.id))).toBe(true);
+    }
   });
 
   it('places appointments on the Argentine day of the seed, even late at night', () => {
@@ -78,6 +91,8 @@ describe('the center document', () => {
 
   it('cannot be read directly, not even by its own staff', async () => {
     await expect(getDoc(doc(cuenta.db, `${COLECCION_CENTROS}/${CENTRO_SALUD}`))).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(getDoc(doc(cuenta.db, `${COLECCION_CENTROS}/${CENTRO_SALUD}/operaciones/x`))).rejects.toMatchObject({ code: 'permission-denied' });
+    for (const sub of ['operaciones/x', 'clinica/paciente_demo_1', 'documentos/x', 'documentos/x/partes/0']) {
+      await expect(getDoc(doc(cuenta.db, `${COLECCION_CENTROS}/${CENTRO_SALUD}/${sub}`)), sub).rejects.toMatchObject({ code: 'permission-denied' });
+    }
   });
 });

@@ -6,6 +6,8 @@ import { Capacitor } from '@capacitor/core';
 /** A picked or taken image: its bytes are read only when asked for. */
 export interface ImagenElegida {
   tamano: number;
+  /** The file's name where the platform gives one. */
+  nombre?: string;
   leer: () => Promise<Uint8Array>;
 }
 
@@ -58,8 +60,11 @@ export class ErrorImagen extends Error {
   }
 }
 
-function desdeArchivo(archivo: Blob): ImagenElegida {
-  return { tamano: archivo.size, leer: async () => new Uint8Array(await archivo.arrayBuffer()) };
+function desdeArchivo(archivo: Blob, nombre?: string): ImagenElegida {
+  const imagen: ImagenElegida = { tamano: archivo.size, leer: async () => new Uint8Array(await archivo.arrayBuffer()) };
+  const n = nombre ?? (archivo instanceof File ? archivo.name : undefined);
+  if (n) imagen.nombre = n;
+  return imagen;
 }
 
 /** Opens the browser's file chooser; resolves null when it is closed without a file. */
@@ -86,11 +91,21 @@ function elegirArchivo(captura: boolean): Promise<ImagenElegida | null> {
 
 const esCancelacion = (e: unknown) => /cancel/i.test(String((e as { message?: unknown } | null)?.message ?? ''));
 
+/** The last segment of a file address, as a file name. */
+function nombreDeRuta(ruta: string): string | undefined {
+  const ultimo = ruta.split(/[?#]/, 1)[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(ultimo) || undefined;
+  } catch {
+    return ultimo || undefined;
+  }
+}
+
 async function desdeRuta(ruta: string | undefined): Promise<ImagenElegida> {
   if (!ruta) throw new ErrorImagen('sin-ruta');
   const respuesta = await fetch(ruta);
   const blob = await respuesta.blob();
-  return desdeArchivo(blob);
+  return desdeArchivo(blob, nombreDeRuta(ruta));
 }
 
 // Android may end the app while the camera or the gallery is open; its answer comes back with

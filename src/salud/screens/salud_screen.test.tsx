@@ -13,7 +13,7 @@ import { appKova, authKova } from '../../platform/firebase';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { relevoFunciones } from '../../pruebas/relevo_funciones';
 import { TEXTO_GUARDADO_PENDIENTE } from '../services/salud_service';
-import { SaludScreen, TEXTO_FALLA_PANEL, TEXTO_NO_DISPONIBLE } from './salud_screen';
+import { SaludScreen, TEXTO_FALLA_PANEL } from './salud_screen';
 
 const CENTRO = 'centro_prueba_panel';
 // 2025-03-05 10:00 in Argentina; the device runs there, three hours behind UTC.
@@ -225,16 +225,12 @@ describe('SaludScreen commands', { timeout: 45_000 }, () => {
     await waitFor(() => expect(boton('Reintentar guardado pendiente')).toBeNull());
   });
 
-  it('a manager adds a location through the form page; entries whose forms come later say so and send nothing', async () => {
+  it('a manager adds a location through the form page', async () => {
     await ingresar({ role: 'admin', clinical: false, cash: false });
     montar();
     await cargado();
     abrirMas();
     const enviados = r.estado.enviados.length;
-    fireEvent.click(boton('Centro y rubro')!);
-    await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(TEXTO_NO_DISPONIBLE));
-    expect(r.estado.enviados.length).toBe(enviados);
-
     fireEvent.click(boton('Agregar sede / consultorio')!);
     fireEvent.change(await screen.findByLabelText('Nombre de sede'), { target: { value: '  Sede Norte ' } });
     fireEvent.change(screen.getByLabelText('Consultorio'), { target: { value: '4' } });

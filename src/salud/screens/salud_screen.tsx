@@ -23,6 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ahora } from '../../app/services/reloj';
 import { StateError, TEXTO_SIN_CONEXION, textoDeFalla } from '../../app/services/errores';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
@@ -31,6 +32,7 @@ import { useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
+import { ErrorImagen, imagenes } from '../../platform/imagenes';
 import {
   buscarPacientes,
   comoTexto,
@@ -45,12 +47,56 @@ import {
   turnosAgenda,
   turnosDeHoy,
 } from '../data/panel_salud';
-import { esMapa, SaludService, type Mapa } from '../services/salud_service';
+import {
+  CAMPOS_ADENDA,
+  CAMPOS_CONSULTA,
+  CAMPOS_PAGO,
+  CAMPOS_PERFIL,
+  CAMPOS_PROFESIONAL,
+  CAMPOS_SEDE,
+  CAPTURA_DOCUMENTO,
+  camposPaciente,
+  camposTurno,
+  comandoAccesoClinico,
+  comandoAdenda,
+  comandoArchivo,
+  comandoConsulta,
+  comandoFinalizar,
+  comandoImagen,
+  comandoPaciente,
+  comandoPago,
+  comandoPerfil,
+  comandoProfesional,
+  comandoSede,
+  comandoTurno,
+  consultaDelTurno,
+  horaDelDia,
+  inicialesConsulta,
+  inicialesPaciente,
+  inicialesPerfil,
+  inicialesProfesional,
+  inicialesTurno,
+  inicioLocal,
+  limitesFechaTurno,
+  MEDIOS_PAGO,
+  opcionesTurno,
+  perfilDe,
+  RUBROS,
+  TAMANO_MAXIMO_IMAGEN,
+  TEXTO_ACCESO_CLINICO,
+  TEXTO_DOCUMENTO_ADJUNTADO,
+  TEXTO_FINALIZAR,
+  TEXTO_IMAGEN_GRANDE,
+} from '../data/comandos_salud';
+import { SaludDocumentos } from '../services/salud_documentos';
+import { descargarDocumento, esMapa, leerClinica, SaludService, type Mapa } from '../services/salud_service';
 import { abrirFormulario } from '../widgets/formulario_panel';
+import { elegirFecha, elegirHora } from '../widgets/selector_fecha_turno';
+import type { AccionesHistoria } from './historia_clinica_screen';
 
 export const TEXTO_FALLA_PANEL = 'No pudimos abrir Salud. Revisá la conexión y tu acceso al centro.';
 export const TEXTO_NO_GUARDADO = 'No se pudo guardar.';
-export const TEXTO_NO_DISPONIBLE = 'Esta acción todavía no está disponible.';
+export const TEXTO_SIN_IMAGEN = 'No pudimos leer la imagen. Probá con otra.';
 const RESPUESTA_INVALIDA = 'La respuesta del centro no es válida. Volvé a intentarlo.';
 
 /** The `state` and `actor` of a panel reply, copied; a reply lacking either is refused. */
@@ -127,24 +173,28 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
     void cargar.current();
   }, []);
 
-  const run = async (action: () => Promise<void>) => {
+  /** Runs a user action; true when it ended with a saved command, false when it failed or was left. */
+  const run = async (action: () => Promise<boolean | void>): Promise<boolean> => {
     const sigue = capturar();
+    let hecho: boolean | void;
     try {
-      await action();
+      hecho = await action();
     } catch (e) {
       depurar('Salud: la acción no se completó', e);
-      if (!sigue()) return;
+      if (!sigue()) return false;
       setVersion((v) => v + 1);
       mensajeroKova.mostrar(textoDeFalla(e, { porDefecto: TEXTO_NO_GUARDADO, sinConexion: TEXTO_SIN_CONEXION, deFuncion: TEXTO_NO_GUARDADO }));
-      return;
+      return false;
     }
     if (sigue()) setVersion((v) => v + 1);
+    return hecho === true;
   };
 
-  const save = async (command: Mapa) => {
+  const save = async (command: Mapa): Promise<boolean> => {
     const sigue = capturar();
     const respuesta = await service.guardar(command);
     if (sigue()) apply(respuesta);
+    return true;
   };
 
   const confirm = async (texto: string): Promise<boolean> => {
@@ -175,32 +225,142 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
       if (sigue()) apply(respuesta);
     });
 
-  // The forms behind these entries come with the panel's commands; until then they say so.
-  const noDisponible = () =>
-    run(async () => {
-      throw new StateError(TEXTO_NO_DISPONIBLE);
-    });
-
   const cambiarEstado = (turno: Mapa, destino: string) =>
     run(async () => {
       const sigue = capturar();
       if (!(await confirm(`Marcar como ${etiquetaEstado(destino)}`)) || !sigue()) return;
-      await save({ type: 'status', appointmentId: turno.id, status: destino });
+      return save({ type: 'status', appointmentId: turno.id, status: destino });
     });
 
-  const nuevaSede = () =>
+  /** Opens the form and, when it is confirmed while the panel is still shown, builds and saves the command. */
+  const formulario = async (descripcion: Parameters<typeof abrirFormulario>[1], construir: (r: Record<string, string>) => Mapa) => {
+    const sigue = capturar();
+    // The form runs the builder's checks itself, so a refused answer keeps what was typed.
+    const r = await abrirFormulario(navegador, { ...descripcion, revisar: (x) => void construir(x) });
+    if (!r || !sigue()) return false;
+    return save(construir(r));
+  };
+
+  const configure = () =>
+    run(async () => {
+      const perfil = perfilDe(state);
+      return formulario({ titulo: 'Configurar centro', campos: CAMPOS_PERFIL, opciones: { kind: RUBROS }, iniciales: inicialesPerfil(perfil) }, (r) =>
+        comandoPerfil(perfil, r),
+      );
+    });
+
+  const nuevaSede = () => run(() => formulario({ titulo: 'Nueva sede', campos: CAMPOS_SEDE }, comandoSede));
+
+  const professional = () =>
+    run(() => formulario({ titulo: 'Agregar profesional', campos: CAMPOS_PROFESIONAL, iniciales: inicialesProfesional(p.uid) }, comandoProfesional));
+
+  const patient = (existente: Mapa | null) =>
+    run(() =>
+      formulario(
+        { titulo: p.veterinary ? 'Ficha de mascota' : 'Ficha de paciente', campos: camposPaciente(p.veterinary), iniciales: inicialesPaciente(existente) },
+        (r) => comandoPaciente(r, existente),
+      ),
+    );
+
+  const appointment = (existente: Mapa | null) =>
     run(async () => {
       const sigue = capturar();
-      const r = await abrirFormulario(navegador, {
-        titulo: 'Nueva sede',
-        campos: [
-          ['name', 'Nombre de sede'],
-          ['address', 'Dirección'],
-          ['room', 'Consultorio'],
-        ],
-      });
-      if (!r || !sigue()) return;
-      await save({ type: 'location', name: r.name, address: r.address, room: r.room });
+      const opciones = opcionesTurno(state, (id) => nombrePaciente(state, id));
+      const iniciales = inicialesTurno(existente);
+      const momento = ahora();
+      const fecha = await elegirFecha(navegador, limitesFechaTurno(momento));
+      if (!fecha || !sigue()) return;
+      const hora = await elegirHora(navegador, horaDelDia(momento));
+      if (!hora || !sigue()) return;
+      const inicio = inicioLocal(fecha, hora);
+      if (!inicio) throw new StateError('Revisá la fecha y la hora del turno.');
+      return formulario(
+        { titulo: existente ? 'Reprogramar turno' : 'Nuevo turno', campos: camposTurno(p.veterinary), opciones, iniciales },
+        (r) => comandoTurno(r, existente, inicio),
+      );
+    });
+
+  const payment = (turno: Mapa) =>
+    run(() => formulario({ titulo: 'Registrar cobro manual', campos: CAMPOS_PAGO, opciones: { method: MEDIOS_PAGO } }, (r) => comandoPago(r, turno)));
+
+  const ownerClinical = () =>
+    run(async () => {
+      const sigue = capturar();
+      if (!(await confirm(TEXTO_ACCESO_CLINICO)) || !sigue()) return;
+      return save(comandoAccesoClinico(actor));
+    });
+
+  /** A picture of the camera or the gallery, attached to the patient's record. */
+  const upload = (patientId: unknown, fuente: 'camara' | 'galeria') =>
+    run(async () => {
+      const sigue = capturar();
+      let imagen;
+      try {
+        imagen = fuente === 'camara' ? await imagenes.tomarFoto(CAPTURA_DOCUMENTO) : await imagenes.elegirDeGaleria(CAPTURA_DOCUMENTO);
+      } catch (e) {
+        if (e instanceof ErrorImagen) throw new StateError(TEXTO_SIN_IMAGEN, { cause: e });
+        throw e;
+      }
+      if (!imagen || !sigue()) return;
+      // Checked before reading: a huge picture never reaches memory.
+      if (imagen.tamano > TAMANO_MAXIMO_IMAGEN) throw new StateError(TEXTO_IMAGEN_GRANDE);
+      let bytes: Uint8Array;
+      try {
+        bytes = await imagen.leer();
+      } catch (e) {
+        throw new StateError(TEXTO_SIN_IMAGEN, { cause: e });
+      }
+      if (!sigue()) return;
+      const nombre = imagen.nombre ?? (bytes[0] === 0x89 ? 'documento.png' : 'documento.jpg');
+      await save(comandoImagen(patientId, nombre, bytes));
+      if (sigue()) mensajeroKova.mostrar({ texto: TEXTO_DOCUMENTO_ADJUNTADO, duracionMs: 4000 });
+      return true;
+    });
+
+  const history = (patientId: unknown) =>
+    run(async () => {
+      const sigue = capturar();
+      const clinica = await leerClinica(service, patientId);
+      if (!sigue()) return;
+      const acciones: AccionesHistoria = {
+        finalizar: (c) =>
+          run(async () => {
+            const sigue2 = capturar();
+            if (!(await confirm(TEXTO_FINALIZAR)) || !sigue2()) return;
+            return save(comandoFinalizar(patientId, c));
+          }),
+        adendar: (c) => run(() => formulario({ titulo: 'Adenda', campos: CAMPOS_ADENDA }, (r) => comandoAdenda(r, patientId, c))),
+        descargar: (d) =>
+          run(async () => {
+            const documento = await descargarDocumento(service, patientId, d.id);
+            await SaludDocumentos.abrir(documento);
+          }),
+        adjuntarArchivo: () =>
+          run(async () => {
+            const sigue2 = capturar();
+            const elegido = await SaludDocumentos.seleccionar();
+            if (!elegido || !sigue2()) return;
+            return save(comandoArchivo(patientId, elegido));
+          }),
+        adjuntarGaleria: () => upload(patientId, 'galeria'),
+        tomarFoto: () => upload(patientId, 'camara'),
+      };
+      const { HistoriaClinicaScreen } = await import('./historia_clinica_screen');
+      if (!sigue()) return;
+      await navegador.push(<HistoriaClinicaScreen titulo={nombrePaciente(state, patientId)} clinica={clinica} actorUid={p.uid} acciones={acciones} />);
+    });
+
+  const encounter = (turno: Mapa) =>
+    run(async () => {
+      const sigue = capturar();
+      const clinica = await leerClinica(service, turno.patientId);
+      if (!sigue()) return;
+      const consulta = consultaDelTurno(clinica, turno);
+      if (consulta?.status === 'finalized') {
+        await history(turno.patientId);
+        return;
+      }
+      return formulario({ titulo: 'Consulta · borrador', campos: CAMPOS_CONSULTA, iniciales: inicialesConsulta(consulta) }, (r) => comandoConsulta(r, turno));
     });
 
   const appointmentCard = (turno: Mapa, i: number) => {
@@ -215,17 +375,17 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
           </Button>
         ))}
         {(estado === 'pending' || estado === 'confirmed') && (
-          <Button size="small" onClick={() => void noDisponible()}>
+          <Button size="small" onClick={() => void appointment(turno)}>
             Reprogramar
           </Button>
         )}
         {p.clinical && propio && (estado === 'in_consultation' || estado === 'completed') && (
-          <Button size="small" variant="contained" onClick={() => void noDisponible()}>
+          <Button size="small" variant="contained" onClick={() => void encounter(turno)}>
             Consulta
           </Button>
         )}
         {p.cash && (
-          <Button size="small" onClick={() => void noDisponible()}>
+          <Button size="small" onClick={() => void payment(turno)}>
             Registrar cobro
           </Button>
         )}
@@ -235,7 +395,7 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
 
   const listaTurnos = (turnos: Mapa[]) => (
     <>
-      <Button variant="contained" startIcon={<Add />} onClick={() => void noDisponible()} sx={{ justifySelf: 'start' }}>
+      <Button variant="contained" startIcon={<Add />} onClick={() => void appointment(null)} sx={{ justifySelf: 'start' }}>
         Nuevo turno
       </Button>
       {turnos.length === 0 && <Typography color="text.secondary">No hay turnos para mostrar.</Typography>}
@@ -245,7 +405,7 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
 
   const pacientes = () => (
     <>
-      <Button variant="contained" startIcon={<Add />} onClick={() => void noDisponible()} sx={{ justifySelf: 'start' }}>
+      <Button variant="contained" startIcon={<Add />} onClick={() => void patient(null)} sx={{ justifySelf: 'start' }}>
         {p.veterinary ? 'Nueva mascota' : 'Nuevo paciente'}
       </Button>
       <TextField
@@ -263,13 +423,13 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
             titulo={nombre}
             subtitulo={subtitulo || undefined}
             accion={
-              <IconButton aria-label={`Editar ${nombre}`} onClick={() => void noDisponible()}>
+              <IconButton aria-label={`Editar ${nombre}`} onClick={() => void patient(paciente)}>
                 <Edit />
               </IconButton>
             }
           >
             {p.clinical && (
-              <Button size="small" onClick={() => void noDisponible()}>
+              <Button size="small" onClick={() => void history(paciente.id)}>
                 Historia y documentos
               </Button>
             )}
@@ -294,7 +454,7 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
             />
           ))}
           {filas(state, 'appointments').map((turno, i) => (
-            <Button key={`cobrar-${i}`} variant="outlined" onClick={() => void noDisponible()} sx={{ justifyContent: 'flex-start' }}>
+            <Button key={`cobrar-${i}`} variant="outlined" onClick={() => void payment(turno)} sx={{ justifyContent: 'flex-start' }}>
               {`Cobrar: ${nombrePaciente(state, turno.patientId)} · ${horaLocal(turno.startAt)}`}
             </Button>
           ))}
@@ -319,10 +479,10 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
       </Button>
       {p.manager && (
         <>
-          <Button variant="outlined" onClick={() => void noDisponible()}>
+          <Button variant="outlined" onClick={() => void configure()}>
             Centro y rubro
           </Button>
-          <Button variant="outlined" onClick={() => void noDisponible()}>
+          <Button variant="outlined" onClick={() => void professional()}>
             Agregar profesional
           </Button>
           <Button variant="outlined" onClick={() => void nuevaSede()}>
@@ -331,7 +491,7 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
         </>
       )}
       {p.owner && (
-        <Button variant="outlined" onClick={() => void noDisponible()}>
+        <Button variant="outlined" onClick={() => void ownerClinical()}>
           {p.clinical ? 'Desactivar mi acceso clínico' : 'Autorizar mi acceso clínico'}
         </Button>
       )}

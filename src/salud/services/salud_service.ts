@@ -105,3 +105,20 @@ export class SaludService {
     this._pendingJson = null;
   }
 }
+
+const LISTAS_CLINICAS = ['encounters', 'amendments', 'documents'] as const;
+
+/** One patient's clinical record ("clinical"): the three lists must all be there. */
+export async function leerClinica(service: SaludService, patientId: unknown, extra: Mapa = {}): Promise<Mapa> {
+  const respuesta = await service.llamar('clinical', { patientId, ...extra });
+  const clinica = respuesta.clinical;
+  if (!esMapa(clinica) || !LISTAS_CLINICAS.every((k) => Array.isArray(clinica[k]))) throw new StateError(RESPUESTA_INVALIDA);
+  return { ...clinica };
+}
+
+/** One document's bytes ("download"), as `SaludDocumentos.abrir` takes them. */
+export async function descargarDocumento(service: SaludService, patientId: unknown, documentId: unknown, extra: Mapa = {}): Promise<Mapa> {
+  const respuesta = await service.llamar('download', { patientId, documentId, ...extra });
+  if (typeof respuesta.base64 !== 'string' || typeof respuesta.mimeType !== 'string') throw new StateError(RESPUESTA_INVALIDA);
+  return { base64: respuesta.base64, mimeType: respuesta.mimeType };
+}

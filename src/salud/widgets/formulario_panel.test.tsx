@@ -2,6 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StateError } from '../../app/services/errores';
+import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { abrirFormulario, type DescripcionFormulario, type Respuestas } from './formulario_panel';
@@ -26,6 +28,7 @@ const continuar = async () => {
 
 afterEach(() => {
   cleanup();
+  mensajeroKova.limpiar();
   navegadorKova.current = null;
 });
 
@@ -101,6 +104,33 @@ describe('the panel form page', () => {
     expect(campo('Nombre de sede').value).toBe('');
     await continuar();
     expect(resultado()).toEqual({ name: '', room: '' });
+  });
+
+  it('a caller\'s check that refuses the answers is shown and the form stays open with what was typed', async () => {
+    let intentos = 0;
+    const { resultado } = abrir({
+      titulo: 'Cobro',
+      campos: [['amount', 'Importe']],
+      revisar: (r) => {
+        intentos++;
+        if (r.amount === '1.500') throw new StateError('Revisá el importe.');
+        if (r.amount === 'roto') throw new Error('Bad state: internal');
+      },
+    });
+    fireEvent.change(campo('Importe'), { target: { value: '1.500' } });
+    await continuar();
+    expect(mensajeroKova.actual?.texto).toBe('Revisá el importe.');
+    expect(resultado()).toBe('abierto');
+    expect(campo('Importe').value).toBe('1.500');
+    // A failure that is not a message of the app never shows its own text.
+    act(() => mensajeroKova.limpiar());
+    fireEvent.change(campo('Importe'), { target: { value: 'roto' } });
+    await continuar();
+    expect(mensajeroKova.actual?.texto).toBe('Revisá los datos.');
+    fireEvent.change(campo('Importe'), { target: { value: '1500,50' } });
+    await continuar();
+    expect(resultado()).toEqual({ amount: '1500,50' });
+    expect(intentos).toBe(3);
   });
 
   it('leaving by the back arrow returns nothing', async () => {

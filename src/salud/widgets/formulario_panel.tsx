@@ -8,7 +8,11 @@ import { useState } from 'react';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { CampoConContador } from '../../app/widgets/campo_con_contador';
 import { useCerrarRuta, type EstadoNavegador } from '../../app/widgets/navegador_kova';
+import { StateError } from '../../app/services/errores';
+import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+
+const TEXTO_DATOS_INVALIDOS = 'Revisá los datos.';
 
 /** Pairs keep their order whatever the keys look like ("10" would jump ahead in an object). */
 export type Pares = ReadonlyArray<readonly [string, string]>;
@@ -21,6 +25,11 @@ export interface DescripcionFormulario {
   opciones?: Readonly<Record<string, Pares>>;
   /** Starting values by field key. */
   iniciales?: Readonly<Record<string, string>>;
+  /**
+   * The caller's check of the answers: its failure is shown and the form stays open, so nothing
+   * typed is lost.
+   */
+  revisar?: (respuestas: Respuestas) => void;
 }
 
 export type Respuestas = Record<string, string>;
@@ -63,6 +72,12 @@ export function FormularioPanel(descripcion: DescripcionFormulario) {
     for (const [clave] of campos) {
       const valor = valores[clave] ?? '';
       respuestas[clave] = Object.hasOwn(opciones, clave) ? valor : valor.trim();
+    }
+    try {
+      descripcion.revisar?.(respuestas);
+    } catch (e) {
+      mensajeroKova.mostrar(e instanceof StateError ? e.message : TEXTO_DATOS_INVALIDOS);
+      return;
     }
     cerrar(respuestas);
   };
