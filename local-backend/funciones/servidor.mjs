@@ -33,7 +33,8 @@ async function cargarHandlers() {
   for (const archivo of fs.readdirSync(dir)) {
     if (!archivo.endsWith('.mjs') || archivo.includes('.test.')) continue;
     const mod = await import(pathToFileURL(path.join(dir, archivo)).href);
-    mapa.set(mod.nombre ?? path.basename(archivo, '.mjs'), mod.default);
+    const limite = Number.isSafeInteger(mod.limiteCuerpo) && mod.limiteCuerpo > 0 ? mod.limiteCuerpo : LIMITE_CUERPO;
+    mapa.set(mod.nombre ?? path.basename(archivo, '.mjs'), { atender: mod.default, limite });
   }
   return mapa;
 }
@@ -106,8 +107,8 @@ class AppsDeProyectos {
   }
 }
 
-/** The request's body, at most `LIMITE_CUERPO` bytes; more rejects with `demasiado` set. */
-function leerCuerpo(req) {
+/** The request's body, at most `limite` bytes; more rejects with `demasiado` set. */
+function leerCuerpo(req, limite = LIMITE_CUERPO) {
   return new Promise((resolve, reject) => {
     let total = 0;
     let excedido = false;
@@ -115,7 +116,7 @@ function leerCuerpo(req) {
     req.on('data', (c) => {
       if (excedido) return;
       total += c.length;
-      if (total > LIMITE_CUERPO) {
+      if (total > limite) {
         excedido = true;
         partes.length = 0;
         const e = new HttpsError('invalid-argument', 'La solicitud es demasiado grande.');
@@ -259,7 +260,7 @@ export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
       const handler = handlers.get(nombre);
       let cuerpo;
       try {
-        cuerpo = JSON.parse(await leerCuerpo(req));
+        cuerpo = JSON.parse(await leerCuerpo(req, handler.limite));
       } catch (e) {
         if (e instanceof HttpsError) throw e;
         throw new HttpsError('invalid-argument', 'El cuerpo no es JSON.');
@@ -277,7 +278,7 @@ export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
         firestore: (base) => (base ? getFirestore(app, base) : getFirestore(app)),
         auth,
       };
-      const result = await handler({ data: cuerpo.data, auth: llamador, admin, nombre });
+      const result = await handler.atender({ data: cuerpo.data, auth: llamador, admin, nombre });
       responder(res, 200, { result: result === undefined ? null : result });
     } catch (e) {
       if (e?.demasiado) {

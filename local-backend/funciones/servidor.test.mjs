@@ -110,6 +110,15 @@ describe('the stand-in server under hostile requests', () => {
     await sigueVivo();
   });
 
+  it('reads a larger body for the health panel, whose documents travel inside the command, and no more', async () => {
+    const grande = JSON.stringify({ data: { relleno: 'x'.repeat(3 * LIMITE_CUERPO) } });
+    // Past the size check: refused for having no session, not for its size.
+    expect((await llamar(backend.funciones, 'saludPanel', null, { cuerpo: grande })).status).toBe(401);
+    const excesivo = JSON.stringify({ data: { relleno: 'x'.repeat(5 * LIMITE_CUERPO) } });
+    expect((await llamar(backend.funciones, 'saludPanel', null, { cuerpo: excesivo })).status).toBe(413);
+    await sigueVivo();
+  });
+
   it.each([
     ['another project', 'otro-proyecto', 404],
     ['a project of the served form, unknown token', 'demo-kovalo-cualquiera', 401],

@@ -16,6 +16,8 @@ const OPERACION = /^[0-9a-f]{48}$/;
 const LARGO_CAMPO = 200;
 const LARGO_COMANDO = 64 * 1024;
 const LARGO_DOCUMENTO = 4 * 1024 * 1024;
+/** A document of up to 2 MB travels as Base64 inside the command: the server reads that much. */
+export const limiteCuerpo = LARGO_DOCUMENTO + 64 * 1024;
 const LISTAS = ['appointments', 'patients', 'professionals', 'locations', 'payments'];
 
 const TRANSICIONES = {
