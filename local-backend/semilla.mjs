@@ -17,6 +17,7 @@ import { documentosPublicidad } from './semilla_publicidad.mjs';
 import { documentosPrecios } from './semilla_precios.mjs';
 import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 import { documentosBandeja } from './semilla_bandeja.mjs';
+import { documentosReservas } from './semilla_reservas.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -133,6 +134,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosEspacio(ahora),
     ...documentosPortafolioCatalogo(ahora),
     ...documentosSalud(ahora),
+    ...documentosReservas(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];

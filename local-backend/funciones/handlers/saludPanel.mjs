@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { esId, esTexto } from '../texto.mjs';
+import { atenderPaciente, esLlamadaDePaciente } from '../salud_paciente.mjs';
 
 export const COLECCION_CENTROS = 'centrosSalud';
 const OPERACION = /^[0-9a-f]{48}$/;
@@ -115,6 +116,8 @@ async function ejecutar(db, ref, uid, data) {
 }
 
 export default async function saludPanel({ data, auth, admin }) {
+  // A patient's own view of the center is answered apart from the staff panel.
+  if (esLlamadaDePaciente(data)) return atenderPaciente({ data, auth, admin });
   if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión para abrir el centro.');
   if (!mapa(data)) throw new HttpsError('invalid-argument', 'Pedido inválido.');
   const { action, tenantId } = data;

@@ -1,0 +1,137 @@
+// Demo bookings: the health center's doctor takes patients through the health marketplace (with
+// the store-review client already a patient there, holding one shared and one private document),
+// and one hairdresser's agenda is a business kept by the backend.
+import { CENTRO_SALUD, PROFESIONAL_SALUD, centroDemo } from './semilla_salud.mjs';
+
+export const CLIENTE_REVISION = 'kovalo-play-review-cliente-v1';
+export const PACIENTE_REVISION = 'paciente_demo_revision';
+/** The hairdresser of the catalogue whose bookings the backend manages. */
+export const COMERCIO_DEMO = 'prof-pelu-1';
+
+const DIA = 86_400_000;
+const HORA = 3_600_000;
+const DESFASE_AR = 3 * HORA;
+
+/** A one-page PDF that any viewer opens. */
+export function pdfDemo(texto) {
+  const cuerpo = `BT /F1 18 Tf 72 720 Td (${texto}) Tj ET`;
+  const objetos = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${cuerpo.length} >>\nstream\n${cuerpo}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const desplazamientos = [];
+  objetos.forEach((o, i) => {
+    desplazamientos.push(pdf.length);
+    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n`;
+  for (const d of desplazamientos) pdf += `${String(d).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1').toString('base64');
+}
+
+/** The center with the store-review client as a patient, seen yesterday by its doctor. */
+export function centroConPacienteRevision(ahora = Date.now()) {
+  const centro = centroDemo(ahora);
+  const hoy = Math.floor((ahora - DESFASE_AR) / DIA) * DIA + DESFASE_AR;
+  const inicio = hoy - DIA + 15 * HORA;
+  const panel = {
+    ...centro.panel,
+    patients: [
+      ...centro.panel.patients,
+      { id: PACIENTE_REVISION, name: 'Revisión', surname: 'Cliente', document: '', phone: '', uid: CLIENTE_REVISION },
+    ],
+    appointments: [
+      ...centro.panel.appointments,
+      {
+        id: 'turno_demo_salud_revision',
+        patientId: PACIENTE_REVISION,
+        professionalId: PROFESIONAL_SALUD,
+        locationId: 'sede_demo_centro',
+        modality: 'office',
+        status: 'completed',
+        startAt: new Date(inicio).toISOString(),
+        endAt: new Date(inicio + 30 * 60_000).toISOString(),
+        priceSnapshot: 1_500_000,
+        origin: 'marketplace',
+      },
+    ],
+  };
+  return { ...centro, panel, pacientesUids: [CLIENTE_REVISION] };
+}
+
+/** The health link of the doctor: the center manages his agenda and shows it to patients. */
+export const PERFIL_SALUD_DEMO = {
+  tenantId: CENTRO_SALUD,
+  publico: true,
+  kind: 'medicine',
+  price: 1_500_000,
+  durationMinutes: 30,
+  cancellationPolicy: 'Podés cancelar sin cargo hasta 2 horas antes del turno.',
+  prestations: [
+    { id: 'prest_demo_control', name: 'Control de salud', durationMinutes: 30 },
+    { id: 'prest_demo_electro', name: 'Electrocardiograma', durationMinutes: 60 },
+  ],
+};
+
+export const COMERCIO = {
+  publico: true,
+  openMinutes: 10 * 60,
+  closeMinutes: 14 * 60,
+  stepMinutes: 60,
+  profile: {
+    name: 'Peluquería Florencia Díaz',
+    city: 'Neuquén',
+    address: 'Av. Argentina 350',
+    policy: 'Si no podés venir, cancelá el turno desde acá para liberar el horario.',
+    services: [
+      { id: 'serv_demo_corte', name: 'Corte', description: 'Lavado, corte y peinado.', durationMinutes: 60, priceCents: 1_000_000 },
+      { id: 'serv_demo_color', name: 'Coloración', description: 'Color completo con productos incluidos.', durationMinutes: 120, priceCents: 2_500_000 },
+    ],
+    venues: [
+      { id: 'sede_demo_local', name: 'Local Centro', city: 'Neuquén', kind: 'local', address: 'Av. Argentina 350' },
+      { id: 'sede_demo_domicilio', name: 'A domicilio', city: 'Neuquén', kind: 'home', address: '' },
+    ],
+  },
+  staff: [
+    { id: 'staff_demo_florencia', name: 'Florencia Díaz', role: 'Estilista', venues: ['sede_demo_local', 'sede_demo_domicilio'], services: ['serv_demo_corte', 'serv_demo_color'] },
+    { id: 'staff_demo_julian', name: 'Julián Ríos', venues: ['sede_demo_local'], services: ['serv_demo_corte'] },
+  ],
+};
+
+/** As [path, data]; the center's document replaces the health seed's, so it goes after it. */
+export function documentosReservas(ahora = Date.now()) {
+  const centro = `centrosSalud/${CENTRO_SALUD}`;
+  return [
+    [centro, centroConPacienteRevision(ahora)],
+    [
+      `${centro}/documentos/doc_demo_salud_compartido`,
+      {
+        patientId: PACIENTE_REVISION,
+        originalFilename: 'Indicaciones del control.pdf',
+        mimeType: 'application/pdf',
+        documentType: 'other',
+        patientVisibility: true,
+        base64: pdfDemo('Indicaciones del control'),
+      },
+    ],
+    [
+      `${centro}/documentos/doc_demo_salud_privado`,
+      {
+        patientId: PACIENTE_REVISION,
+        originalFilename: 'Notas internas.pdf',
+        mimeType: 'application/pdf',
+        documentType: 'other',
+        patientVisibility: false,
+        base64: pdfDemo('Notas internas'),
+      },
+    ],
+    [`perfilesSalud/${PROFESIONAL_SALUD}`, PERFIL_SALUD_DEMO],
+    [`comerciosGestionados/${COMERCIO_DEMO}`, COMERCIO],
+  ];
+}
