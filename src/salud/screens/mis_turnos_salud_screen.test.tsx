@@ -34,7 +34,7 @@ const turno = (id: string, status: string, dias: number) => ({
 /** The demo center with the test account in the store-review client's place, and the appointments given. */
 async function sembrarCentro(turnos: ReturnType<typeof turno>[]) {
   await vaciarFirestore(proyecto);
-  const docs = documentosReservas().filter(([ruta]) => ruta.startsWith('centrosSalud/'));
+  const docs = (documentosReservas() as unknown as [string, unknown][]).filter(([ruta]) => ruta.startsWith('centrosSalud/'));
   const conCuenta = JSON.parse(JSON.stringify(Object.fromEntries(docs)).replaceAll(CLIENTE_REVISION, p.cliente)) as Record<string, Record<string, unknown>>;
   const centro = conCuenta[`centrosSalud/${CENTRO_SALUD}`] as { panel: { appointments: unknown[] } };
   centro.panel.appointments = [...centro.panel.appointments.filter((t) => (t as { patientId: string }).patientId !== PACIENTE_REVISION), ...turnos];
