@@ -1,8 +1,10 @@
-// Demo bookings: the health center's doctor takes patients through the health marketplace (with
-// the store-review client already a patient there, holding one shared and one private document),
-// and one hairdresser's agenda is a business kept by the backend.
-import { CENTRO_SALUD, PROFESIONAL_SALUD, centroDemo } from './semilla_salud.mjs';
+// Demo bookings: the demo doctor also attends at a second center of the same owner, which takes
+// patients through the health marketplace (the store-review client is already a patient there,
+// with one shared and one private document); and one hairdresser's agenda is a business kept by
+// the backend.
+import { PROFESIONAL_SALUD, TITULAR_SALUD } from './semilla_salud.mjs';
 
+export const CENTRO_RESERVAS = 'centro_demo_salud_sur';
 export const CLIENTE_REVISION = 'kovalo-play-review-cliente-v1';
 export const PACIENTE_REVISION = 'paciente_demo_revision';
 /** The hairdresser of the catalogue whose bookings the backend manages. */
@@ -35,39 +37,56 @@ export function pdfDemo(texto) {
   return Buffer.from(pdf, 'latin1').toString('base64');
 }
 
-/** The center with the store-review client as a patient, seen yesterday by its doctor. */
-export function centroConPacienteRevision(ahora = Date.now()) {
-  const centro = centroDemo(ahora);
+/** A second center of the same owner, where the doctor's public agenda lives and the store-review client is a patient. */
+export function centroReservas(ahora = Date.now()) {
   const hoy = Math.floor((ahora - DESFASE_AR) / DIA) * DIA + DESFASE_AR;
-  const inicio = hoy - DIA + 15 * HORA;
+  const turno = (id, patientId, dias, hora, status) => {
+    const inicio = hoy + dias * DIA + hora * HORA;
+    return {
+      id,
+      patientId,
+      professionalId: PROFESIONAL_SALUD,
+      locationId: 'sede_demo_sur',
+      modality: 'office',
+      status,
+      startAt: new Date(inicio).toISOString(),
+      endAt: new Date(inicio + 30 * 60_000).toISOString(),
+      priceSnapshot: 1_500_000,
+      origin: 'marketplace',
+    };
+  };
   const panel = {
-    ...centro.panel,
+    profile: {
+      name: 'Consultorios del Sur',
+      kind: 'medicine',
+      taxId: '30-71234568-6',
+      address: 'Sarmiento 120, Neuquén',
+      email: 'turnos@delsur.test',
+      phone: '+542994431111',
+      marketplaceVisible: true,
+      acceptRequests: true,
+    },
+    professionals: [{ id: PROFESIONAL_SALUD, name: 'Mario Médico' }],
+    locations: [{ id: 'sede_demo_sur', name: 'Sede Sur', room: 'Consultorio 2', address: 'Sarmiento 120' }],
     patients: [
-      ...centro.panel.patients,
       { id: PACIENTE_REVISION, name: 'Revisión', surname: 'Cliente', document: '', phone: '', uid: CLIENTE_REVISION },
+      { id: 'paciente_demo_sur_1', name: 'Marta', surname: 'Ibáñez', document: '28999000', phone: '+5492994007788', coverage: 'Particular' },
     ],
     appointments: [
-      ...centro.panel.appointments,
-      {
-        id: 'turno_demo_salud_revision',
-        patientId: PACIENTE_REVISION,
-        professionalId: PROFESIONAL_SALUD,
-        locationId: 'sede_demo_centro',
-        modality: 'office',
-        status: 'completed',
-        startAt: new Date(inicio).toISOString(),
-        endAt: new Date(inicio + 30 * 60_000).toISOString(),
-        priceSnapshot: 1_500_000,
-        origin: 'marketplace',
-      },
+      turno('turno_demo_sur_revision', PACIENTE_REVISION, -1, 15, 'completed'),
+      turno('turno_demo_sur_1', 'paciente_demo_sur_1', -2, 10, 'completed'),
+    ],
+    payments: [
+      { patientId: 'paciente_demo_sur_1', amount: 1_500_000, paidAt: new Date(hoy - 2 * DIA + 10.5 * HORA).toISOString(), status: 'paid', appointmentId: 'turno_demo_sur_1' },
     ],
   };
-  return { ...centro, panel, pacientesUids: [CLIENTE_REVISION] };
+  const miembros = { [TITULAR_SALUD]: { role: 'owner', clinical: false, cash: true } };
+  return { panel, miembros, miembrosIds: Object.keys(miembros), revision: 1, pacientesUids: [CLIENTE_REVISION] };
 }
 
 /** The health link of the doctor: the center manages his agenda and shows it to patients. */
 export const PERFIL_SALUD_DEMO = {
-  tenantId: CENTRO_SALUD,
+  tenantId: CENTRO_RESERVAS,
   publico: true,
   kind: 'medicine',
   price: 1_500_000,
@@ -104,11 +123,11 @@ export const COMERCIO = {
   ],
 };
 
-/** As [path, data]; the center's document replaces the health seed's, so it goes after it. */
+/** As [path, data]. */
 export function documentosReservas(ahora = Date.now()) {
-  const centro = `centrosSalud/${CENTRO_SALUD}`;
+  const centro = `centrosSalud/${CENTRO_RESERVAS}`;
   return [
-    [centro, centroConPacienteRevision(ahora)],
+    [centro, centroReservas(ahora)],
     [
       `${centro}/documentos/doc_demo_salud_compartido`,
       {

@@ -2,8 +2,8 @@ import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { HttpsError } from './errores.mjs';
-import { CENTRO_SALUD, PROFESIONAL_SALUD, TITULAR_SALUD } from '../semilla_salud.mjs';
-import { CLIENTE_REVISION, PACIENTE_REVISION, documentosReservas } from '../semilla_reservas.mjs';
+import { PROFESIONAL_SALUD, TITULAR_SALUD } from '../semilla_salud.mjs';
+import { CENTRO_RESERVAS, CLIENTE_REVISION, PACIENTE_REVISION, documentosReservas } from '../semilla_reservas.mjs';
 import saludPanel from './handlers/saludPanel.mjs';
 import saludMarketplace, { PERFILES_SALUD } from './handlers/saludMarketplace.mjs';
 import { CENTROS, SOLICITUDES_ACCESO } from './salud_paciente.mjs';
@@ -15,7 +15,7 @@ const quien = (uid) => ({ uid, token: {} });
 const PACIENTE = quien(CLIENTE_REVISION);
 const OTRO = quien('otra-cuenta-cliente');
 const op = (n) => n.toString(16).padStart(48, '0');
-const panel = (auth, data) => saludPanel({ data: { tenantId: CENTRO_SALUD, ...data }, auth, admin });
+const panel = (auth, data) => saludPanel({ data: { tenantId: CENTRO_RESERVAS, ...data }, auth, admin });
 const mercado = (auth, data) => saludMarketplace({ data, auth, admin });
 const disponibilidad = (auth, extra = {}) => mercado(auth, { action: 'availability', professionalId: PROFESIONAL_SALUD, prestationId: null, ...extra });
 const reservar = (auth, slot, extra = {}) =>
@@ -69,7 +69,7 @@ describe('the patient side of the center', () => {
     expect(r.state.payments).toEqual([]);
     expect(r.actor.role).toBe('patient');
     expect(r.revision).toBe(1);
-    expect(JSON.stringify(r)).not.toMatch(/Gómez|30111222|paidAt/);
+    expect(JSON.stringify(r)).not.toMatch(/Ibáñez|28999000|paidAt/);
   });
 
   it('a staff member asking as a patient is still only a patient: no payments leak', async () => {
@@ -90,8 +90,8 @@ describe('the patient side of the center', () => {
   });
 
   it.each([
-    ['another patient\'s history', PACIENTE, { action: 'clinical', patientId: 'paciente_demo_1', patientView: true }, 'PERMISSION_DENIED'],
-    ['another patient\'s document', PACIENTE, { action: 'download', patientId: 'paciente_demo_1', documentId: 'x', patientView: true }, 'PERMISSION_DENIED'],
+    ['another patient\'s history', PACIENTE, { action: 'clinical', patientId: 'paciente_demo_sur_1', patientView: true }, 'PERMISSION_DENIED'],
+    ['another patient\'s document', PACIENTE, { action: 'download', patientId: 'paciente_demo_sur_1', documentId: 'x', patientView: true }, 'PERMISSION_DENIED'],
     ['an account with no record', OTRO, { action: 'clinical', patientId: PACIENTE_REVISION, patientView: true }, 'PERMISSION_DENIED'],
     ['an account with no record reading', OTRO, { action: 'read', patientView: true }, 'PERMISSION_DENIED'],
     ['a reserved id', PACIENTE, { action: 'clinical', patientId: '__proto__', patientView: true }, 'INVALID_ARGUMENT'],
@@ -109,7 +109,7 @@ describe('the patient side of the center', () => {
     await expect(panel(PACIENTE, { action: 'accessRequest', revision, requestId: op(7) })).resolves.toEqual({});
     await expect(panel(PACIENTE, { action: 'accessRequest', revision, requestId: op(7) })).resolves.toEqual({});
     const db = admin.firestore();
-    const pedidos = await db.collection(CENTROS).doc(CENTRO_SALUD).collection(SOLICITUDES_ACCESO).get();
+    const pedidos = await db.collection(CENTROS).doc(CENTRO_RESERVAS).collection(SOLICITUDES_ACCESO).get();
     expect(pedidos.docs.map((d) => [d.id, d.get('uid'), d.get('patientIds')])).toEqual([[op(7), CLIENTE_REVISION, [PACIENTE_REVISION]]]);
     await rechazo(panel(PACIENTE, { action: 'accessRequest', revision: revision - 1, requestId: op(8) }), 'ABORTED');
   });
@@ -123,9 +123,9 @@ describe('saludMarketplace', () => {
   it('offers free slots of the center, without the times its agenda already holds', async () => {
     const r = await disponibilidad(PACIENTE);
     expect(r.managed).toBe(true);
-    expect(r.profile).toMatchObject({ name: 'Mario Médico', centerName: 'Centro Médico Confluencia', price: 1_500_000, durationMinutes: 30 });
+    expect(r.profile).toMatchObject({ name: 'Mario Médico', centerName: 'Consultorios del Sur', price: 1_500_000, durationMinutes: 30 });
     expect(r.slots.length).toBeGreaterThan(0);
-    const { state } = await panel(quien(PROFESIONAL_SALUD), { action: 'read' });
+    const { state } = await panel(quien(TITULAR_SALUD), { action: 'read' });
     const tomados = state.appointments.filter((t) => t.professionalId === PROFESIONAL_SALUD).map((t) => t.startAt);
     expect(r.slots.some((s) => tomados.includes(s.startAt))).toBe(false);
     expect(r.slots.every((s) => Date.parse(s.startAt) > Date.now())).toBe(true);
@@ -150,7 +150,7 @@ describe('saludMarketplace', () => {
     await rechazo(reservar(PACIENTE, (await disponibilidad(PACIENTE)).slots[0]), 'ALREADY_EXISTS');
     const { appointments } = await mercado(OTRO, { action: 'mine' });
     expect(appointments).toEqual([
-      expect.objectContaining({ id: r.appointmentId, status: 'pending', tenantId: CENTRO_SALUD, professionalName: 'Mario Médico', address: 'Av. Argentina 350' }),
+      expect.objectContaining({ id: r.appointmentId, status: 'pending', tenantId: CENTRO_RESERVAS, professionalName: 'Mario Médico', address: 'Sarmiento 120' }),
     ]);
   });
 
@@ -168,7 +168,7 @@ describe('saludMarketplace', () => {
     const { appointmentId } = await reservar(OTRO, slot);
     const cancelar = (auth, id) => mercado(auth, { action: 'cancel', professionalId: PROFESIONAL_SALUD, appointmentId: id });
     await rechazo(cancelar(PACIENTE, appointmentId), 'NOT_FOUND');
-    await rechazo(cancelar(PACIENTE, 'turno_demo_salud_revision'), 'FAILED_PRECONDITION');
+    await rechazo(cancelar(PACIENTE, 'turno_demo_sur_revision'), 'FAILED_PRECONDITION');
     await expect(cancelar(OTRO, appointmentId)).resolves.toEqual({});
     const { appointments } = await mercado(OTRO, { action: 'mine' });
     expect(appointments[0].status).toBe('cancelled');
@@ -180,7 +180,7 @@ describe('saludMarketplace', () => {
     ['an empty name', { name: '   ' }, 'INVALID_ARGUMENT'],
     ['a long name', { name: 'a'.repeat(121) }, 'INVALID_ARGUMENT'],
     ['a broken text', { name: 'x\ud800' }, 'INVALID_ARGUMENT'],
-    ['another patient', { patientId: 'paciente_demo_1' }, 'PERMISSION_DENIED'],
+    ['another patient', { patientId: 'paciente_demo_sur_1' }, 'PERMISSION_DENIED'],
     ['a bad operation id', { requestId: 'abc' }, 'INVALID_ARGUMENT'],
     ['a bad location', { locationId: '__name__' }, 'INVALID_ARGUMENT'],
     ['a bad professional', { professionalId: '../x' }, 'INVALID_ARGUMENT'],

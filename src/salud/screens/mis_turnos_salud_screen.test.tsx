@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CENTRO_SALUD, PROFESIONAL_SALUD } from '../../../local-backend/semilla_salud.mjs';
-import { CLIENTE_REVISION, PACIENTE_REVISION, PERFIL_SALUD_DEMO, documentosReservas } from '../../../local-backend/semilla_reservas.mjs';
+import { PROFESIONAL_SALUD } from '../../../local-backend/semilla_salud.mjs';
+import { CENTRO_RESERVAS, CLIENTE_REVISION, PACIENTE_REVISION, PERFIL_SALUD_DEMO, documentosReservas } from '../../../local-backend/semilla_reservas.mjs';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { navegadorKova } from '../../app/widgets/navegador_kova';
 import { appKova } from '../../platform/firebase';
@@ -23,7 +23,7 @@ const turno = (id: string, status: string, dias: number) => ({
   id,
   patientId: PACIENTE_REVISION,
   professionalId: PROFESIONAL_SALUD,
-  locationId: 'sede_demo_centro',
+  locationId: 'sede_demo_sur',
   modality: 'office',
   status,
   startAt: new Date(Date.now() + dias * 86_400_000).toISOString(),
@@ -36,7 +36,7 @@ async function sembrarCentro(turnos: ReturnType<typeof turno>[]) {
   await vaciarFirestore(proyecto);
   const docs = (documentosReservas() as unknown as [string, unknown][]).filter(([ruta]) => ruta.startsWith('centrosSalud/'));
   const conCuenta = JSON.parse(JSON.stringify(Object.fromEntries(docs)).replaceAll(CLIENTE_REVISION, p.cliente)) as Record<string, Record<string, unknown>>;
-  const centro = conCuenta[`centrosSalud/${CENTRO_SALUD}`] as { panel: { appointments: unknown[] } };
+  const centro = conCuenta[`centrosSalud/${CENTRO_RESERVAS}`] as { panel: { appointments: unknown[] } };
   centro.panel.appointments = [...centro.panel.appointments.filter((t) => (t as { patientId: string }).patientId !== PACIENTE_REVISION), ...turnos];
   await sembrar(proyecto, [...Object.entries(conCuenta), [`perfilesSalud/${PROFESIONAL_SALUD}`, PERFIL_SALUD_DEMO]]);
 }
@@ -100,7 +100,7 @@ describe('MisTurnosSaludScreen against the stand-in', { timeout: 60_000 }, () =>
     expect(await screen.findByText(etiqueta, {}, { timeout: 15_000 })).toBeTruthy();
     await terminoDeCargar();
     expect(within(tarjeta()).getByText('Mario Médico')).toBeTruthy();
-    expect(within(tarjeta()).getByText(/Centro Médico Confluencia/)).toBeTruthy();
+    expect(within(tarjeta()).getByText(/Consultorios del Sur/)).toBeTruthy();
     expect(within(tarjeta()).queryByRole('button', { name: 'Cancelar turno' }) !== null).toBe(cancelable);
     expect(within(tarjeta()).getByRole('button', { name: 'Mis documentos' })).toBeTruthy();
   });
@@ -110,7 +110,7 @@ describe('MisTurnosSaludScreen against the stand-in', { timeout: 60_000 }, () =>
     montarPagina(<MisTurnosSaludScreen />);
     await screen.findByText('Pendiente de confirmación', {}, { timeout: 15_000 });
     // The center confirms meanwhile and then the patient arrives: the list on screen is older.
-    const ref = adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_SALUD}`);
+    const ref = adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_RESERVAS}`);
     const centro = (await ref.get()).data()!;
     const conLlegada = centro.panel.appointments.map((t: { id: string }) => (t.id === 'turno_prueba' ? { ...t, status: 'arrived' } : t));
     await ref.update({ 'panel.appointments': conLlegada });
@@ -141,13 +141,13 @@ describe('MisTurnosSaludScreen against the stand-in', { timeout: 60_000 }, () =>
   it('without shared documents says so and still offers the copy request, which confirms it was sent', async () => {
     await sembrarCentro([turno('turno_prueba', 'confirmed', 2)]);
     const db = adminDePrueba(proyecto).db;
-    await db.recursiveDelete(db.collection(`centrosSalud/${CENTRO_SALUD}/documentos`));
+    await db.recursiveDelete(db.collection(`centrosSalud/${CENTRO_RESERVAS}/documentos`));
     await abrirDocumentos();
     expect(within(dialogo()).getByText('El profesional todavía no compartió documentos.')).toBeTruthy();
     fireEvent.click(within(dialogo()).getByRole('button', { name: 'Solicitar copia de mis datos' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 15_000 });
     expect(mensajeroKova.actual?.texto).toBe(TEXTO_COPIA_PEDIDA);
-    const pedidos = await db.collection(`centrosSalud/${CENTRO_SALUD}/solicitudesAcceso`).get();
+    const pedidos = await db.collection(`centrosSalud/${CENTRO_RESERVAS}/solicitudesAcceso`).get();
     expect(pedidos.docs.map((d) => [d.get('uid'), d.get('revision')])).toEqual([[p.cliente, 1]]);
   });
 
@@ -155,7 +155,7 @@ describe('MisTurnosSaludScreen against the stand-in', { timeout: 60_000 }, () =>
     await sembrarCentro([turno('turno_prueba', 'confirmed', 2)]);
     await abrirDocumentos();
     // The center removes the patient's record while the dialog is open.
-    const ref = adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_SALUD}`);
+    const ref = adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_RESERVAS}`);
     const centro = (await ref.get()).data()!;
     await ref.update({ 'panel.patients': centro.panel.patients.filter((x: { uid?: string }) => x.uid !== p.cliente) });
     fireEvent.click(within(dialogo()).getByRole('button', { name: 'Solicitar copia de mis datos' }));

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CENTRO_SALUD, PROFESIONAL_SALUD } from '../../../local-backend/semilla_salud.mjs';
-import { COMERCIO, COMERCIO_DEMO, PERFIL_SALUD_DEMO, centroConPacienteRevision } from '../../../local-backend/semilla_reservas.mjs';
+import { PROFESIONAL_SALUD } from '../../../local-backend/semilla_salud.mjs';
+import { CENTRO_RESERVAS, COMERCIO, COMERCIO_DEMO, PERFIL_SALUD_DEMO, centroReservas } from '../../../local-backend/semilla_reservas.mjs';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { navegadorKova } from '../../app/widgets/navegador_kova';
 import { appKova } from '../../platform/firebase';
@@ -54,7 +54,7 @@ describe('ReservaSaludScreen against the stand-in', { timeout: 60_000 }, () => {
     ({ proyecto } = await iniciarFirebaseDePrueba('reserva_salud'));
     p = await crearPartes(proyecto, 'reserva-salud');
     await sembrar(proyecto, [
-      [`centrosSalud/${CENTRO_SALUD}`, centroConPacienteRevision()],
+      [`centrosSalud/${CENTRO_RESERVAS}`, centroReservas()],
       [`perfilesSalud/${PROFESIONAL_SALUD}`, PERFIL_SALUD_DEMO],
       [`perfilesSalud/${VETERINARIA}`, { ...PERFIL_SALUD_DEMO, kind: 'veterinary', prestations: [] }],
       [`perfilesSalud/${PRIVADO}`, { ...PERFIL_SALUD_DEMO, publico: false }],
@@ -96,10 +96,10 @@ describe('ReservaSaludScreen against the stand-in', { timeout: 60_000 }, () => {
     montarPagina(<ReservaSaludScreen professionalId={PROFESIONAL_SALUD} />);
     await screen.findByRole('heading', { name: 'Mario Médico' }, { timeout: 15_000 });
     await terminoDeCargar();
-    expect(screen.getByText('Centro Médico Confluencia')).toBeTruthy();
+    expect(screen.getByText('Consultorios del Sur')).toBeTruthy();
     expect(screen.getByText('Consulta general: $15000.00')).toBeTruthy();
     expect(screen.getByText(PERFIL_SALUD_DEMO.cancellationPolicy)).toBeTruthy();
-    const tarjetas = screen.getAllByText(/ · Consultorio 1 · 30 min · ARS 15000\.0$/);
+    const tarjetas = screen.getAllByText(/ · Consultorio 2 · 30 min · ARS 15000\.0$/);
     expect(tarjetas.length).toBeGreaterThan(0);
 
     fireEvent.click(tarjetas[0]);
@@ -111,15 +111,15 @@ describe('ReservaSaludScreen against the stand-in', { timeout: 60_000 }, () => {
     await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(TEXTO_FALTAN_NOMBRES));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const primera = screen.getAllByText(/ · Consultorio 1 · 30 min/)[0].previousSibling!.textContent;
-    fireEvent.click(screen.getAllByText(/ · Consultorio 1 · 30 min/)[0]);
+    const primera = screen.getAllByText(/ · Consultorio 2 · 30 min/)[0].previousSibling!.textContent;
+    fireEvent.click(screen.getAllByText(/ · Consultorio 2 · 30 min/)[0]);
     await screen.findByRole('dialog');
     escribir('Tu nombre completo', '  Nora Paciente ');
     fireEvent.click(within(dialogo()).getByRole('button', { name: 'Solicitar turno' }));
     expect(await screen.findByRole('heading', { name: 'Mis turnos de Salud' }, { timeout: 15_000 })).toBeTruthy();
     expect(await screen.findByText('Pendiente de confirmación', {}, { timeout: 15_000 })).toBeTruthy();
 
-    const centro = (await adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_SALUD}`).get()).data()!;
+    const centro = (await adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_RESERVAS}`).get()).data()!;
     const paciente = centro.panel.patients.find((x: { uid?: string }) => x.uid === p.cliente);
     expect(paciente.name).toBe('Nora Paciente');
     const turno = centro.panel.appointments.find((t: { patientId: string }) => t.patientId === paciente.id);
