@@ -148,4 +148,41 @@ describe('ReservaSaludScreen against the stand-in', { timeout: 60_000 }, () => {
     await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(TEXTO_FALTAN_NOMBRES));
     expect(boton('Volver')).toBeTruthy();
   });
+
+  it('another prestation reloads the slots with its length; the general price stays', async () => {
+    await entrarComo(p.cliente);
+    montarPagina(<ReservaSaludScreen professionalId={PROFESIONAL_SALUD} />);
+    await screen.findByRole('heading', { name: 'Mario Médico' }, { timeout: 15_000 });
+    await terminoDeCargar();
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Electrocardiograma · 60 min' }));
+    await waitFor(() => expect(screen.queryAllByText(/ · 30 min · /)).toHaveLength(0), { timeout: 15_000 });
+    expect(screen.getAllByText(/ · Consultorio 2 · 60 min · ARS 15000\.0$/).length).toBeGreaterThan(0);
+    expect(screen.getByText('Consulta general: $15000.00')).toBeTruthy();
+  });
+
+  it('a known pet can be chosen: its name fills the field, stays editable, and the booking names that patient', async () => {
+    await entrarComo(p.tercero);
+    const ref = adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_RESERVAS}`);
+    const centro = (await ref.get()).data()!;
+    await ref.update({
+      'panel.patients': [...centro.panel.patients, { id: 'paciente_mascota_toby', name: 'Toby', surname: '', uid: p.tercero, responsibleName: 'Vera' }],
+      pacientesUids: [...centro.pacientesUids, p.tercero],
+    });
+    montarPagina(<ReservaSaludScreen professionalId={VETERINARIA} />);
+    await terminoDeCargar();
+    fireEvent.click((await screen.findAllByText(/ · 30 min · ARS/, {}, { timeout: 15_000 }))[0]);
+    await screen.findByRole('dialog');
+    fireEvent.mouseDown(within(dialogo()).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Toby' }));
+    expect((within(dialogo()).getByLabelText('Nombre de la mascota') as HTMLInputElement).value).toBe('Toby');
+    escribir('Nombre de la mascota', 'Toby (control)');
+    escribir('Nombre del responsable', 'Vera');
+    fireEvent.click(within(dialogo()).getByRole('button', { name: 'Solicitar turno' }));
+    expect(await screen.findByRole('heading', { name: 'Mis turnos de Salud' }, { timeout: 15_000 })).toBeTruthy();
+    const despues = (await ref.get()).data()!;
+    const nuevo = despues.panel.appointments.find((t: { professionalId: string }) => t.professionalId === VETERINARIA);
+    expect(nuevo).toMatchObject({ patientId: 'paciente_mascota_toby', bookedName: 'Toby (control)', responsibleName: 'Vera', status: 'pending' });
+    expect(despues.panel.patients.filter((x: { uid?: string }) => x.uid === p.tercero)).toHaveLength(1);
+  });
 });
