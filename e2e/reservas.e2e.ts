@@ -89,3 +89,25 @@ test('without a health profile the profile\'s booking goes to the business the b
   await expect(page.getByRole('heading', { name: 'Reservar turno' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Servicios y turnos' })).toHaveCount(0);
 });
+
+test('outside the demo the health booking opens by itself; the patient books and cancels', async ({ page }) => {
+  await ingresar(page, 'cliente@kovalo.test', clave);
+  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
+  await page.evaluate(() => window.kovaloPruebas!.abrirReservaSalud('demo-salud-profesional'));
+  await expect(page.getByRole('heading', { name: 'Mario Médico' })).toBeVisible();
+  const subtitulo = page.getByText(/ · Consultorio 2 · 30 min · ARS 15000\.0$/).last();
+  const fecha = (await subtitulo.locator('xpath=preceding-sibling::*[1]').textContent())!;
+  await subtitulo.click();
+  const dialogo = page.getByRole('dialog');
+  await dialogo.getByLabel('Tu nombre completo').fill('Carla Cliente');
+  await dialogo.getByRole('button', { name: 'Solicitar turno' }).click();
+  const turno = page.getByLabel('Turno con Mario Médico').filter({ hasText: fecha });
+  await expect(turno.getByText('Pendiente de confirmación')).toBeVisible();
+  await turno.getByRole('button', { name: 'Cancelar turno' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancelar turno' }).click();
+  await expect(turno.getByText('Cancelado')).toBeVisible();
+  await expect(turno.getByRole('button', { name: 'Cancelar turno' })).toHaveCount(0);
+  // Back on the booking page, the freed time is offered again.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText(fecha, { exact: true })).toBeVisible();
+});
