@@ -19,6 +19,7 @@ import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 import { documentosBandeja } from './semilla_bandeja.mjs';
 import { documentosTurnos } from './semilla_turnos.mjs';
 import { documentosPlanes } from './semilla_planes.mjs';
+import { documentosReservas } from './semilla_reservas.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -136,6 +137,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosPortafolioCatalogo(ahora),
     ...documentosSalud(ahora),
     ...documentosPlanes(ahora),
+    ...documentosReservas(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];

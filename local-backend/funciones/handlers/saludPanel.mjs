@@ -10,6 +10,7 @@ import { esId, esTexto } from '../texto.mjs';
 import { aplicarClinico, CAMBIOS_CLINICOS, clinicaPersonal, descargaPersonal, prepararClinico, refClinica } from '../salud_clinica.mjs';
 
 export { clinicaPersonal, descargaPersonal, descargar, leerClinica } from '../salud_clinica.mjs';
+import { atenderPaciente, esLlamadaDePaciente } from '../salud_paciente.mjs';
 
 export const COLECCION_CENTROS = 'centrosSalud';
 const OPERACION = /^[0-9a-f]{48}$/;
@@ -307,6 +308,8 @@ async function ejecutar(db, ref, uid, data) {
 }
 
 export default async function saludPanel({ data, auth, admin }) {
+  // A patient's own view of the center is answered apart from the staff panel.
+  if (esLlamadaDePaciente(data)) return atenderPaciente({ data, auth, admin });
   if (!auth) throw new HttpsError('unauthenticated', 'Iniciá sesión para abrir el centro.');
   if (!mapa(data)) throw new HttpsError('invalid-argument', 'Pedido inválido.');
   const { action, tenantId } = data;

@@ -33,6 +33,8 @@ declare global {
       fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
       /** Pushes a professional's agenda; in client mode it is entered from booking screens that come later. */
       abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
+      abrirPerfil: (profesionalId: string, servicio: string) => Promise<void>;
+      abrirReservaSalud: (professionalId: string, servicio?: string) => Promise<void>;
       /** Pushes the venues page, which the appointments list opens once it exists. */
       abrirSedes: () => Promise<void>;
       /** Pushes the quote editor of a request, the own packages, or a professional's packages as a client sees them. */

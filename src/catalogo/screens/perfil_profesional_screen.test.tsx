@@ -253,7 +253,7 @@ describe('PerfilProfesionalScreen', () => {
     montar({ borrador });
     fireEvent.click(boton('Ver horarios / reservar turno'));
     expect(abierta().type).toBe(ReservaSaludScreen);
-    expect(abierta().props).toEqual({ profesionalId: 'prof-1', servicio: 'Electricista' });
+    expect(abierta().props).toEqual({ professionalId: 'prof-1', servicio: 'Electricista' });
     volver();
     fireEvent.click(boton('Elegir trabajo / pedir presupuesto'));
     expect(abierta().type).toBe(ElegirServicioProfesionalScreen);

@@ -206,7 +206,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
             variant="outlined"
             startIcon={<CalendarMonth />}
             disabled={!habilitado}
-            onClick={() => abrir(<ReservaSaludScreen profesionalId={p.id} servicio={servicio} />)}
+            onClick={() => abrir(<ReservaSaludScreen professionalId={p.id} servicio={servicio} />)}
           >
             Ver horarios / reservar turno
           </Button>
