@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
-import { avisarPagoConfirmado, avisarSolicitud } from '../avisos_push.mjs';
+import { avisarPagoConfirmado } from '../avisos_push.mjs';
 import { baseDelLlamador, crearCheckout, leerCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
 import { esId, esTexto } from '../texto.mjs';
@@ -624,7 +624,7 @@ async function decision(ctx) {
   if (data.pause !== undefined && (typeof data.pause !== 'boolean' || !data.accept)) throw invalido('La pausa va solo al aceptar.');
   const { ref } = await ordenDe(ctx, { comoProfesional: true });
   const db = ref.firestore;
-  const o = await db.runTransaction(async (tx) => {
+  await db.runTransaction(async (tx) => {
     const actual = await tx.get(ref);
     const orden = { ...actual.data(), id: actual.id };
     if (orden.status !== 'awaiting_acceptance') throw new HttpsError('failed-precondition', 'Este pedido ya no espera tu decisión.');
@@ -638,9 +638,7 @@ async function decision(ctx) {
       tx.update(ref, { status: 'refunded', decididoEn: FieldValue.serverTimestamp(), reintegradoEn: FieldValue.serverTimestamp(), actualizadoEn: FieldValue.serverTimestamp() });
       if (chat?.exists) moverChat(tx, ref, orden, 'cancelada');
     }
-    return orden;
   });
-  if (o.agenda) avisarSolicitud(ctx.admin, o.clienteId, { tipo: 'estado', solicitudId: `contrato_${o.id}` }, { base: baseDelLlamador(ctx.auth) ?? undefined });
   return {};
 }
 

@@ -159,6 +159,8 @@ describe('orders', () => {
     expect((await db.doc(`solicitudes/contrato_${a.id}`).get()).exists).toBe(false);
     const lista = (await llamar(ANA, { action: 'list', professional: false })).orders;
     expect(lista.find((o) => o.id === a.id)).toMatchObject({ camino: 'evento', agenda: { day: 20_600, index: 3 } });
+    await llamar(PRO, { action: 'decision', id: a.id, accept: true });
+    await expect(llamar(ANA, { action: 'status', id: a.id })).resolves.toEqual({ status: 'accepted' });
   });
 
   it('contact about a published property opens one request chat per client and package', async () => {
