@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirPreferencias, fallasPreferencias } from '../../platform/preferencias';
-import { clavePendientes, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from './pagos_automaticos';
+import { AvisoPago, clavePendientes, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from './pagos_automaticos';
 
 /** A session, a backend of scripted statuses and an App Check counter. */
 interface EntornoFalso {
@@ -334,6 +334,6 @@ describe('PagosAutomaticos with orders of packages', () => {
     expect(pagos.avisoPago).toBeNull();
     fallasPreferencias.limpiar();
     await pagos.revisar();
-    expect(pagos.avisoPago?.texto).toBe(TEXTOS_AVISO.esperaAceptacion);
+    expect((pagos.avisoPago as AvisoPago | null)?.texto).toBe(TEXTOS_AVISO.esperaAceptacion);
   });
 });
