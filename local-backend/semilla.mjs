@@ -17,6 +17,7 @@ import { documentosPublicidad } from './semilla_publicidad.mjs';
 import { documentosPrecios } from './semilla_precios.mjs';
 import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 import { documentosBandeja } from './semilla_bandeja.mjs';
+import { CUENTA_PASTELERA, documentosContrataciones } from './semilla_contrataciones.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -85,6 +86,7 @@ export const CUENTAS_DEMO = [
   CUENTA_TECNICO,
   ...CUENTAS_LABORALES,
   ...CUENTAS_SALUD,
+  CUENTA_PASTELERA,
 ];
 
 /** The store-review accounts read this database; it holds the same catalogue. */
@@ -133,6 +135,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosEspacio(ahora),
     ...documentosPortafolioCatalogo(ahora),
     ...documentosSalud(ahora),
+    ...documentosContrataciones(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
