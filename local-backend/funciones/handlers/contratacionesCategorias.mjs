@@ -1,6 +1,6 @@
 // The contracting callable: one entry per action, each answering what the app sends and relies on.
 import { createHash } from 'node:crypto';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { avisarPagoConfirmado } from '../avisos_push.mjs';
 import { baseDelLlamador, crearCheckout, leerCheckout, registrarTipoCheckout } from '../checkouts.mjs';
@@ -422,6 +422,32 @@ export function importesPedido(unitCents, factor) {
   return { totalCents: Number(total), feeCents: Number(fee), balanceCents: Number(total - fee) };
 }
 
+const esMapa = (v) => !!v && typeof v === 'object' && !Array.isArray(v);
+const deLaPlaza = (clave, i) => clave === String(i) || new RegExp(`^${i}_[1-9][0-9]*$`).test(clave);
+
+/**
+ * The free place key of slot i of a stored agenda day ("3", then "3_1", …), counting bookings and
+ * live payment holds as the app does; null when the slot cannot be booked. `futuro` asks that it has not started.
+ */
+function plazaLibre(dia, i, ahoraMs, { futuro = true } = {}) {
+  if (!dia || !enteroEn(dia.dia, 0, 1_000_000) || !enteroEn(dia.inicioMin, 0, 1440) || !enteroEn(dia.duracionMin, 1, 1440)) return null;
+  if (!enteroEn(dia.cantidad, 1, 1440) || i >= dia.cantidad) return null;
+  if (Array.isArray(dia.bloqueados) && dia.bloqueados.includes(i)) return null;
+  if (futuro && dia.dia * MS_DIA + (dia.inicioMin + i * dia.duracionMin) * 60_000 + DESFASE_ARGENTINA_MS <= ahoraMs) return null;
+  const ocupados = esMapa(dia.ocupados) ? dia.ocupados : {};
+  const retenciones = esMapa(dia.retencionesPago) ? dia.retencionesPago : {};
+  const vivas = Object.entries(retenciones).filter(([k, v]) => deLaPlaza(k, i) && !(k in ocupados) && esMapa(v) && Number(v.expiresAt ?? 0) > ahoraMs);
+  const capacidad = esMapa(dia.capacidades) && Number.isInteger(dia.capacidades[String(i)]) ? dia.capacidades[String(i)] : Number.isInteger(dia.cupoPorHorario) ? dia.cupoPorHorario : 1;
+  if (Object.keys(ocupados).filter((k) => deLaPlaza(k, i)).length + vivas.length >= capacidad) return null;
+  const tomadas = new Set([...Object.keys(ocupados), ...vivas.map(([k]) => k)]);
+  for (let n = 0; ; n++) {
+    const clave = n === 0 ? String(i) : `${i}_${n}`;
+    if (!tomadas.has(clave)) return clave;
+  }
+}
+
+const diaAgenda = (db, profesionalId, agenda) => db.doc(`profesionales/${profesionalId}/agenda/${agenda.day}`);
+
 /** The conversation of an order: an appointment's when it has a slot, else a request's. */
 const chatDe = (db, id, agenda) => db.doc(`${agenda ? 'turnos' : 'solicitudes'}/contrato_${id}`);
 
@@ -432,6 +458,10 @@ registrarTipoCheckout(TIPO_CHECKOUT_CONTRATACION, {
     const doc = await tx.get(ref);
     if (!doc.exists || !['creating', 'pending'].includes(doc.get('status'))) return;
     const o = doc.data();
+    const dia = o.agenda ? await tx.get(diaAgenda(db, o.profesionalId, o.agenda)) : null;
+    // The paid order takes its place in the day; one taken meanwhile is the professional's to settle.
+    const clave = dia?.exists ? plazaLibre(dia.data(), o.agenda.index, Date.now(), { futuro: false }) : null;
+    if (clave !== null) tx.update(dia.ref, new FieldPath('ocupados', clave), `contrato_${doc.id}`);
     tx.update(ref, { status: 'awaiting_acceptance', paidAt: FieldValue.serverTimestamp(), actualizadoEn: FieldValue.serverTimestamp() });
     const partes = { clienteId: o.clienteId, profesionalId: o.profesionalId, nombreCliente: o.nombreCliente, contratacionId: doc.id };
     if (o.agenda) {
@@ -480,12 +510,13 @@ async function start({ data, auth, admin }) {
   const db = baseDe(admin, auth);
   const ref = db.collection(COLECCION_CONTRATACIONES).doc(idPedido(auth.uid, p.requestId));
   const creado = await db.runTransaction(async (tx) => {
-    const [actual, perfil, paquete, pausa, cliente] = await Promise.all([
+    const [actual, perfil, paquete, pausa, cliente, dia] = await Promise.all([
       tx.get(ref),
       tx.get(db.doc(`profesionales/${p.professionalId}`)),
       tx.get(db.doc(`profesionales/${p.professionalId}/paquetes/${p.packageId}`)),
       tx.get(db.doc(`${COLECCION_PAUSAS}/${p.professionalId}`)),
       tx.get(db.doc(`usuarios/${auth.uid}`)),
+      p.agenda ? tx.get(diaAgenda(db, p.professionalId, p.agenda)) : null,
     ]);
     // The same operation again is the same order, whatever changed since.
     if (actual.exists) {
@@ -505,6 +536,9 @@ async function start({ data, auth, admin }) {
       throw new HttpsError('failed-precondition', 'El precio de esta publicación cambió. Volvé a abrirla para ver el actual.');
     }
     if (pausa.get('paused') === true) throw new HttpsError('failed-precondition', 'Este profesional pausó los pedidos por ahora.');
+    if (dia && plazaLibre(dia.data(), p.agenda.index, Date.now()) === null) {
+      throw new HttpsError('failed-precondition', 'Ese horario ya no está disponible. Elegí otro.');
+    }
     if (p.camino === 'pedido') {
       const espera = esperaPara(pkg.tiempos, p.quantity);
       if (espera === null || p.start < Date.now() + espera * 60_000 - TOLERANCIA_ESPERA_MS) {

@@ -153,12 +153,24 @@ describe('orders', () => {
   it('an order with a slot keeps its chat as an appointment\'s', async () => {
     await db.doc(`profesionales/${PRO.uid}/paquetes/clase`).set(paquete({ servicio: 'Fotógrafo', caminos: ['evento'], tiempos: [] }));
     await db.doc(`profesionales/${PRO.uid}`).update({ servicios: ['Pastelero', 'Fotógrafo'] });
-    const a = await llamar(ANA, pedido({ packageId: 'clase', camino: 'evento', quantity: 1, start: undefined, agenda: { day: 20_600, index: 3 } }));
+    const dia = Math.floor((Date.now() - 3 * HORA) / DIA) + 2;
+    await db.doc(`profesionales/${PRO.uid}/agenda/${dia}`).set({
+      dia, inicioMin: 540, duracionMin: 60, cantidad: 4, cupoPorHorario: 2, ocupados: { 3: 't-otro' }, bloqueados: [1],
+    });
+    const evento = (index) => pedido({ packageId: 'clase', camino: 'evento', quantity: 1, start: undefined, agenda: { day: dia, index } });
+    // A blocked slot, or one past the day's end, cannot be ordered.
+    await rechazo(llamar(ANA, evento(1)), 'failed-precondition');
+    await rechazo(llamar(ANA, evento(4)), 'failed-precondition');
+    const a = await llamar(ANA, evento(3));
     await pagar(a.checkoutUrl);
+    // Paid, it takes the slot's next place.
+    expect((await db.doc(`profesionales/${PRO.uid}/agenda/${dia}`).get()).get('ocupados')).toEqual({ 3: 't-otro', '3_1': `contrato_${a.id}` });
+    // The slot is full now.
+    await rechazo(llamar(BETO, evento(3)), 'failed-precondition');
     expect((await db.doc(`turnos/contrato_${a.id}`).get()).data()).toMatchObject({ clienteId: ANA.uid, profesionalId: PRO.uid });
     expect((await db.doc(`solicitudes/contrato_${a.id}`).get()).exists).toBe(false);
     const lista = (await llamar(ANA, { action: 'list', professional: false })).orders;
-    expect(lista.find((o) => o.id === a.id)).toMatchObject({ camino: 'evento', agenda: { day: 20_600, index: 3 } });
+    expect(lista.find((o) => o.id === a.id)).toMatchObject({ camino: 'evento', agenda: { day: dia, index: 3 } });
     await llamar(PRO, { action: 'decision', id: a.id, accept: true });
     await expect(llamar(ANA, { action: 'status', id: a.id })).resolves.toEqual({ status: 'accepted' });
   });
