@@ -2,7 +2,6 @@
 import { createHash } from 'node:crypto';
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
-import { avisarPagoConfirmado } from '../avisos_push.mjs';
 import { baseDelLlamador, crearCheckout, leerCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
 import { esId, esTexto } from '../texto.mjs';
@@ -451,6 +450,8 @@ const diaAgenda = (db, profesionalId, agenda) => db.doc(`profesionales/${profesi
 /** The conversation of an order: an appointment's when it has a slot, else a request's. */
 const chatDe = (db, id, agenda) => db.doc(`${agenda ? 'turnos' : 'solicitudes'}/contrato_${id}`);
 
+// No payment push: a paid order is not confirmed yet, and the client's payment check tells the
+// wait; the professional hears of it through the new conversation.
 registrarTipoCheckout(TIPO_CHECKOUT_CONTRATACION, {
   /** Paid: the order waits for the professional, and both parties get its conversation. */
   async aprobar(tx, db, checkout) {
@@ -479,9 +480,6 @@ registrarTipoCheckout(TIPO_CHECKOUT_CONTRATACION, {
         actualizadaEn: FieldValue.serverTimestamp(),
       });
     }
-  },
-  alConfirmar(admin, base, checkout) {
-    avisarPagoConfirmado(admin, checkout.uid, { solicitudId: checkout.contratacionId, tipoReserva: 'order' }, { base: base ?? undefined });
   },
 });
 
