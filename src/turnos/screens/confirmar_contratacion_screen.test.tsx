@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ahoraMs, fijarReloj } from '../../app/services/reloj';
 import { Profesional } from '../../catalogo/models/profesional';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
@@ -52,7 +53,7 @@ function abrir(props: Partial<PropsConfirmarContratacion> & { paquete: Record<st
 /** Picks a date (days from now, local) and a time through the two dialogs. */
 async function elegirFecha(boton_: string | RegExp, dias: number, hora = '12:00') {
   fireEvent.click(boton(boton_));
-  const f = new Date(Date.now() + dias * DIA);
+  const f = new Date(ahoraMs() + dias * DIA);
   const valor = `${f.getFullYear()}-${String(f.getMonth() + 1).padStart(2, '0')}-${String(f.getDate()).padStart(2, '0')}`;
   fireEvent.change(await screen.findByLabelText('Fecha'), { target: { value: valor } });
   fireEvent.click(boton('Aceptar'));
@@ -146,6 +147,24 @@ describe('ConfirmarContratacionScreen', () => {
     await esperar(() => expect(starts()).toHaveLength(3));
     expect(starts()[2].requestId).not.toBe(starts()[0].requestId);
     expect(starts()[2]).toMatchObject({ quantity: 2 });
+  });
+
+  it('a delivery earlier than the preparation time is refused on the page; one exactly at it is sent', async () => {
+    // Noon of a day far ahead, so the backend's own clock agrees it is in the future.
+    fijarReloj(() => Date.UTC(2030, 0, 10, 12, 0));
+    try {
+      abrir({ paquete: TORTA });
+      await elegirFecha('Elegir fecha y hora', 0, '12:59');
+      await pagar();
+      expect(screen.getByText(TEXTOS_CONFIRMAR.tiempoMinimo)).toBeTruthy();
+      expect(starts()).toHaveLength(0);
+      await elegirFecha(/12:59/, 0, '13:00');
+      await pagar();
+      await esperar(() => expect(starts()).toHaveLength(1));
+      expect(starts()[0].start).toBe(Date.UTC(2030, 0, 10, 13, 0));
+    } finally {
+      fijarReloj(null);
+    }
   });
 
   it('a quantity no preparation time covers asks to check availability and cannot be paid', async () => {

@@ -59,6 +59,7 @@ beforeAll(async () => {
       sede: SEDE, dia: HOY, inicioMin: 480, duracionMin: 60, cantidad: 4, cupoPorHorario: 2, ocupados: {}, bloqueados: [3],
       retencionesPago: { '2': { expiresAt: AHORA + 600_000 } },
     }],
+    [`profesionales/${p.profesional}/agenda/${HOY + 1}`, { sede: SEDE, dia: HOY + 1, inicioMin: 840, duracionMin: 60, cantidad: 1, ocupados: {} }],
   ]);
 });
 beforeEach(async () => {
@@ -119,6 +120,12 @@ describe('ContratarServicioScreen', () => {
     fireEvent.click(within(lista).getByRole('button', { name: 'Servicio' }));
     await screen.findByRole('heading', { name: `Confirmar sitio turno {"day":${HOY},"index":2}` });
     fireEvent.click(boton('Volver'));
+
+    // Another day in the calendar drops the slot and its packages.
+    await esperar(() => expect(screen.getByTestId(`dia-${HOY + 1}`).getAttribute('data-estado')).toBe('disponible'));
+    fireEvent.click(screen.getByTestId(`dia-${HOY + 1}`));
+    await esperar(() => expect(screen.queryByRole('list', { name: 'Publicaciones' })).toBeNull());
+    expect(await screen.findByText('14:00 · 1 vacantes')).toBeTruthy();
 
     fireEvent.click(await screen.findByRole('button', { name: 'Cambiar modalidad', hidden: true }));
     fireEvent.click(boton('Reservar turno'));
