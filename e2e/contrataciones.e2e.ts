@@ -75,6 +75,13 @@ test('a client orders a package from a profile and pays; the professional accept
     await expect(pedidoMasNuevo(pro).getByText(/^Pago recibido · pendiente de aceptación/)).toBeVisible();
     await pedidoMasNuevo(pro).getByRole('button', { name: 'Aceptar y seguir recibiendo' }).click();
     await expect(pedidoMasNuevo(pro).getByText(/^Confirmado · /)).toBeVisible();
+    // Both sides coordinate in the order's own chat.
+    await pedidoMasNuevo(pro).getByRole('button', { name: 'Coordinar por chat' }).click();
+    await expect(pro.getByRole('heading', { name: /^Chat con / })).toBeVisible();
+    await pro.getByRole('textbox', { name: 'Escribí un mensaje' }).fill('¿Retirás a las 18?');
+    await pro.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await expect(pro.getByRole('listitem').filter({ hasText: '¿Retirás a las 18?' })).toBeVisible();
+    await pro.getByRole('button', { name: 'Volver' }).click();
     await pedidoMasNuevo(pro).getByRole('button', { name: 'Marcar entregado' }).click();
     await expect(pedidoMasNuevo(pro).getByText(/^Entregado · /)).toBeVisible();
     await expect(pedidoMasNuevo(pro).getByRole('button', { name: 'Marcar entregado' })).toHaveCount(0);
@@ -87,7 +94,8 @@ test('a client orders a package from a profile and pays; the professional accept
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Mis contrataciones' }).click();
     await expect(pedidoMasNuevo(page).getByText('Entregado · ARS $ 25.000,00')).toBeVisible();
-    await expect(pedidoMasNuevo(page).getByRole('button', { name: 'Coordinar por chat' })).toBeVisible();
+    await pedidoMasNuevo(page).getByRole('button', { name: 'Coordinar por chat' }).click();
+    await expect(page.getByRole('listitem').filter({ hasText: '¿Retirás a las 18?' })).toBeVisible();
   } finally {
     await profesional.close();
     await pagador.close();
