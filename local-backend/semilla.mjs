@@ -20,6 +20,7 @@ import { documentosBandeja } from './semilla_bandeja.mjs';
 import { documentosTurnos } from './semilla_turnos.mjs';
 import { documentosPlanes } from './semilla_planes.mjs';
 import { documentosReservas } from './semilla_reservas.mjs';
+import { CUENTA_PASTELERA, documentosContrataciones } from './semilla_contrataciones.mjs';
 
 // Local demo accounts only; the emulators never hold real people.
 export const CLAVE_DEMO = process.env.KOVALO_CLAVE_DEMO ?? 'kovalo-demo';
@@ -88,6 +89,7 @@ export const CUENTAS_DEMO = [
   CUENTA_TECNICO,
   ...CUENTAS_LABORALES,
   ...CUENTAS_SALUD,
+  CUENTA_PASTELERA,
 ];
 
 /** The store-review accounts read this database; it holds the same catalogue. */
@@ -138,6 +140,7 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosSalud(ahora),
     ...documentosPlanes(ahora),
     ...documentosReservas(ahora),
+    ...documentosContrataciones(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];

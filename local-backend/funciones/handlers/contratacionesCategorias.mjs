@@ -1,7 +1,8 @@
 // The contracting callable: one entry per action, each answering what the app sends and relies on.
 import { createHash } from 'node:crypto';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
+import { baseDelLlamador, crearCheckout, leerCheckout, registrarTipoCheckout } from '../checkouts.mjs';
 import { MODALIDADES, admiteContratacion, mismoRubro, publicacionAdmite, reglaRubro, serviciosDelPerfil } from '../rubros.mjs';
 import { esId, esTexto } from '../texto.mjs';
 
@@ -150,26 +151,41 @@ async function laboralSave({ data, auth, admin }) {
 
 const ESTADOS_ABIERTOS = ['pendiente', 'aceptada', 'enCamino', 'trabajando'];
 
+/** The id of a contact's conversation: one per client, professional and, for a publication, package. */
+const idContacto = (prefijo, partes) => `${prefijo}_${createHash('sha256').update(partes.join('\n')).digest('hex').slice(0, 40)}`;
+
 /**
- * A client's contact about a job opportunity: the request that holds its chat, one per client and
- * professional (the same one on every contact), open so that both parties can write.
+ * A client's contact about a job opportunity or a published property: the request that holds its
+ * chat, one per client and professional (and package), the same one on every contact, open so
+ * that both parties can write.
  */
 async function contact({ data, auth, admin }) {
   exigirSesion(auth);
-  const { professionalId, camino } = data;
+  const { professionalId, camino, packageId } = data;
   if (!esId(professionalId)) throw new HttpsError('invalid-argument', 'Profesional inválido.');
-  if (camino !== 'empleo') throw new HttpsError('invalid-argument', 'Camino inválido.');
+  if (camino !== 'empleo' && camino !== 'publicacion') throw new HttpsError('invalid-argument', 'Camino inválido.');
+  if (camino === 'publicacion' ? !esId(packageId) : packageId !== undefined) throw new HttpsError('invalid-argument', 'Publicación inválida.');
   if (professionalId === auth.uid) throw new HttpsError('failed-precondition', 'No podés contactarte con tu propio perfil.');
   const db = admin.firestore();
-  const id = `empleo_${createHash('sha256').update(`${auth.uid}\n${professionalId}`).digest('hex').slice(0, 40)}`;
+  const id = camino === 'empleo' ? idContacto('empleo', [auth.uid, professionalId]) : idContacto('publicacion', [auth.uid, professionalId, packageId]);
   const ref = db.doc(`solicitudes/${id}`);
   await db.runTransaction(async (tx) => {
-    const [actual, perfil, cliente] = await Promise.all([
+    const [actual, perfil, cliente, paquete] = await Promise.all([
       tx.get(ref),
       tx.get(db.doc(`profesionales/${professionalId}`)),
       tx.get(db.doc(`usuarios/${auth.uid}`)),
+      camino === 'publicacion' ? tx.get(db.doc(`profesionales/${professionalId}/paquetes/${packageId}`)) : null,
     ]);
     if (!perfil.exists) throw new HttpsError('not-found', 'No encontramos a este profesional.');
+    let categoria = null;
+    if (paquete) {
+      const p = paquete.data();
+      const servicio = typeof p?.servicio === 'string' ? p.servicio : '';
+      if (!p || !publicacionAdmite(p, servicio, 'publicacion', reglaRubro(servicio)?.modalidades ?? [])) {
+        throw new HttpsError('not-found', 'Esta publicación ya no está disponible.');
+      }
+      categoria = servicio.trim();
+    }
     if (actual.exists && ESTADOS_ABIERTOS.includes(actual.data().estado)) return;
     const p = perfil.data();
     const servicios = Array.isArray(p.servicios) ? p.servicios.filter((s) => typeof s === 'string') : [];
@@ -179,9 +195,10 @@ async function contact({ data, auth, admin }) {
       nombreCliente: textoGuardado(cliente.data()?.nombre).trim(),
       nombreProfesional: textoGuardado(p.nombre).trim(),
       estado: 'pendiente',
-      camino: 'empleo',
-      categoria: servicios[0] ?? '',
-      descripcion: 'Contacto por oportunidad laboral.',
+      camino,
+      categoria: categoria ?? servicios[0] ?? '',
+      ...(paquete ? { paqueteId: packageId } : {}),
+      descripcion: camino === 'empleo' ? 'Contacto por oportunidad laboral.' : `Consulta por la publicación ${textoGuardado(paquete.data().nombre).trim()}.`.slice(0, 1500),
       creadaEn: FieldValue.serverTimestamp(),
       actualizadaEn: FieldValue.serverTimestamp(),
     });
@@ -323,6 +340,367 @@ async function savePublication({ data, auth, admin }) {
   return { id: ref.id };
 }
 
+// ---- Orders of published packages ----
+
+/** The orders, written only here: the client and the professional read them through "list". */
+export const COLECCION_CONTRATACIONES = 'contrataciones';
+/** Whether a professional receives orders now; written only by "pause" and the decisions. */
+export const COLECCION_PAUSAS = 'contratacionesPausas';
+export const TIPO_CHECKOUT_CONTRATACION = 'contratacion';
+export const MAXIMO_TOTAL_CENTAVOS = 10_000_000_000;
+/** The delivery may be this much earlier than the preparation time: the time the call took. */
+const TOLERANCIA_ESPERA_MS = 5 * 60_000;
+const MS_DIA = 86_400_000;
+const DESFASE_ARGENTINA_MS = 3 * 3_600_000;
+const ID_OPERACION = /^[0-9a-f]{48}$/;
+const CLAVES_START = new Set(['action', 'requestId', 'professionalId', 'packageId', 'expectedUnitCents', 'camino', 'quantity', 'guests', 'delivery', 'start', 'end', 'agenda']);
+const CAMINOS_PEDIDO = new Set(['catalogo', 'visita', 'turno', 'mensual', 'pedido', 'evento', 'estadia', 'alquiler']);
+const CON_AGENDA = new Set(['turno', 'evento']);
+const CON_FECHAS = new Set(['estadia', 'alquiler']);
+/** Instants the app can send: from 2020 to 2100. */
+const esInstante = (v) => Number.isSafeInteger(v) && v >= 1_577_836_800_000 && v <= 4_102_444_800_000;
+const invalido = (m) => new HttpsError('invalid-argument', m);
+
+const baseDe = (admin, auth) => admin.firestore(baseDelLlamador(auth) ?? undefined);
+const idPedido = (uid, requestId) => createHash('sha256').update(`${uid}\n${requestId}`).digest('hex').slice(0, 40);
+const diaArgentino = (ms) => Math.floor((ms - DESFASE_ARGENTINA_MS) / MS_DIA);
+
+/** How many times the package's price the order costs: nights of a stay, days of a rental, else the quantity. */
+export function factorPedido({ camino, quantity, start, end }) {
+  if (start === null || end === null) return quantity;
+  if (camino === 'estadia') return diaArgentino(end) - diaArgentino(start);
+  if (camino === 'alquiler') return quantity * Math.ceil((end - start) / MS_DIA);
+  return quantity;
+}
+
+/** The minutes of preparation the package needs for a quantity, or null when no range covers it. */
+function esperaPara(tiempos, cantidad) {
+  if (!Array.isArray(tiempos)) return null;
+  const t = tiempos.find((r) => r && Number.isFinite(r.from) && Number.isFinite(r.to) && r.from <= cantidad && cantidad <= r.to);
+  return t && Number.isSafeInteger(t.minutes) ? t.minutes : null;
+}
+
+/** The order as the client sent it, checked key by key. */
+function pedidoDeStart(data) {
+  for (const k of Object.keys(data)) if (!CLAVES_START.has(k)) throw invalido('El pedido tiene datos desconocidos.');
+  const { requestId, professionalId, packageId, expectedUnitCents, camino, quantity, guests, delivery, start, end, agenda } = data;
+  if (typeof requestId !== 'string' || !ID_OPERACION.test(requestId)) throw invalido('La operación no es válida.');
+  if (!esId(professionalId)) throw invalido('Profesional inválido.');
+  if (!esId(packageId)) throw invalido('Publicación inválida.');
+  if (!enteroEn(expectedUnitCents, 1, MAXIMO_TOTAL_CENTAVOS)) throw invalido('El precio indicado no es válido.');
+  if (!CAMINOS_PEDIDO.has(camino)) throw invalido('Camino inválido.');
+  if (!enteroEn(quantity, 1, 100_000)) throw invalido('La cantidad no es válida.');
+  if (camino === 'estadia') {
+    if (quantity !== 1 || !enteroEn(guests, 1, 100_000)) throw invalido('Indicá la cantidad de huéspedes.');
+  } else if (guests !== undefined) throw invalido('Los huéspedes son solo para alojamientos.');
+  if (CON_AGENDA.has(camino) && quantity !== 1) throw invalido('Un turno se reserva de a uno.');
+  if (!esTexto(delivery, 500)) throw invalido('La entrega admite hasta 500 caracteres.');
+  for (const v of [start, end]) if (v !== undefined && !esInstante(v)) throw invalido('La fecha elegida no es válida.');
+  let turno = null;
+  if (CON_AGENDA.has(camino)) {
+    const ok = agenda && typeof agenda === 'object' && !Array.isArray(agenda) && Object.keys(agenda).every((k) => k === 'day' || k === 'index')
+      && enteroEn(agenda.day, 0, 100_000) && enteroEn(agenda.index, 0, 1439);
+    if (!ok) throw invalido('Elegí un horario de la agenda.');
+    turno = { day: agenda.day, index: agenda.index };
+  } else if (agenda !== undefined) throw invalido('El horario es solo para turnos y eventos.');
+  if (camino === 'pedido' && start === undefined) throw invalido('Elegí una entrega que respete el tiempo mínimo.');
+  if (CON_FECHAS.has(camino) && (start === undefined || end === undefined || end - start < MS_DIA)) {
+    throw invalido('Elegí ingreso y salida con al menos un día.');
+  }
+  return {
+    requestId, professionalId, packageId, unitCents: expectedUnitCents, camino, quantity,
+    guests: guests ?? null, delivery, start: start ?? null, end: end ?? null, agenda: turno,
+  };
+}
+
+/** The money of an order: total, the 5 % paid online (half up) and the balance, exact in BigInt. */
+export function importesPedido(unitCents, factor) {
+  const total = BigInt(unitCents) * BigInt(factor);
+  if (factor < 1 || total > BigInt(MAXIMO_TOTAL_CENTAVOS)) return null;
+  const fee = (total * 5n + 50n) / 100n;
+  return { totalCents: Number(total), feeCents: Number(fee), balanceCents: Number(total - fee) };
+}
+
+const esMapa = (v) => !!v && typeof v === 'object' && !Array.isArray(v);
+const deLaPlaza = (clave, i) => clave === String(i) || new RegExp(`^${i}_[1-9][0-9]*$`).test(clave);
+
+/**
+ * The free place key of slot i of a stored agenda day ("3", then "3_1", …), counting bookings and
+ * live payment holds as the app does; null when the slot cannot be booked. `futuro` asks that it has not started.
+ */
+function plazaLibre(dia, i, ahoraMs, { futuro = true } = {}) {
+  if (!dia || !enteroEn(dia.dia, 0, 1_000_000) || !enteroEn(dia.inicioMin, 0, 1440) || !enteroEn(dia.duracionMin, 1, 1440)) return null;
+  if (!enteroEn(dia.cantidad, 1, 1440) || i >= dia.cantidad) return null;
+  if (Array.isArray(dia.bloqueados) && dia.bloqueados.includes(i)) return null;
+  if (futuro && dia.dia * MS_DIA + (dia.inicioMin + i * dia.duracionMin) * 60_000 + DESFASE_ARGENTINA_MS <= ahoraMs) return null;
+  const ocupados = esMapa(dia.ocupados) ? dia.ocupados : {};
+  const retenciones = esMapa(dia.retencionesPago) ? dia.retencionesPago : {};
+  const vivas = Object.entries(retenciones).filter(([k, v]) => deLaPlaza(k, i) && !(k in ocupados) && esMapa(v) && Number(v.expiresAt ?? 0) > ahoraMs);
+  const capacidad = esMapa(dia.capacidades) && Number.isInteger(dia.capacidades[String(i)]) ? dia.capacidades[String(i)] : Number.isInteger(dia.cupoPorHorario) ? dia.cupoPorHorario : 1;
+  if (Object.keys(ocupados).filter((k) => deLaPlaza(k, i)).length + vivas.length >= capacidad) return null;
+  const tomadas = new Set([...Object.keys(ocupados), ...vivas.map(([k]) => k)]);
+  for (let n = 0; ; n++) {
+    const clave = n === 0 ? String(i) : `${i}_${n}`;
+    if (!tomadas.has(clave)) return clave;
+  }
+}
+
+const diaAgenda = (db, profesionalId, agenda) => db.doc(`profesionales/${profesionalId}/agenda/${agenda.day}`);
+
+/** The conversation of an order: an appointment's when it has a slot, else a request's. */
+const chatDe = (db, id, agenda) => db.doc(`${agenda ? 'turnos' : 'solicitudes'}/contrato_${id}`);
+
+// No payment push: a paid order is not confirmed yet, and the client's payment check tells the
+// wait; the professional hears of it through the new conversation.
+registrarTipoCheckout(TIPO_CHECKOUT_CONTRATACION, {
+  /** Paid: the order waits for the professional, and both parties get its conversation. */
+  async aprobar(tx, db, checkout) {
+    const ref = db.collection(COLECCION_CONTRATACIONES).doc(checkout.contratacionId);
+    const doc = await tx.get(ref);
+    if (!doc.exists || !['creating', 'pending'].includes(doc.get('status'))) return;
+    const o = doc.data();
+    const dia = o.agenda ? await tx.get(diaAgenda(db, o.profesionalId, o.agenda)) : null;
+    // The paid order takes its place in the day; one taken meanwhile is the professional's to settle.
+    const clave = dia?.exists ? plazaLibre(dia.data(), o.agenda.index, Date.now(), { futuro: false }) : null;
+    if (clave !== null) tx.update(dia.ref, new FieldPath('ocupados', clave), `contrato_${doc.id}`);
+    tx.update(ref, { status: 'awaiting_acceptance', paidAt: FieldValue.serverTimestamp(), actualizadoEn: FieldValue.serverTimestamp() });
+    const partes = { clienteId: o.clienteId, profesionalId: o.profesionalId, nombreCliente: o.nombreCliente, contratacionId: doc.id };
+    if (o.agenda) {
+      tx.set(chatDe(db, doc.id, o.agenda), { ...partes, nombreProfesional: o.nombreProfesional, rubro: o.rubro, creadoEn: FieldValue.serverTimestamp() });
+    } else {
+      tx.set(chatDe(db, doc.id, null), {
+        ...partes,
+        profesional: o.nombreProfesional,
+        nombreProfesional: o.nombreProfesional,
+        estado: 'pendiente',
+        camino: o.camino,
+        categoria: o.rubro,
+        descripcion: `Pedido: ${o.quantity} × ${o.serviceName}`.slice(0, 1500),
+        creadaEn: FieldValue.serverTimestamp(),
+        actualizadaEn: FieldValue.serverTimestamp(),
+      });
+    }
+  },
+});
+
+/** The order's status with its checkout's outcome carried in: an expired or rejected payment ends it. */
+async function estadoVigente(admin, auth, ref) {
+  const doc = await ref.get();
+  if (!doc.exists) return null;
+  const o = doc.data();
+  if (o.status !== 'pending' || typeof o.checkoutId !== 'string') return { ...o, id: doc.id };
+  const c = await leerCheckout(admin, baseDelLlamador(auth), o.checkoutId);
+  const fin = c?.estado === 'rejected' ? 'rejected' : c?.estado === 'expired' || c?.estado === 'cancelled' ? 'expired' : null;
+  if (fin) {
+    await ref.firestore.runTransaction(async (tx) => {
+      const actual = await tx.get(ref);
+      if (actual.get('status') === 'pending') tx.update(ref, { status: fin, actualizadoEn: FieldValue.serverTimestamp() });
+    });
+  }
+  const despues = await ref.get();
+  return { ...despues.data(), id: despues.id };
+}
+
+async function start({ data, auth, admin }) {
+  exigirSesion(auth);
+  const p = pedidoDeStart(data);
+  if (p.professionalId === auth.uid) throw new HttpsError('failed-precondition', 'No podés contratar tu propia publicación.');
+  const db = baseDe(admin, auth);
+  const ref = db.collection(COLECCION_CONTRATACIONES).doc(idPedido(auth.uid, p.requestId));
+  const creado = await db.runTransaction(async (tx) => {
+    const [actual, perfil, paquete, pausa, cliente, dia] = await Promise.all([
+      tx.get(ref),
+      tx.get(db.doc(`profesionales/${p.professionalId}`)),
+      tx.get(db.doc(`profesionales/${p.professionalId}/paquetes/${p.packageId}`)),
+      tx.get(db.doc(`${COLECCION_PAUSAS}/${p.professionalId}`)),
+      tx.get(db.doc(`usuarios/${auth.uid}`)),
+      p.agenda ? tx.get(diaAgenda(db, p.professionalId, p.agenda)) : null,
+    ]);
+    // The same operation again is the same order, whatever changed since.
+    if (actual.exists) {
+      const o = actual.data();
+      if (o.profesionalId !== p.professionalId || o.paqueteId !== p.packageId) {
+        throw new HttpsError('already-exists', 'Esta operación ya se usó para otro pedido.');
+      }
+      return { ...o, id: actual.id };
+    }
+    if (!perfil.exists) throw new HttpsError('not-found', 'No encontramos a este profesional.');
+    const pkg = paquete.data();
+    const servicio = typeof pkg?.servicio === 'string' ? pkg.servicio : '';
+    if (!pkg || !publicacionAdmite(pkg, servicio, p.camino, reglaRubro(servicio)?.modalidades ?? [])) {
+      throw new HttpsError('failed-precondition', 'Esta publicación ya no está disponible para esta modalidad.');
+    }
+    if (pkg.precioCentavos !== p.unitCents) {
+      throw new HttpsError('failed-precondition', 'El precio de esta publicación cambió. Volvé a abrirla para ver el actual.');
+    }
+    if (pausa.get('paused') === true) throw new HttpsError('failed-precondition', 'Este profesional pausó los pedidos por ahora.');
+    if (dia && plazaLibre(dia.data(), p.agenda.index, Date.now()) === null) {
+      throw new HttpsError('failed-precondition', 'Ese horario ya no está disponible. Elegí otro.');
+    }
+    if (p.camino === 'pedido') {
+      const espera = esperaPara(pkg.tiempos, p.quantity);
+      if (espera === null || p.start < Date.now() + espera * 60_000 - TOLERANCIA_ESPERA_MS) {
+        throw new HttpsError('failed-precondition', 'Elegí una entrega que respete el tiempo mínimo.');
+      }
+    }
+    const importes = importesPedido(p.unitCents, factorPedido(p));
+    if (!importes) throw new HttpsError('invalid-argument', 'Revisá la cantidad y las fechas: el total no se puede calcular.');
+    const orden = {
+      clienteId: auth.uid,
+      profesionalId: p.professionalId,
+      paqueteId: p.packageId,
+      requestId: p.requestId,
+      nombreCliente: textoGuardado(cliente.data()?.nombre).trim(),
+      nombreProfesional: textoGuardado(perfil.get('nombre')).trim(),
+      rubro: servicio.trim(),
+      serviceName: textoGuardado(pkg.nombre).trim() || 'Servicio',
+      camino: p.camino,
+      quantity: p.quantity,
+      guests: p.guests,
+      delivery: p.delivery,
+      start: p.start,
+      end: p.end,
+      agenda: p.agenda,
+      unitCents: p.unitCents,
+      ...importes,
+      status: 'creating',
+      paidAt: null,
+      checkoutId: null,
+      creadoEn: FieldValue.serverTimestamp(),
+      actualizadoEn: FieldValue.serverTimestamp(),
+    };
+    tx.set(ref, orden);
+    return { ...orden, id: ref.id };
+  });
+  if (!['creating', 'pending'].includes(creado.status)) return { id: creado.id, status: creado.status };
+  // A pending order whose payment ended answers that end; one still open reopens the same checkout.
+  if (creado.status === 'pending') {
+    const vigente = await estadoVigente(admin, auth, ref);
+    if (vigente.status !== 'pending') return { id: creado.id, status: vigente.status };
+  }
+  const checkout = await crearCheckout(admin, baseDelLlamador(auth), {
+    tipo: TIPO_CHECKOUT_CONTRATACION,
+    uid: auth.uid,
+    importeCentavos: creado.feeCents,
+    titulo: `Reserva de ${creado.serviceName}`.slice(0, 200),
+    contenido: { contratacionId: creado.id },
+    datos: { contratacionId: creado.id },
+  });
+  await db.runTransaction(async (tx) => {
+    const actual = await tx.get(ref);
+    if (['creating', 'pending'].includes(actual.get('status'))) {
+      tx.update(ref, { status: 'pending', checkoutId: checkout.id, actualizadoEn: FieldValue.serverTimestamp() });
+    }
+  });
+  return { id: creado.id, status: 'pending', checkoutUrl: checkout.checkoutUrl };
+}
+
+/** An order of the caller, as client or as professional; another's reads as missing. */
+async function ordenDe({ data, auth, admin }, { comoProfesional = false } = {}) {
+  exigirSesion(auth);
+  const { id } = data;
+  if (!esId(id)) throw invalido('El pedido indicado no es válido.');
+  const ref = baseDe(admin, auth).collection(COLECCION_CONTRATACIONES).doc(id);
+  const o = await estadoVigente(admin, auth, ref);
+  const propio = o && (comoProfesional ? o.profesionalId === auth.uid : o.clienteId === auth.uid || o.profesionalId === auth.uid);
+  if (!propio) throw new HttpsError('not-found', 'No encontramos ese pedido.');
+  return { ref, orden: o };
+}
+
+async function status(ctx) {
+  for (const k of Object.keys(ctx.data)) if (k !== 'action' && k !== 'id') throw invalido('Solicitud inválida.');
+  const { orden } = await ordenDe(ctx);
+  return { status: orden.status };
+}
+
+const comoMillis = (t) => (typeof t?.toMillis === 'function' ? t.toMillis() : null);
+
+/** The order as the list shows it. */
+const ordenDeLista = (o) => ({
+  id: o.id,
+  quantity: o.quantity,
+  serviceName: o.serviceName,
+  status: o.status,
+  totalCents: o.totalCents,
+  feeCents: o.feeCents,
+  balanceCents: o.balanceCents,
+  paidAt: comoMillis(o.paidAt),
+  camino: o.camino,
+  agenda: o.agenda ?? null,
+});
+
+async function list({ data, auth, admin }) {
+  exigirSesion(auth);
+  if (typeof data.professional !== 'boolean') throw invalido('Indicá qué pedidos querés ver.');
+  const db = baseDe(admin, auth);
+  const snap = await db.collection(COLECCION_CONTRATACIONES).where(data.professional ? 'profesionalId' : 'clienteId', '==', auth.uid).get();
+  const ordenes = [];
+  for (const d of snap.docs) {
+    // An order still being prepared is the client's alone; the professional sees it once paid.
+    if (data.professional && ['creating', 'pending', 'expired', 'rejected'].includes(d.get('status'))) continue;
+    ordenes.push(d.get('status') === 'pending' ? await estadoVigente(admin, auth, d.ref) : { ...d.data(), id: d.id });
+  }
+  ordenes.sort((a, b) => (comoMillis(b.creadoEn) ?? 0) - (comoMillis(a.creadoEn) ?? 0) || (a.id < b.id ? 1 : -1));
+  return { orders: ordenes.slice(0, 200).map(ordenDeLista) };
+}
+
+/** Moves the order's conversation with it: open while it runs, closed when it is refunded. */
+function moverChat(tx, ref, orden, estado) {
+  if (orden.agenda) return;
+  tx.update(chatDe(ref.firestore, orden.id, null), { estado, actualizadaEn: FieldValue.serverTimestamp() });
+}
+
+async function decision(ctx) {
+  const { data } = ctx;
+  if (typeof data.accept !== 'boolean') throw invalido('Indicá si aceptás el pedido.');
+  if (data.pause !== undefined && (typeof data.pause !== 'boolean' || !data.accept)) throw invalido('La pausa va solo al aceptar.');
+  const { ref } = await ordenDe(ctx, { comoProfesional: true });
+  const db = ref.firestore;
+  await db.runTransaction(async (tx) => {
+    const actual = await tx.get(ref);
+    const orden = { ...actual.data(), id: actual.id };
+    if (orden.status !== 'awaiting_acceptance') throw new HttpsError('failed-precondition', 'Este pedido ya no espera tu decisión.');
+    const chat = orden.agenda ? null : await tx.get(chatDe(db, orden.id, null));
+    if (data.accept) {
+      tx.update(ref, { status: 'accepted', pausaHastaEntregar: data.pause === true, decididoEn: FieldValue.serverTimestamp(), actualizadoEn: FieldValue.serverTimestamp() });
+      if (data.pause === true) tx.set(db.doc(`${COLECCION_PAUSAS}/${orden.profesionalId}`), { paused: true, actualizadoEn: FieldValue.serverTimestamp() });
+      if (chat?.exists) moverChat(tx, ref, orden, 'aceptada');
+    } else {
+      // The stand-in refunds at once: the 5 % goes back to the same payment method.
+      tx.update(ref, { status: 'refunded', decididoEn: FieldValue.serverTimestamp(), reintegradoEn: FieldValue.serverTimestamp(), actualizadoEn: FieldValue.serverTimestamp() });
+      if (chat?.exists) moverChat(tx, ref, orden, 'cancelada');
+    }
+  });
+  return {};
+}
+
+async function delivered(ctx) {
+  for (const k of Object.keys(ctx.data)) if (k !== 'action' && k !== 'id') throw invalido('Solicitud inválida.');
+  const { ref } = await ordenDe(ctx, { comoProfesional: true });
+  const db = ref.firestore;
+  await db.runTransaction(async (tx) => {
+    const actual = await tx.get(ref);
+    if (actual.get('status') !== 'accepted') throw new HttpsError('failed-precondition', 'Solo se entrega un pedido confirmado.');
+    tx.update(ref, { status: 'delivered', entregadoEn: FieldValue.serverTimestamp(), actualizadoEn: FieldValue.serverTimestamp() });
+    // Paused until this delivery: orders come in again.
+    if (actual.get('pausaHastaEntregar') === true) {
+      tx.set(db.doc(`${COLECCION_PAUSAS}/${actual.get('profesionalId')}`), { paused: false, actualizadoEn: FieldValue.serverTimestamp() });
+    }
+  });
+  return {};
+}
+
+async function pause({ data, auth, admin }) {
+  exigirSesion(auth);
+  if (typeof data.paused !== 'boolean') throw invalido('Indicá si pausás los pedidos.');
+  const db = baseDe(admin, auth);
+  if (!(await db.doc(`profesionales/${auth.uid}`).get()).exists) {
+    throw new HttpsError('failed-precondition', 'Completá primero tu perfil profesional.');
+  }
+  await db.doc(`${COLECCION_PAUSAS}/${auth.uid}`).set({ paused: data.paused, actualizadoEn: FieldValue.serverTimestamp() });
+  return {};
+}
+
 export const acciones = {
   catalog,
   prepareAgenda,
@@ -332,6 +710,12 @@ export const acciones = {
   laboralSave,
   contact,
   savePublication,
+  start,
+  status,
+  list,
+  decision,
+  delivered,
+  pause,
 };
 
 export default async function contratacionesCategorias({ data, auth, admin }) {

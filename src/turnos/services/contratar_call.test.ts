@@ -39,5 +39,10 @@ describe('contratarCall', () => {
     preparar.mockRejectedValueOnce(new Error('sin verificación'));
     await expect(contratarCall({ action: 'list' })).rejects.toThrow('sin verificación');
     expect(llamadas).toHaveLength(0);
+    // The next call prepares again, and goes through once that works.
+    respuesta = { orders: [] };
+    await expect(contratarCall({ action: 'list', professional: true })).resolves.toEqual({ orders: [] });
+    expect(preparar).toHaveBeenCalledTimes(2);
+    expect(llamadas.map((l) => l.datos)).toEqual([{ action: 'list', professional: true }]);
   });
 });
