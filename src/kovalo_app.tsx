@@ -28,6 +28,9 @@ const estiloGlobal = {
 } as const;
 
 /** The root component: themes from the settings, the wrapper chain and the one navigator. */
+/** The local test hooks' pages, loaded from here so they reuse the root's modules. */
+export const cargarAperturasPrueba = () => import('./app/services/ganchos_aperturas');
+
 export function KovaloApp() {
   const ajustes = useNotificador(ConfiguracionService.instance);
   const claro = useMemo(() => temaKovalo('light', ajustes.lavanda), [ajustes.lavanda]);

@@ -6,12 +6,12 @@ type Inicio = () => Promise<ComponentType>;
 
 /** Initialises the default backend app and loads the root; both stay out of the first bundle. */
 const iniciarBackend: Inicio = async () => {
-  const [{ iniciarFirebase, enModoLocal }, { KovaloApp }] = await Promise.all([
+  const [{ iniciarFirebase, enModoLocal }, { KovaloApp, cargarAperturasPrueba }] = await Promise.all([
     import('./platform/app_firebase'),
     import('./kovalo_app'),
   ]);
   await iniciarFirebase();
-  if (enModoLocal()) (await import('./app/services/ganchos_prueba')).instalarGanchosPrueba();
+  if (enModoLocal()) (await import('./app/services/ganchos_prueba')).instalarGanchosPrueba(cargarAperturasPrueba);
   return KovaloApp;
 };
 

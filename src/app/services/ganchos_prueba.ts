@@ -51,9 +51,14 @@ declare global {
   }
 }
 
-const aperturas = () => import('./ganchos_aperturas');
+type Aperturas = typeof import('./ganchos_aperturas');
 
-export function instalarGanchosPrueba(): void {
+/**
+ * `cargarAperturas` is the root's own loader of the page hooks: imported from the root's chunk, the
+ * pages they open share what the root already loaded instead of splitting it out of the first page.
+ */
+export function instalarGanchosPrueba(cargarAperturas: () => Promise<Aperturas>): void {
+  const aperturas = cargarAperturas;
   // The messaging stand-in loads with the notices once an account signs in, not with the first page.
   let mensajeria: typeof mensajeriaLocal | null = null;
   onAuthStateChanged(authKova(), (u) => {
