@@ -46,16 +46,19 @@ async function subirSdk(ruta: string, bytes: Uint8Array, tipo: string): Promise<
 }
 
 type Subir = (ruta: string, bytes: Uint8Array, tipo: string) => Promise<void>;
-let prueba: Subir | null = null;
+let prueba: ((ruta: string, bytes: Uint8Array, tipo: string, plataforma: Subir) => Promise<void>) | null = null;
+
+const dePlataforma: Subir = (ruta, bytes, tipo) => {
+  const emuladores = emuladoresLocales();
+  return emuladores ? subirLocal(emuladores.funciones, ruta, bytes, tipo) : subirSdk(ruta, bytes, tipo);
+};
 
 /** Uploads `bytes` to the Storage path `ruta` with the content type `tipo`. */
 export function subirArchivo(ruta: string, bytes: Uint8Array, tipo: string): Promise<void> {
-  if (prueba) return prueba(ruta, bytes, tipo);
-  const emuladores = emuladoresLocales();
-  return emuladores ? subirLocal(emuladores.funciones, ruta, bytes, tipo) : subirSdk(ruta, bytes, tipo);
+  return prueba ? prueba(ruta, bytes, tipo, dePlataforma) : dePlataforma(ruta, bytes, tipo);
 }
 
-/** Tests only: another uploader, or back to the platform's with null. */
+/** Tests only: wraps the platform's uploader (handed as the last argument), or back to it alone with null. */
 export function fijarSubidaParaPruebas(reemplazo: Subir | null): void {
   prueba = reemplazo;
 }
