@@ -46,7 +46,8 @@ async function subirSdk(ruta: string, bytes: Uint8Array, tipo: string): Promise<
 }
 
 type Subir = (ruta: string, bytes: Uint8Array, tipo: string) => Promise<void>;
-let prueba: ((ruta: string, bytes: Uint8Array, tipo: string, plataforma: Subir) => Promise<void>) | null = null;
+type Envoltura = (ruta: string, bytes: Uint8Array, tipo: string, plataforma: Subir) => Promise<void>;
+let prueba: Envoltura | null = null;
 
 const dePlataforma: Subir = (ruta, bytes, tipo) => {
   const emuladores = emuladoresLocales();
@@ -59,6 +60,6 @@ export function subirArchivo(ruta: string, bytes: Uint8Array, tipo: string): Pro
 }
 
 /** Tests only: wraps the platform's uploader (handed as the last argument), or back to it alone with null. */
-export function fijarSubidaParaPruebas(reemplazo: Subir | null): void {
+export function fijarSubidaParaPruebas(reemplazo: Envoltura | null): void {
   prueba = reemplazo;
 }
