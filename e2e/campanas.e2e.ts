@@ -35,6 +35,12 @@ test('the professional prepares a campaign from the invitation, finds the draft 
   await (await selector).setFiles(FOTO);
   await expect(page.getByText('Archivo seleccionado. Guardá el borrador para conservar los cambios.').first()).toBeVisible();
   await expect(vistaPrevia(page)).toBeVisible();
+  // The browser's picture comes re-encoded as the upload asks: JPEG within 1600 × 1600.
+  const medio = await page.evaluate(() => {
+    const clave = Object.keys(localStorage).find((k) => k.startsWith('CapacitorStorage.publicidad_borrador_v2_'));
+    return clave ? (JSON.parse(localStorage.getItem(clave)!) as { media: unknown }).media : null;
+  });
+  expect(medio).toMatchObject({ kind: 'image', contentType: 'image/jpeg', extension: 'jpg', seconds: 0 });
 
   await page.getByLabel('Título del anuncio').fill(titulo);
   await elegirCiudad(page, 'centenario neuquen', 'Centenario, Neuquén, Argentina');
@@ -61,4 +67,42 @@ test('the professional prepares a campaign from the invitation, finds the draft 
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await inicioProfesional(page);
+});
+
+test('a large picture from the browser is brought within 1600 × 1600 before it is kept', async ({ page }) => {
+  await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
+  await inicioProfesional(page);
+  await abrirEditor(page);
+  // A 2400 × 1200 picture drawn by the page itself.
+  const png = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 2400;
+    c.height = 1200;
+    const x = c.getContext('2d')!;
+    x.fillStyle = '#3457d5';
+    x.fillRect(0, 0, 2400, 1200);
+    const b = await new Promise<Blob>((r) => c.toBlob((v) => r(v!), 'image/png'));
+    return [...new Uint8Array(await b.arrayBuffer())];
+  });
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Subir foto' }).click();
+  await (await selector).setFiles({ name: 'grande.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(page.getByText('Archivo seleccionado. Guardá el borrador para conservar los cambios.').first()).toBeVisible();
+  const tamano = await page.evaluate(async () => {
+    const clave = Object.keys(localStorage).find((k) => k.startsWith('CapacitorStorage.publicidad_borrador_v2_'))!;
+    const ruta = (JSON.parse(localStorage.getItem(clave)!) as { localPath: string }).localPath;
+    const nombre = ruta.slice(ruta.lastIndexOf('/') + 1);
+    const datos = await new Promise<ArrayBuffer>((listo, mal) => {
+      const p = indexedDB.open('kovalo-medios', 1);
+      p.onsuccess = () => {
+        const r = p.result.transaction('archivos', 'readonly').objectStore('archivos').get(nombre);
+        r.onsuccess = () => listo(r.result as ArrayBuffer);
+        r.onerror = () => mal(new Error('sin archivo'));
+      };
+      p.onerror = () => mal(new Error('sin base'));
+    });
+    const imagen = await createImageBitmap(new Blob([datos]));
+    return { ancho: imagen.width, alto: imagen.height, jpeg: new Uint8Array(datos)[0] === 0xff };
+  });
+  expect(tamano).toEqual({ ancho: 1600, alto: 800, jpeg: true });
 });

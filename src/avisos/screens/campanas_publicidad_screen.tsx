@@ -19,6 +19,7 @@ import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina';
 import { authKova } from '../../platform/app_firebase';
+import { fotoReducida } from '../../platform/foto_reducida';
 import { imagenes } from '../../platform/imagenes';
 import { videos } from '../../platform/videos';
 import { guardarArchivoPublicidad, leerArchivoPublicidad } from '../services/archivo_publicidad_io';
@@ -201,9 +202,10 @@ export function CampanasPublicidadScreen() {
         bytes = await v.leer();
         medio = bytes.length > 26_214_400 ? null : medioDeVideo(v.nombre, bytes.length, await videos.duracionMs(bytes));
       } else {
-        const f = await imagenes.elegirDeGaleria({ anchoMaximo: 1600, altoMaximo: 1600, calidad: 85 });
+        const opciones = { anchoMaximo: 1600, altoMaximo: 1600, calidad: 85 };
+        const f = await imagenes.elegirDeGaleria(opciones);
         if (!f) return;
-        bytes = await f.leer();
+        bytes = await fotoReducida(await f.leer(), opciones);
         medio = medioDeFoto(bytes);
       }
       if (!medio) throw new Error('Archivo no admitido');
