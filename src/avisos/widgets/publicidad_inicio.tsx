@@ -25,9 +25,17 @@ function inicializar(): Promise<void> {
   return inicializacion;
 }
 
+// Asked once, after the SDK started: whether the consent SDK wants the privacy control shown.
+let privacidadRequerida: Promise<boolean> | null = null;
+function conPrivacidad(): Promise<boolean> {
+  privacidadRequerida ??= anuncios.privacidadRequerida().catch(() => false);
+  return privacidadRequerida;
+}
+
 /** Tests only: the next block initialises the SDK again. */
 export function olvidarInicializacionParaPruebas(): void {
   inicializacion = null;
+  privacidadRequerida = null;
 }
 
 /** Tells the banner area that the privacy choices changed and a new banner is due. */
@@ -75,14 +83,10 @@ function AreaBanner({ aviso, alRequerirPrivacidad }: { aviso: AvisoPrivacidad; a
       const h = altoMaximoBanner(w);
       if (!sigue(w)) return;
       try {
-        const primera = inicializacion === null;
         await inicializar();
-        if (primera) {
-          anuncios.privacidadRequerida().then(
-            (r) => privacidad.current(r),
-            () => {},
-          );
-        }
+        void conPrivacidad().then((r) => {
+          if (montado.current) privacidad.current(r);
+        });
         if (!sigue(w)) return;
         const banner: BannerAnuncio = anuncios.crearBanner({
           unidad: AdmobConfig.banner,
