@@ -59,42 +59,59 @@ export async function objetoGuardado(proyecto, ruta) {
   }
 }
 
-/** The body, refused with 413 as soon as it passes `limite`. */
+/**
+ * The body, or null when it passes `limite`. An over-large body is still read to its end (and
+ * dropped) so the caller reads the answer instead of a broken connection; past a hard bound the
+ * connection is cut.
+ */
 function leerHasta(req, limite) {
   return new Promise((resolve, reject) => {
     const partes = [];
     let total = 0;
-    let fuera = false;
     req.on('data', (c) => {
-      if (fuera) return;
       total += c.length;
-      if (total > limite) {
-        fuera = true;
-        partes.length = 0;
-        reject(new HttpsError('resource-exhausted', 'El archivo supera el tamaño permitido.'));
+      if (total > CORTE) {
+        req.socket?.destroy();
         return;
       }
-      partes.push(c);
+      if (total > limite) partes.length = 0;
+      else partes.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(partes)));
+    req.on('end', () => resolve(total > limite ? null : Buffer.concat(partes)));
     req.on('error', reject);
     req.on('aborted', () => reject(new HttpsError('cancelled', 'Subida interrumpida.')));
+    req.on('close', () => reject(new HttpsError('cancelled', 'Subida interrumpida.')));
   });
 }
 
-function cortar(req, res, codigo, error) {
-  if (!res.headersSent && !res.destroyed) {
-    res.writeHead(codigo, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
-    res.end(JSON.stringify(error.cuerpo()));
-  }
-  // Whatever is still coming is dropped, bounded by time.
-  const reloj = setTimeout(() => req.socket?.destroy(), 2000);
-  reloj.unref();
-  req.on('end', () => clearTimeout(reloj));
-  req.resume();
+const CORTE = 4 * LIMITE_VIDEO;
+const DEMASIADO = () => new HttpsError('resource-exhausted', 'El archivo supera el tamaño permitido.');
+
+function responder413(res) {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(DEMASIADO().cuerpo()));
 }
 
-export default async function atender({ req, res, camino, parametros, llamador, proyecto, responder }) {
+/** Reads a request's body to its end and drops it, so a refusal reaches the caller intact. */
+function drenar(req) {
+  if (req.readableEnded) return Promise.resolve();
+  return leerHasta(req, 0).then(
+    () => {},
+    () => {},
+  );
+}
+
+export default async function atender(contexto) {
+  try {
+    await subir(contexto);
+  } catch (e) {
+    await drenar(contexto.req);
+    throw e;
+  }
+}
+
+async function subir({ req, res, camino, parametros, llamador, proyecto, responder }) {
   const partes = camino.slice(prefijo.length).split('/');
   if (req.method !== 'POST' || partes.length !== 2 || partes[1] !== 'o') throw new HttpsError('not-found', 'Ruta desconocida.');
   const nombreProyecto = partes[0];
@@ -108,19 +125,11 @@ export default async function atender({ req, res, camino, parametros, llamador, 
   const admitido = TIPOS_MEDIOS[tipo];
   if (!admitido || admitido.extension !== ruta.extension) throw new HttpsError('invalid-argument', 'Tipo de archivo no admitido.');
   const declarado = Number(req.headers['content-length']);
-  if (Number.isFinite(declarado) && declarado > admitido.limite) {
-    cortar(req, res, 413, new HttpsError('resource-exhausted', 'El archivo supera el tamaño permitido.'));
+  if (Number.isFinite(declarado) && declarado > CORTE) throw DEMASIADO();
+  const bytes = await leerHasta(req, admitido.limite);
+  if (!bytes) {
+    responder413(res);
     return;
-  }
-  let bytes;
-  try {
-    bytes = await leerHasta(req, admitido.limite);
-  } catch (e) {
-    if (e instanceof HttpsError && e.status === 'RESOURCE_EXHAUSTED') {
-      cortar(req, res, 413, e);
-      return;
-    }
-    throw e;
   }
   if (!firmaCoincide(ruta.extension, bytes)) throw new HttpsError('invalid-argument', 'El archivo no corresponde a su tipo.');
   const destino = archivoDe(nombreProyecto, parametros.get('name'));

@@ -63,6 +63,8 @@ describe('the local storage upload', () => {
 
   const casos = [
     ['another account\'s folder', () => [`publicidad/${otro.uid}/c1/f.jpg`, JPG()], {}, 403],
+    ['another account\'s folder, with a large body', () => [`publicidad/${otro.uid}/c1/f.jpg`, JPG(3_000_000)], {}, 403],
+    ['a type that is not an ad medium, with a large body', () => [`publicidad/${yo.uid}/c1/f.jpg`, JPG(4_000_000)], { tipo: 'image/gif' }, 400],
     ['no session', () => [`publicidad/${yo.uid}/c1/f.jpg`, JPG()], { token: null }, 401],
     ['a forged session', () => [`publicidad/${yo.uid}/c1/f.jpg`, JPG()], { token: 'falso' }, 401],
     ['a path outside publicidad/', () => [`usuarios/${yo.uid}/f.jpg`, JPG()], {}, 400],
