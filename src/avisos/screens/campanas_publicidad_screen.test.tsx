@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EntornoDatos } from '../../app/services/entorno_datos';
 import { navegadorKova } from '../../app/widgets/navegador_kova';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';
@@ -13,6 +14,26 @@ import { almacenMediosEnMemoria, fijarAlmacenMedios } from '../../platform/medio
 import { fijarVideosParaPruebas } from '../../platform/videos';
 import { TEXTO_ALMACENAMIENTO, TEXTO_ARCHIVO_INVALIDO, TEXTO_GENERICO, claveBorrador } from '../services/campanas_publicidad';
 import { CampanasPublicidadScreen } from './campanas_publicidad_screen';
+
+// The account's calls, watched: a store-review demo account cannot be signed in here, so its
+// test answers "save" as the backend does for it and records what the screen sent.
+const llamadas = vi.hoisted(() => ({ demo: false, guardadas: [] as unknown[], enviadas: [] as unknown[] }));
+vi.mock('../services/campanas_publicidad', async (original) => {
+  const real = await original<typeof import('../services/campanas_publicidad')>();
+  return {
+    ...real,
+    guardarCampana: (c: Parameters<typeof real.guardarCampana>[0]) => {
+      if (!llamadas.demo) return real.guardarCampana(c);
+      llamadas.guardadas.push(c);
+      return Promise.resolve({ id: c.id ?? '', revision: 1 });
+    },
+    enviarCampana: (id: string, revision: number) => {
+      llamadas.enviadas.push([id, revision]);
+      return real.enviarCampana(id, revision);
+    },
+    listarCampanas: (cursor: string | null) => (llamadas.demo ? Promise.resolve({ campanas: [], cursor: null }) : real.listarCampanas(cursor)),
+  };
+});
 
 const DIR = 'memoria:/publicidad';
 let proyecto = '';
@@ -55,6 +76,9 @@ beforeEach(async () => {
     },
   });
   fijarVideosParaPruebas(null);
+  llamadas.demo = false;
+  llamadas.guardadas = [];
+  llamadas.enviadas = [];
   fijarSubidaParaPruebas((ruta, bytes, tipo, real) => {
     subidas.push(ruta);
     return real(ruta, bytes, tipo);
@@ -65,6 +89,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   navegadorKova.current = null;
+  vi.restoreAllMocks();
 });
 
 const borrador = () => {
@@ -238,6 +263,23 @@ describe('CampanasPublicidadScreen: draft, save and review', () => {
     fireEvent.click(boton('Actualizar lista'));
     expect(await screen.findByText('Todavía no hay campañas guardadas en tu cuenta.')).toBeTruthy();
     expect(borrador()!.media).not.toHaveProperty('path');
+  });
+});
+
+describe('CampanasPublicidadScreen: a store-review demo account', () => {
+  it('uploads nothing, marks the media local-only, saves it and sends nothing for review', async () => {
+    llamadas.demo = true;
+    await abrir();
+    await elegirFoto();
+    titular('Demostración');
+    await elegirCiudad('centenario', 'Centenario, Neuquén, Argentina');
+    vi.spyOn(EntornoDatos, 'demostracion', 'get').mockReturnValue(true);
+    fireEvent.click(boton('Enviar a revisión'));
+    await mensaje('Guardado en tu cuenta. Podés enviarlo a revisión desde Mis campañas.');
+    expect(subidas).toEqual([]);
+    expect(llamadas.guardadas).toEqual([expect.objectContaining({ media: expect.objectContaining({ path: 'DEMO/local-only' }) })]);
+    expect(llamadas.enviadas).toEqual([]);
+    expect(borrador()).toMatchObject({ revision: 1, media: { path: 'DEMO/local-only' } });
   });
 });
 
