@@ -146,18 +146,3 @@ export function leerDespliegueMedios(env: Env = import.meta.env as Env): Desplie
   }
   return { hostDescarga, origenLocal };
 }
-
-/** Google's public test unit for adaptive banners: a build without its own unit shows test ads only. */
-export const BANNER_DE_PRUEBA = 'ca-app-pub-3940256099942544/9214589741';
-
-/** The ads SDK's units of the deployment. */
-export const AdmobConfig = {
-  /** The home banner's ad unit id. */
-  get banner(): string {
-    return leerAdmobBanner();
-  },
-};
-
-export function leerAdmobBanner(env: Env = import.meta.env as Env): string {
-  return valor(env, 'VITE_ADMOB_BANNER') || BANNER_DE_PRUEBA;
-}

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { AdmobConfig } from '../../config/despliegue';
+import { AdmobConfig } from '../../config/admob';
 import { anuncios, type BannerAnuncio, type TamanoBanner } from '../../platform/admob';
 import type { DependenciasPublicidad } from '../services/publicidad_local_estado';
 
