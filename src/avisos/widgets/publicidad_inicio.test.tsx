@@ -30,6 +30,8 @@ const original = globalThis.ResizeObserver;
 interface Pedido {
   opciones: OpcionesBanner;
   liberado: boolean;
+  /** The fake SDK has answered the load. */
+  respondido: boolean;
 }
 let pedidos: Pedido[];
 let inicios: number;
@@ -61,12 +63,16 @@ beforeEach(() => {
       return iniciarFalla ? Promise.reject(new Error('sin sdk')) : Promise.resolve();
     },
     crearBanner: (opciones) => {
-      const p: Pedido = { opciones, liberado: false };
+      const p: Pedido = { opciones, liberado: false, respondido: false };
       pedidos.push(p);
       return {
         cargar: () => {
           const r = respuesta(opciones);
-          queueMicrotask(() => (r === 'falla' ? opciones.alFallar() : opciones.alCargar(r)));
+          queueMicrotask(() => {
+            if (r === 'falla') opciones.alFallar();
+            else opciones.alCargar(r);
+            p.respondido = true;
+          });
           return Promise.resolve();
         },
         liberar: () => {
@@ -83,16 +89,26 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+const ESPERA = { timeout: 15_000 };
+
+/** Gives every observed box the width, then lets the block's deferred step (a zero timer set before this one) run. */
 async function ancho(w: number) {
   await act(async () => {
     for (const f of observadores) f(w);
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** Until the fake SDK has answered the last request, and the block has drawn that answer. */
+async function respondido() {
+  await waitFor(() => expect(pedidos.at(-1)?.respondido).toBe(true), ESPERA);
+  await act(() => Promise.resolve());
 }
 
 async function montar(dependencias?: DependenciasPublicidad) {
   const r = render(<PublicidadInicio posicion={0} dependencias={dependencias} />);
-  await screen.findByText('Publicidad · anuncio de prueba');
+  // The ad space is a chunk of its own, loaded after the first frame.
+  await screen.findByText('Publicidad · anuncio de prueba', undefined, ESPERA);
   return r;
 }
 
@@ -100,7 +116,7 @@ describe('PublicidadInicio: the banner as the fallback', () => {
   it('draws nothing on the first frame, then the labelled placeholder while nobody is signed in', async () => {
     const { container } = render(<PublicidadInicio posicion={0} />);
     expect(container.innerHTML).toBe('');
-    expect(await screen.findByText('Kovalo · Tu profesional cerca')).toBeTruthy();
+    expect(await screen.findByText('Kovalo · Tu profesional cerca', undefined, ESPERA)).toBeTruthy();
     expect(screen.getByText('Publicidad · anuncio de prueba')).toBeTruthy();
   });
 
@@ -118,7 +134,7 @@ describe('PublicidadInicio: the banner as the fallback', () => {
       expect(screen.getByText('Kovalo · Tu profesional cerca')).toBeTruthy();
       return;
     }
-    expect(pedidos).toHaveLength(1);
+    await waitFor(() => expect(pedidos).toHaveLength(1), ESPERA);
     expect(pedidos[0].opciones).toMatchObject({ ancho: Math.floor(w), altoMaximo: alto, noPersonalizado: true });
     expect(pedidos[0].opciones.unidad).toMatch(/^ca-app-pub-/);
   });
@@ -131,8 +147,7 @@ describe('PublicidadInicio: the banner as the fallback', () => {
     respuesta = () => tamano;
     const { container } = await montar();
     await ancho(320);
-    await waitFor(() => expect(pedidos).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await respondido();
     expect(container.querySelector('[data-banner]') !== null).toBe(visible);
     expect(screen.queryByText('Kovalo · Tu profesional cerca') === null).toBe(visible);
   });
@@ -141,7 +156,8 @@ describe('PublicidadInicio: the banner as the fallback', () => {
     respuesta = () => 'falla';
     const primera = await montar();
     await ancho(300);
-    await waitFor(() => expect(pedidos[0]?.liberado).toBe(true));
+    await respondido();
+    expect(pedidos[0].liberado).toBe(true);
     expect(screen.getByText('Kovalo · Tu profesional cerca')).toBeTruthy();
     primera.unmount();
 
@@ -149,7 +165,10 @@ describe('PublicidadInicio: the banner as the fallback', () => {
     iniciarFalla = true;
     const segunda = await montar();
     await ancho(300);
+    await waitFor(() => expect(inicios).toBe(2), ESPERA);
     await ancho(360);
+    // The failed start is kept: a new width awaits the same failure and never creates a banner.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(inicios).toBe(2);
     expect(pedidos).toHaveLength(1);
     expect(screen.getByText('Kovalo · Tu profesional cerca')).toBeTruthy();
@@ -159,10 +178,11 @@ describe('PublicidadInicio: the banner as the fallback', () => {
   it('replaces the banner on a new width, requests nothing for the same width, and starts the SDK once', async () => {
     const { unmount } = await montar();
     await ancho(320);
+    await waitFor(() => expect(pedidos).toHaveLength(1), ESPERA);
     await ancho(320.6);
     expect(pedidos).toHaveLength(1);
     await ancho(400);
-    expect(pedidos).toHaveLength(2);
+    await waitFor(() => expect(pedidos).toHaveLength(2), ESPERA);
     expect(pedidos[0].liberado).toBe(true);
     expect(pedidos[1].opciones.ancho).toBe(400);
     expect(inicios).toBe(1);
@@ -175,9 +195,9 @@ describe('PublicidadInicio: the banner as the fallback', () => {
     await montar();
     expect(screen.queryByText('Privacidad de los anuncios')).toBeNull();
     await ancho(320);
-    const boton = await screen.findByText('Privacidad de los anuncios');
+    const boton = await screen.findByText('Privacidad de los anuncios', undefined, ESPERA);
     fireEvent.click(boton);
-    await waitFor(() => expect(pedidos).toHaveLength(2));
+    await waitFor(() => expect(pedidos).toHaveLength(2), ESPERA);
     expect(formularios).toBe(1);
     expect(pedidos[0].liberado).toBe(true);
     expect(pedidos[1].opciones.ancho).toBe(320);
@@ -186,8 +206,9 @@ describe('PublicidadInicio: the banner as the fallback', () => {
   it('hides the privacy control when the consent SDK does not ask for it', async () => {
     await montar();
     await ancho(320);
-    await waitFor(() => expect(pedidos).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await respondido();
+    // The consent answer comes after the start, before the banner is created.
+    await act(() => Promise.resolve());
     expect(screen.queryByText('Privacidad de los anuncios')).toBeNull();
   });
 });
@@ -220,7 +241,7 @@ describe('PublicidadInicio: the local ad first', () => {
 
   it('shows no banner area at all while a local ad is on air', async () => {
     render(<PublicidadInicio posicion={0} dependencias={dep} />);
-    expect(await screen.findByText('Electricidad')).toBeTruthy();
+    expect(await screen.findByText('Electricidad', undefined, ESPERA)).toBeTruthy();
     await ancho(320);
     expect(screen.queryByText('Publicidad · anuncio de prueba')).toBeNull();
     expect(screen.queryByText('Kovalo · Tu profesional cerca')).toBeNull();
