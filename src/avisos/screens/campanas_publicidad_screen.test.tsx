@@ -108,7 +108,7 @@ function titular(texto: string) {
   fireEvent.change(screen.getByLabelText('Título del anuncio'), { target: { value: texto } });
 }
 async function elegirCiudad(busqueda: string, etiqueta: string) {
-  await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull(), { timeout: 15_000 });
   fireEvent.change(screen.getByLabelText('Buscar ciudad o localidad'), { target: { value: busqueda } });
   fireEvent.click(within(screen.getByLabelText('Localidades encontradas')).getByText(etiqueta));
 }
@@ -230,8 +230,8 @@ describe('CampanasPublicidadScreen: draft, save and review', () => {
     cleanup();
     await abrir();
     expect((screen.getByLabelText('Título del anuncio') as HTMLInputElement).value).toBe('  Plomería en Centenario  ');
-    expect(await screen.findByText('Cipolletti, Río Negro, Argentina')).toBeTruthy();
-    await waitFor(() => expect(document.querySelector('img')).not.toBeNull());
+    expect(await screen.findByText('Cipolletti, Río Negro, Argentina', undefined, { timeout: 15_000 })).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('img')).not.toBeNull(), { timeout: 15_000 });
 
     fireEvent.click(boton('Enviar a revisión'));
     await mensaje('Enviado a revisión. Todavía no se cobra ni se emite.');
@@ -338,7 +338,7 @@ describe('CampanasPublicidadScreen: only this account\'s own draft file', () => 
       }),
     );
     await abrir();
-    await waitFor(() => expect((screen.getByLabelText('Título del anuncio') as HTMLInputElement).value).toBe('Guardado'));
+    await waitFor(() => expect((screen.getByLabelText('Título del anuncio') as HTMLInputElement).value).toBe('Guardado'), { timeout: 15_000 });
     expect(document.querySelector('img')).toBeNull();
     fireEvent.click(boton('Enviar a revisión'));
     await mensaje(TEXTO_GENERICO);

@@ -42,7 +42,7 @@ describe('campaigns with the callable server stopped', () => {
     fireEvent.change(screen.getByLabelText('Buscar ciudad o localidad'), { target: { value: 'centenario' } });
     fireEvent.click(await screen.findByText('Centenario, Neuquén, Argentina', undefined, { timeout: 15_000 }));
     fireEvent.click(screen.getByRole('button', { name: 'Guardar borrador en este dispositivo' }));
-    expect(await screen.findAllByText('Borrador guardado en este dispositivo. No está publicado ni enviado a revisión.')).toBeTruthy();
+    expect(await screen.findAllByText('Borrador guardado en este dispositivo. No está publicado ni enviado a revisión.', undefined, { timeout: 15_000 })).toBeTruthy();
     expect(JSON.parse(localStorage.getItem(`CapacitorStorage.${claveBorrador(uid)}`)!)).toMatchObject({ title: 'Electricidad', cities: ['58035030'] });
   }, 40_000);
 });

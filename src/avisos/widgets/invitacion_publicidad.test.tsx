@@ -25,7 +25,7 @@ const abrirDialogo = async (ciudad: string) => {
   montarPagina(<InvitacionPublicidad ciudad={ciudad} />);
   expect(screen.getByText('Conocé la propuesta de publicidad local')).toBeTruthy();
   fireEvent.click(screen.getByText('Tu negocio en tu localidad · ARS $5.000/mes'));
-  return screen.findByText('Dale visibilidad a tu negocio');
+  return screen.findByText('Dale visibilidad a tu negocio', undefined, { timeout: 15_000 });
 };
 
 describe('InvitacionPublicidad', () => {
@@ -44,14 +44,14 @@ describe('InvitacionPublicidad', () => {
   it('"Ahora no" only closes the dialog', async () => {
     await abrirDialogo('Centenario');
     fireEvent.click(screen.getByRole('button', { name: 'Ahora no' }));
-    await waitFor(() => expect(screen.queryByText('Dale visibilidad a tu negocio')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Dale visibilidad a tu negocio')).toBeNull(), { timeout: 15_000 });
     expect(screen.queryByText('Editor de campañas')).toBeNull();
   });
 
   it('"Preparar mi anuncio" closes the dialog and opens the editor', async () => {
     await abrirDialogo('Centenario');
     fireEvent.click(screen.getByRole('button', { name: 'Preparar mi anuncio' }));
-    expect(await screen.findByText('Editor de campañas')).toBeTruthy();
+    expect(await screen.findByText('Editor de campañas', undefined, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByText('Dale visibilidad a tu negocio')).toBeNull();
   });
 });

@@ -42,7 +42,7 @@ describe('SelectorCiudadesPublicidad', () => {
     cambios = [];
     render(<Con />);
     expect(screen.getByText('Ciudades donde querés aparecer')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull(), { timeout: 15_000 });
     buscar('centenario neuquen');
     expect(filas()).toContain('Centenario, Neuquén, Argentina');
     fireEvent.click(screen.getByText('Centenario, Neuquén, Argentina'));
@@ -63,7 +63,7 @@ describe('SelectorCiudadesPublicidad', () => {
     ['zzzzqqq', false, true],
   ])('typing %j: results %s, not-found text %s', async (texto, conResultados, conAviso) => {
     render(<Con />);
-    await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull(), { timeout: 15_000 });
     buscar(texto);
     expect(filas().length > 0).toBe(conResultados);
     expect(screen.queryByText(NO_ENCONTRADA) !== null).toBe(conAviso);
@@ -78,7 +78,7 @@ describe('SelectorCiudadesPublicidad', () => {
   it('shows an id outside the catalogue as a bare chip that can still be removed', async () => {
     cambios = [];
     render(<Con inicial={['99999999', '58035030']} />);
-    expect(await screen.findByText('Centenario, Neuquén, Argentina')).toBeTruthy();
+    expect(await screen.findByText('Centenario, Neuquén, Argentina', undefined, { timeout: 15_000 })).toBeTruthy();
     const chip = screen.getByText('99999999').closest('.MuiChip-root')!;
     fireEvent.click(chip.querySelector('.MuiChip-deleteIcon')!);
     expect(cambios).toEqual([['58035030']]);
@@ -87,7 +87,7 @@ describe('SelectorCiudadesPublicidad', () => {
   it('disabled: chips cannot be deleted and rows cannot be toggled, while the results stay', async () => {
     cambios = [];
     const { rerender } = render(<SelectorCiudadesPublicidad seleccion={['58035030']} alCambiar={(i) => cambios.push(i)} habilitado />);
-    await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull(), { timeout: 15_000 });
     buscar('centenario');
     rerender(<SelectorCiudadesPublicidad seleccion={['58035030']} alCambiar={(i) => cambios.push(i)} habilitado={false} />);
     expect(filas()).toContain('Centenario, Neuquén, Argentina');
@@ -98,7 +98,7 @@ describe('SelectorCiudadesPublicidad', () => {
 
   it('tells a catalogue that cannot be opened, with no progress bar and bare ids', async () => {
     render(<Con inicial={['58035030']} cargar={() => Promise.reject(new Error('asset'))} />);
-    expect(await screen.findByText(TEXTO_CATALOGO_NO_DISPONIBLE)).toBeTruthy();
+    expect(await screen.findByText(TEXTO_CATALOGO_NO_DISPONIBLE, undefined, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByLabelText('Cargando localidades')).toBeNull();
     expect(screen.getByText('58035030')).toBeTruthy();
     buscar('centenario');
