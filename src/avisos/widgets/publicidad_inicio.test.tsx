@@ -93,6 +93,8 @@ const ESPERA = { timeout: 15_000 };
 
 /** Gives every observed box the width, then lets the block's deferred step (a zero timer set before this one) run. */
 async function ancho(w: number) {
+  // The block starts observing in an effect, which may run a little after its first drawing.
+  await waitFor(() => expect(observadores.size).toBeGreaterThan(0), ESPERA);
   await act(async () => {
     for (const f of observadores) f(w);
     await new Promise((r) => setTimeout(r, 0));
@@ -242,7 +244,8 @@ describe('PublicidadInicio: the local ad first', () => {
   it('shows no banner area at all while a local ad is on air', async () => {
     render(<PublicidadInicio posicion={0} dependencias={dep} />);
     expect(await screen.findByText('Electricidad', undefined, ESPERA)).toBeTruthy();
-    await ancho(320);
+    // No banner area is there to observe a width at all.
+    expect(observadores.size).toBe(0);
     expect(screen.queryByText('Publicidad · anuncio de prueba')).toBeNull();
     expect(screen.queryByText('Kovalo · Tu profesional cerca')).toBeNull();
     expect(pedidos).toEqual([]);
