@@ -1,0 +1,137 @@
+// The ads SDK. Natively Google Mobile Ads through the Capacitor AdMob plugin, whose banner is a
+// native view laid over the web view at the block's place; in the browser there is no ads SDK,
+// so no banner ever loads and the block keeps its placeholder.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+export interface TamanoBanner {
+  ancho: number;
+  alto: number;
+}
+
+export interface OpcionesBanner {
+  unidad: string;
+  /** Width in whole logical points, and the most height the banner may take. */
+  ancho: number;
+  altoMaximo: number;
+  noPersonalizado: boolean;
+  /** The element the banner stands in for: natively it is placed over it. */
+  lugar: HTMLElement | null;
+  alCargar: (tamano: TamanoBanner | null) => void;
+  alFallar: () => void;
+}
+
+export interface BannerAnuncio {
+  cargar(): Promise<void>;
+  liberar(): void;
+}
+
+export interface Anuncios {
+  /** Initialises the SDK and mutes the app's ads. */
+  inicializar(): Promise<void>;
+  crearBanner(opciones: OpcionesBanner): BannerAnuncio;
+  /** Whether the consent SDK asks for a way to change the privacy choices. */
+  privacidadRequerida(): Promise<boolean>;
+  /** Shows the privacy-options form and resolves when it closes. */
+  mostrarPrivacidad(): Promise<void>;
+}
+
+const plugin = async () => (await import('@capacitor-community/admob')).AdMob;
+
+const nativos: Anuncios = {
+  async inicializar() {
+    const AdMob = await plugin();
+    await AdMob.initialize();
+    await AdMob.setApplicationMuted({ muted: true });
+  },
+  crearBanner(o) {
+    let liberado = false;
+    const escuchas: Promise<PluginListenerHandle>[] = [];
+    let tamano: TamanoBanner | null = null;
+    const quitar = () => {
+      for (const e of escuchas) void e.then((h) => h.remove()).catch(() => {});
+      void plugin()
+        .then((a) => a.removeBanner())
+        .catch(() => {});
+    };
+    return {
+      async cargar() {
+        const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await import('@capacitor-community/admob');
+        if (liberado) return;
+        escuchas.push(
+          AdMob.addListener(BannerAdPluginEvents.SizeChanged, (t) => {
+            tamano = { ancho: Math.round(t.width), alto: Math.round(t.height) };
+            if (!liberado) o.alCargar(tamano);
+          }),
+          AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
+            if (!liberado) o.alCargar(tamano);
+          }),
+          AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => {
+            if (!liberado) o.alFallar();
+          }),
+        );
+        const arriba = Math.max(0, Math.round(o.lugar?.getBoundingClientRect().top ?? 0));
+        await AdMob.showBanner({
+          adId: o.unidad,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.TOP_CENTER,
+          margin: arriba,
+          npa: o.noPersonalizado,
+        });
+      },
+      liberar() {
+        if (liberado) return;
+        liberado = true;
+        quitar();
+      },
+    };
+  },
+  async privacidadRequerida() {
+    const AdMob = await plugin();
+    const info = await AdMob.requestConsentInfo();
+    // The plugin exports this enum's type only.
+    return String(info.privacyOptionsRequirementStatus) === 'REQUIRED';
+  },
+  async mostrarPrivacidad() {
+    await (await plugin()).showPrivacyOptionsForm();
+  },
+};
+
+const delNavegador: Anuncios = {
+  inicializar: () => Promise.resolve(),
+  crearBanner(o) {
+    let liberado = false;
+    return {
+      cargar() {
+        // No ads SDK runs here: the banner fails to load, as one without fill would.
+        queueMicrotask(() => {
+          if (!liberado) o.alFallar();
+        });
+        return Promise.resolve();
+      },
+      liberar() {
+        liberado = true;
+      },
+    };
+  },
+  privacidadRequerida: () => Promise.resolve(false),
+  mostrarPrivacidad: () => Promise.resolve(),
+};
+
+let prueba: Partial<Anuncios> | null = null;
+
+function plataforma(): Anuncios {
+  return { ...(Capacitor.isNativePlatform() ? nativos : delNavegador), ...prueba };
+}
+
+/** The device's ads SDK at this moment. */
+export const anuncios: Anuncios = {
+  inicializar: () => plataforma().inicializar(),
+  crearBanner: (o) => plataforma().crearBanner(o),
+  privacidadRequerida: () => plataforma().privacidadRequerida(),
+  mostrarPrivacidad: () => plataforma().mostrarPrivacidad(),
+};
+
+/** Tests only: replaces some facilities, or back to the platform's with null. */
+export function fijarAnunciosParaPruebas(reemplazo: Partial<Anuncios> | null): void {
+  prueba = reemplazo;
+}
