@@ -390,6 +390,7 @@ export function OperacionesPinPanel({ solicitudId, esCliente }: { solicitudId: s
                 {!G && !P && B && (
                   <TextField
                     select
+                    id={`medio-pago-${solicitudId}`}
                     label="Medio de pago recibido"
                     value={v.medio}
                     disabled={v.ocupado}
