@@ -202,7 +202,7 @@ describe('OperacionesPinPanel: the closing', () => {
     expect(screen.getByText('Trabajo finalizado. Conformidad del cliente y cobro del profesional registrados.')).toBeTruthy();
     pulsar('Continuar');
     await screen.findByRole('heading', { name: 'Calificá a este cliente' }, { timeout: 10_000 });
-    act(() => navegadorKova.current!.pop());
+    act(() => void navegadorKova.current!.pop());
     expect(await screen.findByText('Operación registrada.')).toBeTruthy();
     expect((await leer(proyecto, `solicitudes/${id}`))!.estado).toBe('finalizada');
   });
@@ -220,7 +220,7 @@ describe('OperacionesPinPanel: the closing', () => {
     await screen.findByRole('button', { name: 'Continuar' }, { timeout: 10_000 });
     pulsar('Continuar');
     await screen.findByRole('heading', { name: 'Calificá a este profesional' }, { timeout: 10_000 });
-    act(() => navegadorKova.current!.pop());
+    act(() => void navegadorKova.current!.pop());
     // Another panel on the same finished job in this run does not celebrate again.
     cleanup();
     abrir(id, true);
