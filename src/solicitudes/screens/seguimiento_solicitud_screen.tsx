@@ -63,7 +63,8 @@ export function SeguimientoSolicitudScreen({ id }: { id: string }) {
   const abrir = (pagina: ReactNode) => void navegador.push(pagina);
   const solicitud = useEnVivo(
     () => doc(EntornoDatos.firestore, 'solicitudes', id),
-    (snap): DocumentData | null => (snap.exists() ? snap.data() : null),
+    // A missing document told by the device's cache alone is not known to be gone: offline, say so.
+    (snap): DocumentData | null | 'sinConexion' => (snap.exists() ? snap.data() : snap.metadata.fromCache ? 'sinConexion' : null),
     [id],
     // The rules cannot read a missing request: a refusal means it is gone (or never was the client's).
     { error: (e) => (codigoError(e) === 'permission-denied' ? YA_NO_EXISTE : FALLA) },
@@ -76,10 +77,10 @@ export function SeguimientoSolicitudScreen({ id }: { id: string }) {
         <Typography color="text.secondary">{YA_NO_EXISTE}</Typography>
       </Centrado>
     );
-  } else if (solicitud.error) {
+  } else if (solicitud.error || solicitud.dato === 'sinConexion') {
     cuerpo = (
       <Centrado>
-        <Typography color="text.secondary">{solicitud.error}</Typography>
+        <Typography color="text.secondary">{solicitud.error ?? FALLA}</Typography>
         <Button sx={{ mt: 1 }} onClick={solicitud.reintentar}>
           Reintentar
         </Button>
