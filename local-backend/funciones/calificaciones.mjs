@@ -46,7 +46,10 @@ export function vigilarCalificaciones(proyecto, base = null) {
         recalcularCalificacion(db, id).catch((e) => console.error('No se pudo recalcular la calificación de', id, e));
       }
     },
-    () => detener(),
+    (e) => {
+      console.error('Se detuvo el seguimiento de calificaciones de', clave, e);
+      detener();
+    },
   );
   vigilancias.set(clave, { app, detener });
   while (vigilancias.size > MAXIMO) vigilancias.values().next().value.detener();

@@ -12,6 +12,7 @@ import { appKova } from '../../platform/firebase';
 import { adminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { crearPartes, entrarComo, leer, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
+import { OperacionesPinService } from '../services/operaciones_pin_service';
 import { ResenasService } from '../services/resenas_service';
 import { CalificarTrabajoScreen } from './calificar_trabajo_screen';
 
@@ -58,7 +59,10 @@ async function elegirYPublicar(estrellas: number) {
 describe('CalificarTrabajoScreen', () => {
   it('the client rates the professional with stars and a trimmed comment; the form turns into the published rating', async () => {
     const id = await finalizada();
+    await sembrar(proyecto, [[`profesionales/${p.profesional}`, { nombre: 'Pablo', calificacion: 0, trabajos: 1 }]]);
     await entrarComo(p.cliente);
+    // Any operation of the job reaches the backend, which then follows the reviews of this project.
+    await conLimite(OperacionesPinService.llamar(id, 'estado'));
     montarPagina(<CalificarTrabajoScreen solicitudId={id} profesionalId={p.profesional} />);
     expect(await screen.findByRole('heading', { name: 'Calificá a este profesional' })).toBeTruthy();
     await screen.findByText('¿Cómo fue el trabajo?', {}, { timeout: 10_000 });
@@ -72,6 +76,8 @@ describe('CalificarTrabajoScreen', () => {
     const guardada = await leer(proyecto, `profesionales/${p.profesional}/resenas/${id}`);
     expect(guardada).toMatchObject({ estrellas: 4, comentario: 'Muy prolijo.' });
     expect(guardada!.creadaEn).toBeInstanceOf(Timestamp);
+    // The backend keeps the profile's rating in step with its reviews.
+    await esperar(async () => expect((await leer(proyecto, `profesionales/${p.profesional}`))?.calificacion).toBe(4), 15_000);
 
     // The professional's reviews page lists it.
     cleanup();
