@@ -211,7 +211,9 @@ describe('OperacionesPinPanel: the closing', () => {
     const id = await solicitud();
     await entrarComo(p.cliente);
     abrir(id, true);
-    await screen.findByText('Falta la conformidad del cliente.', {}, { timeout: 10_000 });
+    // The first state is on screen and nothing is running: the change below is not dropped.
+    await screen.findByText('Importe acordado: ARS $ 1.500,00', {}, { timeout: 10_000 });
+    await esperar(() => expect(screen.queryByLabelText('Procesando')).toBeNull());
     // The backend finishes the job on the professional's confirmation; the client's panel sees the document change.
     await sembrar(proyecto, [
       [`operacionesPinLocal/${id}`, { cierre: { finalizado: true, conforme: true, pago: { medio: 'efectivo', importeCentavos: 150_000 } } }],
