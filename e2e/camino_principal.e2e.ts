@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { clienteSinContacto, direcciones, leerDocumento } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
-// The whole road of one job with two people on two devices: the client finds the demo professional,
-// pays the reservation, accepts his quote, authorises the closing with her PIN, and both rate.
+// The whole road of one job with two people on two devices: the client asks a professional for a
+// visit, pays the reservation, accepts the quote, authorises the closing with her PIN, and both rate.
 const AVISO_CONFIRMADO = '¡Tu reserva quedó confirmada! Podés consultar sus datos en Kovalo.';
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
 
@@ -21,25 +21,61 @@ async function clienteNueva(): Promise<string> {
   return cliente.email;
 }
 
-/** The stars of the demo professional's reviews, as the backend holds them. */
-async function estrellasDePablo(): Promise<number[]> {
-  const { firestore, proyecto } = direcciones();
-  const r = await fetch(
-    `http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/profesionales/demo-profesional/resenas?pageSize=1000`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const { documents = [] } = (await r.json()) as { documents?: { fields: { estrellas?: { integerValue?: string } } }[] };
-  return documents.map((d) => Number(d.fields.estrellas?.integerValue)).filter((e) => Number.isInteger(e) && e >= 1 && e <= 5);
-}
-const promedio = (e: number[]) => e.reduce((a, b) => a + b, 0) / e.length;
+const RUBRO = 'Reservas de prueba';
 
-async function perfilDePablo(page: Page) {
-  await page
-    .getByRole('button')
-    .filter({ has: page.getByRole('heading', { name: 'Construcción y reparaciones', exact: true }) })
-    .click();
-  await page.getByText('Electricista', { exact: true }).click();
-  await page.getByRole('article', { name: 'Pablo Profesional', exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
+type Valor = string | boolean | number | Date | string[];
+const campo = (v: Valor): Record<string, unknown> =>
+  typeof v === 'string'
+    ? { stringValue: v }
+    : typeof v === 'boolean'
+      ? { booleanValue: v }
+      : typeof v === 'number'
+        ? { integerValue: String(v) }
+        : v instanceof Date
+          ? { timestampValue: v.toISOString() }
+          : { arrayValue: { values: v.map((x) => ({ stringValue: x })) } };
+
+async function escribir(ruta: string, datos: Record<string, Valor>) {
+  const { firestore, proyecto } = direcciones();
+  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(datos).map(([k, v]) => [k, campo(v)])) }),
+  });
+  if (!r.ok) throw new Error(`No se pudo escribir ${ruta}: ${r.status}`);
+}
+
+/**
+ * A fresh approved professional of a trade no catalogue lists: finishing a job notifies the
+ * professional's every session, so the seeded accounts that other roads use are left alone.
+ */
+async function profesionalNuevo(): Promise<{ uid: string; email: string }> {
+  const { auth, proyecto } = direcciones();
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const uid = `e2e-camino-${marca}`;
+  const email = `camino-${marca}@kovalo.test`;
+  const telefono = `+54929943${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, email, password: CLAVE_DEMO, displayName: 'Rita Reservas', emailVerified: true, phoneNumber: telefono }),
+  });
+  if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
+  const hasta = new Date(Date.now() + 365 * 86_400_000);
+  await escribir(`usuarios/${uid}`, { uid, nombre: 'Rita Reservas', email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
+  await escribir(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [RUBRO], estado: 'activa', hasta });
+  await escribir(`profesionales/${uid}`, {
+    nombre: 'Rita Reservas',
+    servicios: [RUBRO],
+    oficio: RUBRO,
+    ciudad: 'Neuquén, Neuquén',
+    verificado: true,
+    validacionHasta: hasta,
+    disponible: true,
+    calificacion: 0,
+    trabajos: 0,
+  });
+  return { uid, email };
 }
 
 async function calificar(page: Page, estrellas: number, comentario?: string) {
@@ -60,6 +96,7 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
   const descripcion = `Instalar un tomacorriente en la cocina (${marca}).`;
   const comentario = `Prolijo y puntual (${marca}).`;
   const email = await clienteNueva();
+  const pro = await profesionalNuevo();
   const deCliente = await browser.newContext();
   const deProfesional = await browser.newContext();
   const pagador = await browser.newContext();
@@ -70,13 +107,8 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     // The client finds the professional and asks him for the job.
     await ingresar(cliente, email, CLAVE_DEMO);
     await expect(cliente.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-    const antes = await estrellasDePablo();
-    const esperado = promedio([...antes, 5]);
-    await perfilDePablo(cliente);
-    await expect(cliente.getByTestId('calificacion').filter({ visible: true })).toContainText(promedio(antes).toFixed(1));
-    const trabajos = Number((await cliente.getByText(/^\d+ trabajos realizados$/).filter({ visible: true }).textContent())!.split(' ')[0]);
-    // Her request for a visit from his page.
-    await cliente.evaluate(() => window.kovaloPruebas!.abrirReserva('demo-profesional', 'Electricista'));
+    // She asks the professional for a visit.
+    await cliente.evaluate(([i, r]) => window.kovaloPruebas!.abrirReserva(i, r), [pro.uid, RUBRO]);
     await expect(titulo(cliente, 'Solicitar trabajo')).toBeVisible();
     await cliente.getByLabel('Altura / número').fill('1240');
     await cliente.getByLabel('Contanos los detalles de tu caso').fill(descripcion);
@@ -117,7 +149,7 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     await expect(cliente.getByText('Todavía no hay presupuestos.')).toBeVisible();
 
     // The professional finds it in his inbox and sends a quote.
-    await ingresar(profesional, 'profesional@kovalo.test', CLAVE_DEMO);
+    await ingresar(profesional, pro.email, CLAVE_DEMO);
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
     await profesional.getByRole('button', { name: 'Mis solicitudes' }).click();
     await expect(titulo(profesional, 'Mis solicitudes')).toBeVisible();
@@ -182,10 +214,11 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     // The backend brings the professional's rating in step with his reviews.
     await expect
       .poll(async () => {
-        const c = (await leerDocumento('profesionales/demo-profesional'))?.calificacion as { doubleValue?: number; integerValue?: string } | undefined;
-        return Math.abs(Number(c?.doubleValue ?? c?.integerValue) - esperado) < 1e-9;
+        const p = (await leerDocumento(`profesionales/${pro.uid}`)) as Record<string, { doubleValue?: number; integerValue?: string }> | undefined;
+        const numero = (c?: { doubleValue?: number; integerValue?: string }) => Number(c?.doubleValue ?? c?.integerValue);
+        return [numero(p?.calificacion), numero(p?.calificacionVerificada), numero(p?.trabajos)];
       }, { timeout: 30_000 })
-      .toBe(true);
+      .toEqual([5, 5, 1]);
 
     // Her history lists the finished job.
     await cliente.reload();
@@ -195,12 +228,12 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     await cliente.getByRole('button', { name: /^Finalizadas \(1\)$/ }).click();
     await expect(cliente.getByTestId('tarjeta-solicitud').filter({ hasText: descripcion }).getByText('Trabajo finalizado')).toBeVisible();
 
-    // The professional's profile shows the new rating and job count; his reviews list the comment.
-    await cliente.getByRole('button', { name: 'Volver' }).click();
-    await expect(cliente.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-    await perfilDePablo(cliente);
-    await expect(cliente.getByTestId('calificacion').filter({ visible: true })).toContainText(esperado.toFixed(1));
-    await expect(cliente.getByText(`${trabajos + 1} trabajos realizados`).filter({ visible: true })).toBeVisible();
+    // The professional's reviews list the client's rating.
+    await profesional.reload();
+    await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Mis calificaciones' }).click();
+    await expect(profesional.getByText(comentario)).toBeVisible();
+    await expect(profesional.getByText('★ 5.0 de 5')).toBeVisible();
   } finally {
     await pagador.close();
     await deCliente.close();
