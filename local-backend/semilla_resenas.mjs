@@ -85,6 +85,9 @@ export function documentosResenas({ ahora = Date.now(), rubroDe, ciudadDe }) {
     }
   }
 
+  // The backend's switch: ratings of finished jobs may be published.
+  poner('configuracion/resenas', { habilitadas: true });
+
   // Quoted after the visit even though it names a price: shown as to be quoted.
   poner('profesionales/prof-elec-1/paquetes/presupuesto-tablero', {
     publicado: true,

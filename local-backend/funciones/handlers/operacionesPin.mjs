@@ -6,6 +6,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from '../errores.mjs';
 import { esId, esTexto } from '../texto.mjs';
+import { vigilarCalificaciones } from '../calificaciones.mjs';
 
 /** Only this stand-in reads or writes it; the rules leave it closed to the app. */
 export const COLECCION_OPERACIONES = 'operacionesPinLocal';
@@ -213,6 +214,9 @@ const acciones = {
     if (!c.profesional) throw new HttpsError('permission-denied', TEXTO.soloProfesional);
     const codigo = codigoDe(data.codigo);
     const revisionId = revisionIdDe(data.revisionId, { nulo: true });
+    // Read before any write of the transaction: the profile's job count follows the finished jobs.
+    const refPerfil = c.refSolicitud.firestore.doc(`profesionales/${c.s.profesionalId}`);
+    const perfil = await tx.get(refPerfil);
     const cerrada = exigirAbierta(c);
     if (cerrada) return rechazo(cerrada);
     if (!c.base) return rechazo(TEXTO.sinBase);
@@ -233,6 +237,7 @@ const acciones = {
       },
     }, { merge: true });
     tx.update(c.refSolicitud, { estado: 'finalizada', finalizadaEn: FieldValue.serverTimestamp(), actualizadaEn: FieldValue.serverTimestamp() });
+    if (perfil.exists) tx.update(refPerfil, { trabajos: FieldValue.increment(1) });
     return { ok: true };
   },
 
@@ -330,6 +335,8 @@ export default async function operacionesPin({ data, auth, admin }) {
   const manejar = typeof action === 'string' && Object.hasOwn(acciones, action) ? acciones[action] : null;
   if (!manejar) throw new HttpsError('invalid-argument', 'Acción desconocida.');
   const db = admin.firestore();
+  vigilarCalificaciones(admin.proyecto);
+  vigilarCalificaciones(admin.proyecto, 'play-review');
   return enOrden(`${admin.proyecto}/${solicitudId}`, () => db.runTransaction(async (tx) => {
     const c = await leer(tx, db, solicitudId, auth.uid);
     return manejar({ data, c, tx, ahora: Date.now() });

@@ -1,6 +1,7 @@
 import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { detenerVigilancias } from '../calificaciones.mjs';
 import { HttpsError } from '../errores.mjs';
 import operacionesPin, { COLECCION_OPERACIONES, INTENTOS_PIN } from './operacionesPin.mjs';
 
@@ -14,6 +15,7 @@ beforeAll(() => {
   db = getFirestore(app);
   admin = { proyecto: PROYECTO, firestore: () => db };
 });
+afterAll(() => detenerVigilancias());
 
 const CLIENTE = { uid: 'cli-pin', token: {} };
 const PRO = { uid: 'pro-pin', token: {} };
@@ -194,5 +196,52 @@ describe('operacionesPin: who may do what', () => {
 
   it('refuses without a session', async () => {
     await rechazo(operacionesPin({ data: { solicitudId, action: 'estado' }, auth: null, admin }), 'UNAUTHENTICATED');
+  });
+});
+
+describe('operacionesPin: the profile follows finished jobs and their ratings', () => {
+  const esperarA = async (leer, esperado) => {
+    for (let i = 0; i < 100; i++) {
+      const v = await leer();
+      if (JSON.stringify(v) === JSON.stringify(esperado)) return v;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return leer();
+  };
+  const perfil = async () => (await db.doc(`profesionales/${PRO.uid}`).get()).data();
+
+  it('counts one more finished job per closing, and only for a closing that went through', async () => {
+    await db.doc(`profesionales/${PRO.uid}`).set({ nombre: 'Pablo', trabajos: 3, calificacion: 0 });
+    const { codigo } = await llamar(CLIENTE, 'pinCierre');
+    await cierre(otroCodigo(codigo));
+    expect((await perfil()).trabajos).toBe(3);
+    await cierre(codigo);
+    expect((await perfil()).trabajos).toBe(4);
+    // A second confirmation of the finished job changes nothing.
+    await cierre(codigo);
+    expect((await perfil()).trabajos).toBe(4);
+  });
+
+  it('leaves a professional without a profile without one', async () => {
+    await db.doc(`profesionales/${PRO.uid}`).delete();
+    const { codigo } = await llamar(CLIENTE, 'pinCierre');
+    await cierre(codigo);
+    expect((await solicitud()).estado).toBe('finalizada');
+    expect(await perfil()).toBeUndefined();
+  });
+
+  it('recomputes the rating when a new review arrives, counting only valid ones', async () => {
+    await db.doc(`profesionales/${PRO.uid}`).set({ nombre: 'Pablo', trabajos: 2, calificacion: 0 });
+    for (const d of (await db.collection(`profesionales/${PRO.uid}/resenas`).get()).docs) await d.ref.delete();
+    await llamar(CLIENTE, 'estado');
+    await db.doc(`profesionales/${PRO.uid}/resenas/r1`).set({ estrellas: 5, comentario: '' });
+    await db.doc(`profesionales/${PRO.uid}/resenas/r2`).set({ estrellas: 9, comentario: 'no cuenta' });
+    await db.doc(`profesionales/${PRO.uid}/resenas/r3`).set({ estrellas: 2, comentario: 'Tardó' });
+    const p = await esperarA(async () => {
+      const d = await perfil();
+      return [d.calificacion, d.calificacionVerificada];
+    }, [3.5, 3.5]);
+    expect(p).toEqual([3.5, 3.5]);
+    expect((await perfil()).trabajos).toBe(2);
   });
 });
