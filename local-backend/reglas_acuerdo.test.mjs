@@ -1,39 +1,21 @@
 // The contact rules as the agreement page reads them: each party's contact document by its id,
 // including one the other party has not written yet.
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
-import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp } from 'firebase/app';
 import { doc, getDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conLimite, tresPartes } from './pruebas/reglas_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-acuerdo';
-const apps = [];
-let adminApp;
 let db;
 let cliente;
 let profesional;
 let tercero;
-
-async function cuenta(nombre) {
-  const { app, db: fs, uid } = await cuentaDePrueba(PROYECTO, `acuerdo-${nombre}`);
-  apps.push(app);
-  return { db: fs, uid };
-}
+let cerrar;
 
 beforeAll(async () => {
-  const backend = inject('backend');
-  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
-  adminApp = iniciarAdmin({ projectId: PROYECTO }, `reglas-acuerdo-${Date.now()}`);
-  db = firestoreAdmin(adminApp);
-  [cliente, profesional, tercero] = await Promise.all([cuenta('cliente'), cuenta('profesional'), cuenta('tercero')]);
+  ({ db, cliente, profesional, tercero, cerrar } = await tresPartes(PROYECTO, 'acuerdo'));
 });
-afterAll(async () => {
-  for (const a of apps) await deleteApp(a);
-  await borrarAdmin(adminApp);
-});
+afterAll(() => cerrar());
 
-const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTimeout(() => rej(new Error('sin respuesta')), 10_000))]);
 const leer = (quien, solicitud, de) =>
   conLimite(getDoc(doc(quien.db, 'solicitudes', solicitud, 'contactos', de))).then(
     (s) => (s.exists() ? s.data().direccion ?? 'sin dirección' : 'no existe'),

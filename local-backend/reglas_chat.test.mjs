@@ -1,7 +1,4 @@
 // The chat rules through the app's SDK as the request's client, its professional and a third account.
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
-import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp } from 'firebase/app';
 import {
   collection,
   deleteDoc,
@@ -12,37 +9,20 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codigo, tresPartes } from './pruebas/reglas_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-chat';
-const apps = [];
-let adminApp;
 let db;
 let cliente;
 let profesional;
 let tercero;
-
-async function cuenta(nombre) {
-  const { app, db: fs, uid } = await cuentaDePrueba(PROYECTO, `chat-${nombre}`);
-  apps.push(app);
-  return { db: fs, uid };
-}
+let cerrar;
 
 beforeAll(async () => {
-  const backend = inject('backend');
-  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
-  adminApp = iniciarAdmin({ projectId: PROYECTO }, `reglas-chat-${Date.now()}`);
-  db = firestoreAdmin(adminApp);
-  [cliente, profesional, tercero] = await Promise.all([cuenta('cliente'), cuenta('profesional'), cuenta('tercero')]);
+  ({ db, cliente, profesional, tercero, cerrar } = await tresPartes(PROYECTO, 'chat'));
 });
-afterAll(async () => {
-  for (const a of apps) await deleteApp(a);
-  await borrarAdmin(adminApp);
-});
-
-const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTimeout(() => rej(new Error('sin respuesta')), 10_000))]);
-const codigo = (p) => conLimite(p).then(() => 'ok', (e) => (e?.code === 'permission-denied' ? 'denegado' : String(e)));
+afterAll(() => cerrar());
 
 async function solicitud(id, estado = 'aceptada') {
   await db.doc(`solicitudes/${id}`).set({ clienteId: cliente.uid, profesionalId: profesional.uid, estado, nombreCliente: 'Carla' });

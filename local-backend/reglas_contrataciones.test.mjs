@@ -1,45 +1,26 @@
 // Orders of published packages live only behind the contracting callable: no account reads or
 // writes them or the pause switch directly; their conversations, which the backend opens on
 // payment, are the two parties' chat.
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
-import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp } from 'firebase/app';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, writeBatch } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codigo, tresPartes } from './pruebas/reglas_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-contrataciones';
-const apps = [];
-let adminApp;
 let db;
 let cliente;
 let profesional;
 let tercero;
-
-async function cuenta(nombre) {
-  const { app, db: fs, uid } = await cuentaDePrueba(PROYECTO, `contrataciones-${nombre}`);
-  apps.push(app);
-  return { db: fs, uid };
-}
+let cerrar;
 
 beforeAll(async () => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('backend').firestore;
-  adminApp = iniciarAdmin({ projectId: PROYECTO }, `reglas-contrataciones-${Date.now()}`);
-  db = firestoreAdmin(adminApp);
-  [cliente, profesional, tercero] = await Promise.all([cuenta('cliente'), cuenta('profesional'), cuenta('tercero')]);
+  ({ db, cliente, profesional, tercero, cerrar } = await tresPartes(PROYECTO, 'contrataciones'));
   await db.doc('contrataciones/o1').set({ clienteId: cliente.uid, profesionalId: profesional.uid, status: 'pending', feeCents: 100 });
   await db.doc(`contratacionesPausas/${profesional.uid}`).set({ paused: true });
   const partes = { clienteId: cliente.uid, profesionalId: profesional.uid, contratacionId: 'o1' };
   await db.doc('solicitudes/contrato_o1').set({ ...partes, estado: 'pendiente', nombreCliente: 'Carla' });
   await db.doc('turnos/contrato_o2').set({ ...partes, nombreProfesional: 'Paula' });
 });
-afterAll(async () => {
-  for (const a of apps) await deleteApp(a);
-  await borrarAdmin(adminApp);
-});
-
-const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTimeout(() => rej(new Error('sin respuesta')), 10_000))]);
-const codigo = (p) => conLimite(p).then(() => 'ok', (e) => (e?.code === 'permission-denied' ? 'denegado' : String(e)));
+afterAll(() => cerrar());
 
 describe('orders and the pause switch', () => {
   it.each([

@@ -1,41 +1,22 @@
 // The rating rules through the app's SDK as a request's client, its professional and a third account.
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
-import { getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp } from 'firebase/app';
 import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, updateDoc, deleteDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { codigo, tresPartes } from './pruebas/reglas_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-resenas';
-const apps = [];
-let adminApp;
 let db;
 let cliente;
 let profesional;
 let tercero;
-
-async function cuenta(nombre) {
-  const { app, db: fs, uid } = await cuentaDePrueba(PROYECTO, `resenas-${nombre}`);
-  apps.push(app);
-  return { db: fs, uid };
-}
+let cerrar;
 
 beforeAll(async () => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('backend').firestore;
-  adminApp = iniciarAdmin({ projectId: PROYECTO }, `reglas-resenas-${Date.now()}`);
-  db = firestoreAdmin(adminApp);
-  [cliente, profesional, tercero] = await Promise.all([cuenta('cliente'), cuenta('profesional'), cuenta('tercero')]);
+  ({ db, cliente, profesional, tercero, cerrar } = await tresPartes(PROYECTO, 'resenas'));
 });
-afterAll(async () => {
-  for (const a of apps) await deleteApp(a);
-  await borrarAdmin(adminApp);
-});
+afterAll(() => cerrar());
 beforeEach(async () => {
   await db.doc('configuracion/resenas').set({ habilitadas: true });
 });
-
-const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTimeout(() => rej(new Error('sin respuesta')), 10_000))]);
-const codigo = (p) => conLimite(p).then(() => 'ok', (e) => (e?.code === 'permission-denied' ? 'denegado' : String(e)));
 
 let serie = 0;
 async function solicitud(estado = 'finalizada') {

@@ -1,36 +1,21 @@
 // Appointments as their two parties and a third account reach them: who reads a booking, that no
 // device writes attendance, claims or holds, and that codes, evidence and credit stay the backend's.
-import { deleteApp as borrarAdmin, initializeApp as iniciarAdmin } from 'firebase-admin/app';
-import { Timestamp, getFirestore as firestoreAdmin } from 'firebase-admin/firestore';
-import { deleteApp } from 'firebase/app';
+import { Timestamp } from 'firebase-admin/firestore';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cuentaDePrueba } from './pruebas/cuenta_de_prueba.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codigo, tresPartes } from './pruebas/reglas_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-reglas-turnos';
-const apps = [];
-let adminApp;
 let db;
 let cliente;
 let profesional;
 let tercero;
+let cerrar;
 
-async function cuenta(nombre) {
-  const { app, db: fs, uid } = await cuentaDePrueba(PROYECTO, `turnos-${nombre}`);
-  apps.push(app);
-  return { db: fs, uid };
-}
-
-const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTimeout(() => rej(new Error('sin respuesta')), 10_000))]);
-const codigo = (p) => conLimite(p).then(() => 'ok', (e) => (e?.code === 'permission-denied' ? 'denegado' : String(e)));
 const DIA = Math.floor((Date.now() - 3 * 3_600_000) / 86_400_000) + 3;
 
 beforeAll(async () => {
-  const backend = inject('backend');
-  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
-  adminApp = iniciarAdmin({ projectId: PROYECTO }, `reglas-turnos-${Date.now()}`);
-  db = firestoreAdmin(adminApp);
-  [cliente, profesional, tercero] = await Promise.all([cuenta('cliente'), cuenta('profesional'), cuenta('tercero')]);
+  ({ db, cliente, profesional, tercero, cerrar } = await tresPartes(PROYECTO, 'turnos'));
   await db.doc('turnos/t1').set({
     clienteId: cliente.uid, profesionalId: profesional.uid, estado: 'confirmado', dia: DIA, indice: 0, cupoClave: '0',
     inicio: Timestamp.fromMillis(Date.now() + 3 * 86_400_000),
@@ -40,10 +25,7 @@ beforeAll(async () => {
   await db.doc('evidenciasAsistencia/t1').set({ profesionalId: profesional.uid });
   await db.doc(`creditosReserva/${cliente.uid}`).set({ saldoCentavos: 7_500 });
 });
-afterAll(async () => {
-  for (const a of apps) await deleteApp(a);
-  await borrarAdmin(adminApp);
-});
+afterAll(() => cerrar());
 
 describe('appointment documents', () => {
   it('each party reads its booking and lists its own; a third account neither', async () => {
