@@ -116,7 +116,9 @@ test('the professional creates a plan with two weekly slots, a client subscribes
     await expect(membresia.getByText(/Vigencia: /)).toBeVisible();
 
     // The professional's roster lists the client with what to collect in person.
-    await pro.getByRole('button', { name: 'Actualizar' }).click();
+    // Opened again, the plans page reads the roster afresh.
+    await pro.getByRole('button', { name: 'Volver' }).click();
+    await pro.evaluate((rubro) => window.kovaloPruebas!.abrirPlanes(null, rubro, true), RUBRO);
     await expect(pro.getByText(`Clara Contacto · ${nombrePlan}`)).toBeVisible();
     await expect(pro.getByText(/Saldo del servicio mensual a cobrar en persona: ARS \$ 28\.500,00 · Vigente hasta /)).toBeVisible();
     await expect(pro.getByRole('article', { name: nombrePlan }).getByRole('button', { name: 'Crear nueva versión' })).toBeVisible();

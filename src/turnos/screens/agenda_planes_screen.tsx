@@ -5,7 +5,6 @@ import Add from '@mui/icons-material/Add';
 import Block from '@mui/icons-material/Block';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Circle from '@mui/icons-material/Circle';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,6 +27,7 @@ import { confirmar } from '../../app/widgets/confirmar';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
+import { ListaRecargable } from '../../catalogo/widgets/lista_recargable';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { rubroCanonico } from '../../catalogo/data/politica_contratacion';
@@ -228,124 +228,115 @@ export function AgendaPlanesScreen({ rubro = null, profesionalId = null }: Props
 
   return (
     <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
-      <BarraPagina
-        titulo="Agenda de clases y planes"
-        acciones={
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton aria-label="Actualizar" disabled={cargando || guardando} onClick={() => void cargar()}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
-        }
-      />
+      <BarraPagina titulo="Agenda de clases y planes" />
       {cargando ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Cargando" />
         </Box>
       ) : (
-        <Stack spacing={2} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
-          <Box>
-            <Typography sx={{ fontWeight: 'bold' }}>Primero habilitá tu agenda. Después creá los planes de este rubro.</Typography>
-            <Typography variant="body2" color="text.secondary">
-              Apertura, cierre, horario cortado y cupos se comparten entre todos sus planes. Los horarios son de Argentina (UTC-3) y se repiten cada
-              semana.
-            </Typography>
-          </Box>
-          {error && (
+        <ListaRecargable alRecargar={() => (guardando ? undefined : void cargar())}>
+          <Stack spacing={2} sx={{ pt: 2, pb: 3, maxWidth: 720, mx: 'auto' }}>
             <Box>
-              <Typography color="error">{error}</Typography>
-              <Button onClick={() => void cargar()}>Reintentar</Button>
+              <Typography sx={{ fontWeight: 'bold' }}>Primero habilitá tu agenda. Después creá los planes de este rubro.</Typography>
+              <Typography variant="body2" color="text.secondary">
+                Apertura, cierre, horario cortado y cupos se comparten entre todos sus planes. Los horarios son de Argentina (UTC-3) y se repiten cada
+                semana.
+              </Typography>
             </Box>
-          )}
-          {rubros.length === 0 && !error && <Typography>Tu perfil no tiene rubros habilitados para planes mensuales.</Typography>}
-          {rubros.length > 0 && (
-            <TextField
-              select
-              label="Rubro de la agenda"
-              value={elegido && rubros.includes(elegido) ? elegido : ''}
-              disabled={guardando}
-              onChange={(e) => {
-                const r = e.target.value;
-                setElegido(r);
-                void cargar(r, dia);
-              }}
-            >
-              {rubros.map((r) => (
-                <MenuItem key={r} value={r}>
-                  {r}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          {elegido && (
-            <>
-              <Button variant="contained" startIcon={<CalendarMonth />} disabled={guardando} onClick={() => void editar()} sx={{ alignSelf: 'start' }}>
-                {agenda ? 'Modificar días, horarios y cupos' : 'Configurar apertura, cierre y cupos'}
-              </Button>
-              {agenda && (
-                <>
-                  <Button variant="outlined" disabled={guardando} onClick={() => void abrirPlanes()} sx={{ alignSelf: 'start' }}>
-                    Crear o administrar planes de este rubro
-                  </Button>
-                  <Typography sx={{ whiteSpace: 'pre-line' }}>
-                    {[
-                      enteros(agenda.weekdays).map(etiquetaDia).join(', '),
-                      bloquesDe(agenda)
-                        .map((b) => `${horaPlan(b.startMin)}–${horaPlan(b.endMin)}`)
-                        .join(' / '),
-                      `${String(agenda.durationMin)} minutos · ${String(agenda.capacity)} cupos por horario`,
-                    ].join('\n')}
-                  </Typography>
-                  <Button disabled={guardando} onClick={() => void cambiarFecha()} sx={{ alignSelf: 'start' }}>
-                    {`Ver ${AgendaDia.fechaTexto(dia)} · Cambiar fecha`}
-                  </Button>
-                  <Typography variant="body2" color="text.secondary">
-                    Reservas y lugares retenidos de todos los planes del rubro.
-                  </Typography>
-                  {fallaHorarios && <Typography color="error">{fallaHorarios}</Typography>}
-                  {!enteros(agenda.weekdays).includes(weekday) ? (
-                    <Typography>Este día de la semana está deshabilitado.</Typography>
-                  ) : (
-                    inicios.map((s) => {
-                      const entrada = slots.find((x) => x.startMin === s);
-                      const deshabilitado = !entrada;
-                      const libres = entrada && esEntero(entrada.available) ? entrada.available : 0;
-                      const nombres = entrada && Array.isArray(entrada.names) ? entrada.names.filter((n): n is string => typeof n === 'string') : [];
-                      const etiqueta = deshabilitado ? 'Habilitar horario semanal' : 'Deshabilitar horario semanal';
-                      return (
-                        <Card key={s} component="article" variant="outlined" aria-label={`Horario ${horaPlan(s)}`}>
-                          <CardHeader
-                            avatar={
-                              deshabilitado ? (
-                                <Block sx={{ color: 'grey.500' }} />
-                              ) : (
-                                <Circle sx={{ color: libres < 1 ? 'error.main' : 'success.main' }} />
-                              )
-                            }
-                            title={`${horaPlan(s)} · ${deshabilitado ? 'Deshabilitado' : `${libres} de ${capacidad} lugares libres`}`}
-                            subheader={nombres.length > 0 ? nombres.join(', ') : 'Sin reservas ni retenciones'}
-                            action={
-                              <Tooltip title={etiqueta}>
-                                <span>
-                                  <IconButton aria-label={etiqueta} disabled={guardando} onClick={() => void cambiarBloqueo(s, deshabilitado)}>
-                                    {deshabilitado ? <Add /> : <Block />}
-                                  </IconButton>
-                                </span>
-                              </Tooltip>
-                            }
-                          />
-                        </Card>
-                      );
-                    })
-                  )}
-                </>
-              )}
-            </>
-          )}
-          {guardando && <LinearProgress aria-label="Guardando" />}
-        </Stack>
+            {error && (
+              <Box>
+                <Typography color="error">{error}</Typography>
+                <Button onClick={() => void cargar()}>Reintentar</Button>
+              </Box>
+            )}
+            {rubros.length === 0 && !error && <Typography>Tu perfil no tiene rubros habilitados para planes mensuales.</Typography>}
+            {rubros.length > 0 && (
+              <TextField
+                select
+                label="Rubro de la agenda"
+                value={elegido && rubros.includes(elegido) ? elegido : ''}
+                disabled={guardando}
+                onChange={(e) => {
+                  const r = e.target.value;
+                  setElegido(r);
+                  void cargar(r, dia);
+                }}
+              >
+                {rubros.map((r) => (
+                  <MenuItem key={r} value={r}>
+                    {r}
+                  </MenuItem>
+                ))}
+              </TextField>
+            )}
+            {elegido && (
+              <>
+                <Button variant="contained" startIcon={<CalendarMonth />} disabled={guardando} onClick={() => void editar()} sx={{ alignSelf: 'start' }}>
+                  {agenda ? 'Modificar días, horarios y cupos' : 'Configurar apertura, cierre y cupos'}
+                </Button>
+                {agenda && (
+                  <>
+                    <Button variant="outlined" disabled={guardando} onClick={() => void abrirPlanes()} sx={{ alignSelf: 'start' }}>
+                      Crear o administrar planes de este rubro
+                    </Button>
+                    <Typography sx={{ whiteSpace: 'pre-line' }}>
+                      {[
+                        enteros(agenda.weekdays).map(etiquetaDia).join(', '),
+                        bloquesDe(agenda)
+                          .map((b) => `${horaPlan(b.startMin)}–${horaPlan(b.endMin)}`)
+                          .join(' / '),
+                        `${String(agenda.durationMin)} minutos · ${String(agenda.capacity)} cupos por horario`,
+                      ].join('\n')}
+                    </Typography>
+                    <Button disabled={guardando} onClick={() => void cambiarFecha()} sx={{ alignSelf: 'start' }}>
+                      {`Ver ${AgendaDia.fechaTexto(dia)} · Cambiar fecha`}
+                    </Button>
+                    <Typography variant="body2" color="text.secondary">
+                      Reservas y lugares retenidos de todos los planes del rubro.
+                    </Typography>
+                    {fallaHorarios && <Typography color="error">{fallaHorarios}</Typography>}
+                    {!enteros(agenda.weekdays).includes(weekday) ? (
+                      <Typography>Este día de la semana está deshabilitado.</Typography>
+                    ) : (
+                      inicios.map((s) => {
+                        const entrada = slots.find((x) => x.startMin === s);
+                        const deshabilitado = !entrada;
+                        const libres = entrada && esEntero(entrada.available) ? entrada.available : 0;
+                        const nombres = entrada && Array.isArray(entrada.names) ? entrada.names.filter((n): n is string => typeof n === 'string') : [];
+                        const etiqueta = deshabilitado ? 'Habilitar horario semanal' : 'Deshabilitar horario semanal';
+                        return (
+                          <Card key={s} component="article" variant="outlined" aria-label={`Horario ${horaPlan(s)}`}>
+                            <CardHeader
+                              avatar={
+                                deshabilitado ? (
+                                  <Block sx={{ color: 'grey.500' }} />
+                                ) : (
+                                  <Circle sx={{ color: libres < 1 ? 'error.main' : 'success.main' }} />
+                                )
+                              }
+                              title={`${horaPlan(s)} · ${deshabilitado ? 'Deshabilitado' : `${libres} de ${capacidad} lugares libres`}`}
+                              subheader={nombres.length > 0 ? nombres.join(', ') : 'Sin reservas ni retenciones'}
+                              action={
+                                <Tooltip title={etiqueta}>
+                                  <span>
+                                    <IconButton aria-label={etiqueta} disabled={guardando} onClick={() => void cambiarBloqueo(s, deshabilitado)}>
+                                      {deshabilitado ? <Add /> : <Block />}
+                                    </IconButton>
+                                  </span>
+                                </Tooltip>
+                              }
+                            />
+                          </Card>
+                        );
+                      })
+                    )}
+                  </>
+                )}
+              </>
+            )}
+            {guardando && <LinearProgress aria-label="Guardando" />}
+          </Stack>
+        </ListaRecargable>
       )}
     </Box>
   );

@@ -293,6 +293,14 @@ describe('monthly plans against the local backend', () => {
     fireEvent.click(retirar);
     await waitFor(() => expect(within(screen.getByRole('article', { name: 'Pilates mañana' })).queryByRole('button', { name: 'Retirar de nuevas contrataciones' })).toBeNull());
     expect(enviados.filter((e) => e.action === 'retire')).toHaveLength(1);
+
+    // Pulled down from its top, the list loads again.
+    enviados.length = 0;
+    const lista = screen.getByRole('article', { name: 'Pilates mañana' }).closest('.MuiStack-root')!.parentElement!;
+    fireEvent.touchStart(lista, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(lista, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(lista);
+    await waitFor(() => expect(acciones()).toContain('roster'));
   });
 
   it('a free-access member books an attendance on a day of the period and the agenda counts it', async () => {

@@ -6,7 +6,6 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -33,6 +32,7 @@ import { confirmar } from '../../app/widgets/confirmar';
 import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
+import { ListaRecargable } from '../../catalogo/widgets/lista_recargable';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { rubroCanonico } from '../../catalogo/data/politica_contratacion';
@@ -439,24 +439,15 @@ export function PlanesMensualesScreen({ profesionalId = null, rubro = null, gest
       <BarraPagina
         titulo={gestion ? 'Mis planes mensuales' : 'Planes mensuales'}
         acciones={
-          <>
-            <Tooltip title="Actualizar">
+          gestion && (
+            <Tooltip title="Agenda del rubro">
               <span>
-                <IconButton aria-label="Actualizar" disabled={cargando} onClick={() => void cargar()}>
-                  <Refresh />
+                <IconButton aria-label="Agenda del rubro" disabled={ocupado} onClick={() => void agenda()}>
+                  <CalendarMonth />
                 </IconButton>
               </span>
             </Tooltip>
-            {gestion && (
-              <Tooltip title="Agenda del rubro">
-                <span>
-                  <IconButton aria-label="Agenda del rubro" disabled={ocupado} onClick={() => void agenda()}>
-                    <CalendarMonth />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            )}
-          </>
+          )
         }
       />
       {cargando ? (
@@ -464,60 +455,62 @@ export function PlanesMensualesScreen({ profesionalId = null, rubro = null, gest
           <CircularProgress aria-label="Cargando" />
         </Box>
       ) : (
-        <Stack spacing={2} sx={{ p: 2, pb: 12, maxWidth: 720, mx: 'auto' }}>
-          {error && (
-            <Box>
-              <Typography color="error">{error}</Typography>
-              <Button onClick={() => void cargar()}>Reintentar</Button>
-            </Box>
-          )}
-          {planes.map((p, i) => (
-            <TarjetaPlan
-              key={texto(p.id) || i}
-              plan={p}
-              gestion={gestion}
-              ocupado={ocupado}
-              alModificar={() => void crear(p, true)}
-              alCopiar={() => void crear(p, false)}
-              alEliminar={() => void eliminar(p)}
-              alRetirar={() => retirar(p)}
-              alContratar={() => void contratar(p)}
-            />
-          ))}
-          {gestion && (
-            <Box>
-              <Typography variant="h6" component="h2">
-                Alumnos y cobros en persona
-              </Typography>
-              <List dense>
-                {roster.map((a, i) => (
-                  <ListItem key={i} disableGutters>
-                    <ListItemText
-                      primary={`${texto(a.buyerName) || 'Alumno'} · ${texto(a.planName)}`}
-                      secondary={`Saldo del servicio mensual a cobrar en persona: ${centavos(a.balanceCents)} · ${
-                        esEntero(a.throughDay) ? `Vigente hasta ${fechaTexto(a.throughDay)}` : 'Pago pendiente'
-                      }`}
-                    />
-                  </ListItem>
-                ))}
-              </List>
-            </Box>
-          )}
-          <Typography variant="h6" component="h2">
-            Mis suscripciones
-          </Typography>
-          {membresias.length === 0 && <Typography color="text.secondary">Todavía no contrataste un plan mensual.</Typography>}
-          {membresias.map((m, i) => (
-            <TarjetaMembresia
-              key={texto(m.id) || i}
-              membresia={m}
-              ocupado={ocupado}
-              alAutorizar={abrirAutorizacion}
-              alReservar={() => void reservarLibre(m)}
-              alCancelar={() => cancelarRenovacion(m)}
-            />
-          ))}
-        </Stack>
+        <ListaRecargable alRecargar={() => void cargar()}>
+          <Stack spacing={2} sx={{ pt: 2, pb: 9, maxWidth: 720, mx: 'auto' }}>
+            {error && (
+              <Box>
+                <Typography color="error">{error}</Typography>
+                <Button onClick={() => void cargar()}>Reintentar</Button>
+              </Box>
+            )}
+            {planes.map((p, i) => (
+              <TarjetaPlan
+                key={texto(p.id) || i}
+                plan={p}
+                gestion={gestion}
+                ocupado={ocupado}
+                alModificar={() => void crear(p, true)}
+                alCopiar={() => void crear(p, false)}
+                alEliminar={() => void eliminar(p)}
+                alRetirar={() => retirar(p)}
+                alContratar={() => void contratar(p)}
+              />
+            ))}
+            {gestion && (
+              <Box>
+                <Typography variant="h6" component="h2">
+                  Alumnos y cobros en persona
+                </Typography>
+                <List dense>
+                  {roster.map((a, i) => (
+                    <ListItem key={i} disableGutters>
+                      <ListItemText
+                        primary={`${texto(a.buyerName) || 'Alumno'} · ${texto(a.planName)}`}
+                        secondary={`Saldo del servicio mensual a cobrar en persona: ${centavos(a.balanceCents)} · ${
+                          esEntero(a.throughDay) ? `Vigente hasta ${fechaTexto(a.throughDay)}` : 'Pago pendiente'
+                        }`}
+                      />
+                    </ListItem>
+                  ))}
+                </List>
+              </Box>
+            )}
+            <Typography variant="h6" component="h2">
+              Mis suscripciones
+            </Typography>
+            {membresias.length === 0 && <Typography color="text.secondary">Todavía no contrataste un plan mensual.</Typography>}
+            {membresias.map((m, i) => (
+              <TarjetaMembresia
+                key={texto(m.id) || i}
+                membresia={m}
+                ocupado={ocupado}
+                alAutorizar={abrirAutorizacion}
+                alReservar={() => void reservarLibre(m)}
+                alCancelar={() => cancelarRenovacion(m)}
+              />
+            ))}
+          </Stack>
+        </ListaRecargable>
       )}
       {gestion && puedeCrear && !cargando && (
         <Fab variant="extended" color="primary" disabled={ocupado} onClick={() => void crear()} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
