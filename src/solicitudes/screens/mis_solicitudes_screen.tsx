@@ -66,6 +66,9 @@ export function MisSolicitudesScreen() {
     { error: 'No pudimos cargar tus solicitudes. Revisá la conexión y reintentá.' },
   );
 
+  // The query follows the uid of the moment; "Reintentar" starts it again.
+  const _consultar = consulta.reintentar;
+
   const alAbrir = (id: string) => {
     if (uid) LecturasSolicitudesService.de(uid).marcar(id).catch(() => {});
     void navegador.push(<SeguimientoSolicitudScreen id={id} />);
@@ -78,7 +81,7 @@ export function MisSolicitudesScreen() {
     cuerpo = (
       <Box sx={{ textAlign: 'center', p: 3 }}>
         <Typography>{consulta.error}</Typography>
-        <Button sx={{ mt: 1 }} onClick={consulta.reintentar}>
+        <Button sx={{ mt: 1 }} onClick={_consultar}>
           Reintentar
         </Button>
       </Box>

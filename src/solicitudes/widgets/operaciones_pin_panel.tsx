@@ -169,7 +169,7 @@ export class ControlPanelPin {
       mensaje: cambios.mensaje,
       ...(cambios.limpiarCampo ? { campo: '' } : {}),
     });
-    if (cerrado) await this.festejarYCalificar();
+    if (cerrado) await this._festejarYCalificar();
   }
 
   async ejecutar(accion: AccionPin, extra: Mapa = {}): Promise<void> {
@@ -215,7 +215,7 @@ export class ControlPanelPin {
 
   cargar = (): Promise<void> => this.ejecutar('estado');
 
-  private async festejarYCalificar(): Promise<void> {
+  private async _festejarYCalificar(): Promise<void> {
     const snap = await getDoc(doc(EntornoDatos.firestore, 'solicitudes', this.solicitudId));
     const uid = authKova().currentUser?.uid ?? null;
     const s = snap.data() ?? {};
