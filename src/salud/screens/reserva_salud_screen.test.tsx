@@ -161,6 +161,22 @@ describe('ReservaSaludScreen against the stand-in', { timeout: 60_000 }, () => {
     expect(screen.getByText('Consulta general: $15000.00')).toBeTruthy();
   });
 
+  it('choosing "Consulta general" before any other choice loads the slots again', async () => {
+    await entrarComo(p.cliente);
+    montarPagina(<ReservaSaludScreen professionalId={PROFESIONAL_SALUD} />);
+    await screen.findByRole('heading', { name: 'Mario Médico' }, { timeout: 15_000 });
+    await terminoDeCargar();
+    const ref = adminDePrueba(proyecto).db.doc(`perfilesSalud/${PROFESIONAL_SALUD}`);
+    await ref.update({ price: 2_000_000 });
+    try {
+      fireEvent.mouseDown(screen.getByRole('combobox'));
+      fireEvent.click(await screen.findByRole('option', { name: 'Consulta general' }));
+      expect(await screen.findByText('Consulta general: $20000.00', {}, { timeout: 15_000 })).toBeTruthy();
+    } finally {
+      await ref.update({ price: PERFIL_SALUD_DEMO.price });
+    }
+  });
+
   it('a known pet can be chosen: its name fills the field, stays editable, and the booking names that patient', async () => {
     await entrarComo(p.tercero);
     const ref = adminDePrueba(proyecto).db.doc(`centrosSalud/${CENTRO_RESERVAS}`);

@@ -137,6 +137,11 @@ export function ReservaSaludScreen({ professionalId, servicio = null }: PropsRes
     }
   };
 
+  const elegirPrestacion = (valor: string) => {
+    setPrestation(valor);
+    void load(valor);
+  };
+
   const slots = profile ? mapas(answer?.slots) : [];
   const precio = centavos(profile?.price) ?? 0;
 
@@ -172,14 +177,13 @@ export function ReservaSaludScreen({ professionalId, servicio = null }: PropsRes
               label="Prestación"
               value={prestation ?? ''}
               disabled={loading}
-              onChange={(e) => {
-                setPrestation(e.target.value);
-                void load(e.target.value);
-              }}
             >
-              <MenuItem value="">Consulta general</MenuItem>
+              {/* Chosen by tap rather than by change: picking the value already shown loads again too. */}
+              <MenuItem value="" onClick={() => elegirPrestacion('')}>
+                Consulta general
+              </MenuItem>
               {mapas(profile.prestations).map((p, i) => (
-                <MenuItem key={`${txt(p.id)}-${i}`} value={txt(p.id)}>
+                <MenuItem key={`${txt(p.id)}-${i}`} value={txt(p.id)} onClick={() => elegirPrestacion(txt(p.id))}>
                   {`${txt(p.name)} · ${txt(p.durationMinutes)} min`}
                 </MenuItem>
               ))}
