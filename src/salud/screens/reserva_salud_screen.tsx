@@ -21,6 +21,9 @@ import { nuevaId } from '../../turnos/services/operacion_id';
 import { fechaSalud, llamarMercadoSalud, textoFallaSalud } from '../services/salud_marketplace_service';
 import { esMapa, type Mapa } from '../services/salud_service';
 
+// The callable's client and the way its times read, shared with the patient's appointments list.
+export { llamarMercadoSalud as _market, fechaSalud as _fecha };
+
 export const TEXTO_FALTAN_NOMBRES = 'Completá los nombres para reservar.';
 export const NOTA_SIN_PAGO = 'El centro confirmará la atención. Esta acción no procesa ningún pago.';
 
