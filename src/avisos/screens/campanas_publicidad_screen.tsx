@@ -375,7 +375,7 @@ export function CampanasPublicidadScreen() {
             cambiar((x) => ({ ...x, titulo }));
           }}
         />
-        <SelectorCiudadesPublicidad seleccion={ed.ciudades} alCambiar={(ciudades) => cambiar((e) => ({ ...e, ciudades }))} habilitado={!ocupado} />
+        <SelectorCiudadesPublicidad selected={ed.ciudades} onChanged={(ciudades) => cambiar((e) => ({ ...e, ciudades }))} enabled={!ocupado} />
         <Typography variant="body2">La emisión comienza cuando se aprueba el anuncio.</Typography>
         <Stack direction="row" spacing={1}>
           {(['app', 'web'] as const).map((c) => {
