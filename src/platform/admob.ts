@@ -57,13 +57,26 @@ const nativos: Anuncios = {
       async cargar() {
         const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await import('@capacitor-community/admob');
         if (liberado) return;
+        // The plugin's view is drawn over the web view whatever its size: one that does not fit
+        // the block (or whose size is not known yet) is hidden, so the placeholder stays visible.
+        let oculto = false;
+        const ajustar = () => {
+          const encaja = tamano !== null && tamano.ancho <= o.ancho && tamano.alto <= o.altoMaximo;
+          if (encaja === !oculto) return;
+          oculto = !encaja;
+          void (encaja ? AdMob.resumeBanner() : AdMob.hideBanner()).catch(() => {});
+        };
         escuchas.push(
           AdMob.addListener(BannerAdPluginEvents.SizeChanged, (t) => {
             tamano = { ancho: Math.round(t.width), alto: Math.round(t.height) };
-            if (!liberado) o.alCargar(tamano);
+            if (liberado) return;
+            ajustar();
+            o.alCargar(tamano);
           }),
           AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
-            if (!liberado) o.alCargar(tamano);
+            if (liberado) return;
+            ajustar();
+            o.alCargar(tamano);
           }),
           AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => {
             if (!liberado) o.alFallar();

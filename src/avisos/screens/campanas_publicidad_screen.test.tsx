@@ -266,6 +266,51 @@ describe('CampanasPublicidadScreen: draft, save and review', () => {
   });
 });
 
+describe('CampanasPublicidadScreen: the account\'s campaigns', () => {
+  it('pages the list, tells a rejected campaign\'s reason and sends it for review from its row', async () => {
+    const { db } = adminDePrueba(proyecto);
+    const base = Date.now();
+    const campana = (n: number, extra: Record<string, unknown> = {}) => ({
+      uid,
+      status: 'in_review',
+      revision: 2,
+      title: `Campaña ${n}`,
+      body: `Campaña ${n}`,
+      billingMode: 'subscription',
+      month: null,
+      packages: 1,
+      cities: ['58035030'],
+      channels: ['app'],
+      media: { kind: 'image', contentType: 'image/jpeg', size: 300, seconds: 0, extension: 'jpg' },
+      localPath: null,
+      video: false,
+      currency: 'ARS',
+      amountCents: 500000,
+      actualizadoMs: base - n,
+      ...extra,
+    });
+    const lote = db.batch();
+    for (let n = 1; n <= 20; n++) lote.set(db.collection('campanasPublicidadCuenta').doc(`lista${base}n${n}`), campana(n));
+    lote.set(db.collection('campanasPublicidadCuenta').doc(`lista${base}n21`), campana(21, { status: 'rejected', reason: 'La foto no se ve bien.', title: 'Rechazada' }));
+    await lote.commit();
+
+    montarPagina(<CampanasPublicidadScreen />);
+    expect(await screen.findByText('Campaña 20', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByText('Rechazada')).toBeNull();
+    fireEvent.click(boton('Ver más campañas'));
+    expect(await screen.findByText('Requiere cambios: La foto no se ve bien.', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.getByText('Campaña 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ver más campañas' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Editar · Campaña 1' })).toBeNull();
+
+    fireEvent.click(boton('Enviar a revisión · Rechazada'));
+    await mensaje('Enviado a revisión. Todavía no se cobra ni se emite.');
+    expect(llamadas.enviadas).toEqual([[`lista${base}n21`, 2]]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Enviar a revisión · Rechazada' })).toBeNull(), { timeout: 15_000 });
+    expect((await db.collection('campanasPublicidadCuenta').doc(`lista${base}n21`).get()).get('status')).toBe('in_review');
+  });
+});
+
 describe('CampanasPublicidadScreen: a store-review demo account', () => {
   it('uploads nothing, marks the media local-only, saves it and sends nothing for review', async () => {
     llamadas.demo = true;

@@ -128,7 +128,8 @@ export function CampanasPublicidadScreen() {
     setOcupado(si);
   };
 
-  const alDispositivo = (uid: string) => guardarBorrador(uid, mapaDe(actual.current));
+  /** Stores the editor's campaign map as the device draft. */
+  const local = (uid: string) => guardarBorrador(uid, mapaDe(actual.current));
 
   async function cargar(mas = false) {
     const sigue = capturar();
@@ -142,9 +143,29 @@ export function CampanasPublicidadScreen() {
     }
   }
 
+  /** The device draft back into the editor, with its file when it is this account's own. */
+  async function restaurar(sigue: () => boolean, uid: string) {
+    try {
+      const borrador = await leerBorrador(uid);
+      if (!borrador || !sigue()) return;
+      // Only this account's own draft file, never whatever path the map names.
+      const ruta = await rutaBorradorPropia(borrador.localPath, uid);
+      if (!sigue()) return;
+      cambiar(() => ({ ...camposDeCampana(borrador), rutaBorrador: ruta, bytes: null }));
+      if (!ruta) return;
+      const bytes = await leerArchivoPublicidad(ruta);
+      if (!sigue() || !bytes || actual.current.rutaBorrador !== ruta) return;
+      cambiar((e) => ({ ...e, bytes }));
+    } catch {
+      // a draft that cannot be restored leaves the empty editor
+    }
+  }
+
   const cargarRef = useRef(cargar);
+  const restaurarRef = useRef(restaurar);
   useEffect(() => {
     cargarRef.current = cargar;
+    restaurarRef.current = restaurar;
   });
 
   useEffect(() => {
@@ -156,22 +177,7 @@ export function CampanasPublicidadScreen() {
       },
       () => {},
     );
-    void (async () => {
-      try {
-        const borrador = await leerBorrador(uid);
-        if (!borrador || !sigue()) return;
-        // Only this account's own draft file, never whatever path the map names.
-        const ruta = await rutaBorradorPropia(borrador.localPath, uid);
-        if (!sigue()) return;
-        cambiar(() => ({ ...camposDeCampana(borrador), rutaBorrador: ruta, bytes: null }));
-        if (!ruta) return;
-        const bytes = await leerArchivoPublicidad(ruta);
-        if (!sigue() || !bytes || actual.current.rutaBorrador !== ruta) return;
-        cambiar((e) => ({ ...e, bytes }));
-      } catch {
-        // a draft that cannot be restored leaves the empty editor
-      }
-    })();
+    void restaurarRef.current(sigue, uid);
     void cargarRef.current();
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -214,7 +220,7 @@ export function CampanasPublicidadScreen() {
       const elegido = medio;
       cambiar((e) => ({ ...e, bytes, rutaBorrador: ruta, video, medio: elegido }));
       setMensaje('Archivo seleccionado. Guardá el borrador para conservar los cambios.');
-      await alDispositivo(uid);
+      await local(uid);
     } catch {
       if (sigue()) setMensaje(TEXTO_ARCHIVO_INVALIDO);
     } finally {
@@ -260,7 +266,7 @@ export function CampanasPublicidadScreen() {
     }
     ocupar(true);
     try {
-      await alDispositivo(uid);
+      await local(uid);
       if (!enCuenta) {
         if (sigue()) setMensaje('Borrador guardado en este dispositivo. No está publicado ni enviado a revisión.');
         return;
@@ -276,11 +282,11 @@ export function CampanasPublicidadScreen() {
         if (!bytes || !ahora.medio) throw new Error(TEXTO_GENERICO);
         const path = await subirMedio(uid, id, ahora.medio, bytes);
         cambiar((e) => (e.medio ? { ...e, medio: { ...e.medio, path } } : e));
-        await alDispositivo(uid);
+        await local(uid);
       }
       const r = await guardarCampana(mapaDe(actual.current));
       cambiar((e) => ({ ...e, revision: r.revision }));
-      await alDispositivo(uid);
+      await local(uid);
       if (!sigue()) return;
       if (demo) setMensaje('Guardado en tu cuenta. Podés enviarlo a revisión desde Mis campañas.');
       else await enviar(r.id || id, r.revision, { desdeGuardado: true });
@@ -369,7 +375,7 @@ export function CampanasPublicidadScreen() {
             cambiar((x) => ({ ...x, titulo }));
           }}
         />
-        <SelectorCiudadesPublicidad seleccion={ed.ciudades} alCambiar={(ciudades) => cambiar((e) => ({ ...e, ciudades }))} habilitado={!ocupado} />
+        <SelectorCiudadesPublicidad selected={ed.ciudades} onChanged={(ciudades) => cambiar((e) => ({ ...e, ciudades }))} enabled={!ocupado} />
         <Typography variant="body2">La emisión comienza cuando se aprueba el anuncio.</Typography>
         <Stack direction="row" spacing={1}>
           {(['app', 'web'] as const).map((c) => {

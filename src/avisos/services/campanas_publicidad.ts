@@ -168,24 +168,25 @@ export async function subirMedio(uid: string, campanaId: string, medio: MedioCam
   return ruta;
 }
 
-async function llamar(datos: Record<string, unknown>): Promise<Record<string, unknown>> {
+/** One call of `publicidadCampanas`; its reply must be a map. */
+async function call(datos: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await llamarFuncion<unknown>('publicidadCampanas', datos, { timeoutMs: 60_000 });
   if (!esMapa(r)) throw new Error('Respuesta inválida');
   return { ...r };
 }
 
 export async function listarCampanas(cursor: string | null): Promise<{ campanas: CampanaListada[]; cursor: string | null }> {
-  const r = await llamar(cursor ? { action: 'list', cursor } : { action: 'list' });
+  const r = await call(cursor ? { action: 'list', cursor } : { action: 'list' });
   const campanas = Array.isArray(r.campaigns) ? r.campaigns.filter(esMapa) : [];
   return { campanas, cursor: typeof r.cursor === 'string' && r.cursor ? r.cursor : null };
 }
 
 export async function guardarCampana(campana: CampanaPublicidad): Promise<{ id: string; revision: number }> {
-  const r = await llamar({ ...campana, action: 'save' });
+  const r = await call({ ...campana, action: 'save' });
   const revision = typeof r.revision === 'number' && Number.isFinite(r.revision) ? Math.trunc(r.revision) : 0;
   return { id: typeof r.id === 'string' ? r.id : (campana.id ?? ''), revision };
 }
 
 export async function enviarCampana(id: string, revision: number): Promise<void> {
-  await llamar({ action: 'submit', id, revision });
+  await call({ action: 'submit', id, revision });
 }

@@ -23,10 +23,10 @@ function Con({ inicial = [] as string[], habilitado = true, cargar = Localidades
   const [sel, setSel] = useState(inicial);
   return (
     <SelectorCiudadesPublicidad
-      seleccion={sel}
-      habilitado={habilitado}
+      selected={sel}
+      enabled={habilitado}
       cargarLocalidades={cargar}
-      alCambiar={(ids) => {
+      onChanged={(ids) => {
         cambios.push(ids);
         setSel(ids);
       }}
@@ -86,10 +86,10 @@ describe('SelectorCiudadesPublicidad', () => {
 
   it('disabled: chips cannot be deleted and rows cannot be toggled, while the results stay', async () => {
     cambios = [];
-    const { rerender } = render(<SelectorCiudadesPublicidad seleccion={['58035030']} alCambiar={(i) => cambios.push(i)} habilitado />);
+    const { rerender } = render(<SelectorCiudadesPublicidad selected={['58035030']} onChanged={(i) => cambios.push(i)} enabled />);
     await waitFor(() => expect(screen.queryByLabelText('Cargando localidades')).toBeNull(), { timeout: 15_000 });
     buscar('centenario');
-    rerender(<SelectorCiudadesPublicidad seleccion={['58035030']} alCambiar={(i) => cambios.push(i)} habilitado={false} />);
+    rerender(<SelectorCiudadesPublicidad selected={['58035030']} onChanged={(i) => cambios.push(i)} enabled={false} />);
     expect(filas()).toContain('Centenario, Neuquén, Argentina');
     fireEvent.click(screen.getByText('Centenario, Neuquén, Argentina', { selector: '.MuiListItemText-primary' }));
     expect(document.querySelector('.MuiChip-deleteIcon')).toBeNull();

@@ -22,15 +22,20 @@ export const TEXTO_CATALOGO_NO_DISPONIBLE = 'No pudimos abrir el catálogo de lo
 
 export interface PropsSelectorCiudades {
   /** The chosen locality ids, in the order chosen. */
-  seleccion: readonly string[];
-  alCambiar: (ids: string[]) => void;
-  habilitado: boolean;
+  selected: readonly string[];
+  onChanged: (ids: string[]) => void;
+  enabled: boolean;
   /** Tests only: the catalogue's loader. */
   cargarLocalidades?: () => Promise<LocalidadAr[]>;
 }
 
 /** `SelectorCiudadesPublicidad`. */
-export function SelectorCiudadesPublicidad({ seleccion, alCambiar, habilitado, cargarLocalidades = LocalidadesArgentina.cargar }: PropsSelectorCiudades) {
+export function SelectorCiudadesPublicidad({
+  selected: seleccion,
+  onChanged: alCambiar,
+  enabled: habilitado,
+  cargarLocalidades = LocalidadesArgentina.cargar,
+}: PropsSelectorCiudades) {
   const [consulta, setConsulta] = useState('');
   const carga = useCarga(() => cargarLocalidades(), [], { error: TEXTO_CATALOGO_NO_DISPONIBLE });
   const localidades = carga.dato ?? [];
