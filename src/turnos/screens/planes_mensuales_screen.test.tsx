@@ -16,7 +16,7 @@ import { PagosAutomaticos } from '../../solicitudes/services/pagos_automaticos';
 import { AgendaDia } from '../models/agenda_dia';
 import { diaDeFecha, diaSemanaDe, DIAS_PLAN } from '../models/plan_mensual';
 import { AgendaPlanesScreen } from './agenda_planes_screen';
-import { aunLibre, fechaTexto, pedidoContratar, PlanesMensualesScreen, primerDiaLibre, resumenPlan, TEXTO_ASISTENCIA } from './planes_mensuales_screen';
+import { aunLibre, fecha, pedidoContratar, PlanesMensualesScreen, primerDiaLibre, resumenPlan, TEXTO_ASISTENCIA } from './planes_mensuales_screen';
 
 const enviados = vi.hoisted(() => [] as Record<string, unknown>[]);
 vi.mock('../services/planes_call', async (original) => {
@@ -95,8 +95,8 @@ describe('the texts and payloads of the plans screen', () => {
   ])('the summary of %s', (_n, plan, texto) => expect(resumenPlan(plan)).toBe(texto));
 
   it('dates read without leading zeros', () => {
-    expect(fechaTexto(diaDeFecha(2026, 3, 5))).toBe('5/3/2026');
-    expect(fechaTexto(diaDeFecha(2026, 12, 31))).toBe('31/12/2026');
+    expect(fecha(diaDeFecha(2026, 3, 5))).toBe('5/3/2026');
+    expect(fecha(diaDeFecha(2026, 12, 31))).toBe('31/12/2026');
   });
 
   it.each([
@@ -263,7 +263,7 @@ describe('monthly plans against the local backend', () => {
     await act(() => PagosAutomaticos.instance.revisar());
     const activa = await screen.findByText(/Pago verificado · Renovación automática/);
     const desde = AgendaDia.hoy() + 1;
-    expect(activa.textContent).toContain(`Vigencia: ${fechaTexto(desde)} al`);
+    expect(activa.textContent).toContain(`Vigencia: ${fecha(desde)} al`);
     expect(PagosAutomaticos.instance.avisoPago?.confirmado).toBe(true);
 
     fireEvent.click(boton('Cancelar renovación'));
