@@ -17,6 +17,11 @@ export function listaDeMapas(v: unknown): Registro[] | null {
   return v.filter(esMapa).map((m) => ({ ...m }));
 }
 
+/** The texts of a list, in order; none when the value is not a list. */
+export function listaDeTextos(v: unknown): string[] | null {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null;
+}
+
 /** Integers of a list, in order; a value that is not a list gives none. */
 export function enteros(v: unknown): number[] {
   return Array.isArray(v) ? v.filter(esEntero) : [];

@@ -11,16 +11,19 @@ import { crearPartes, entrarComo, salir, sembrar, type Partes } from '../../prue
 import { AgendaDia } from '../models/agenda_dia';
 import { diaSemanaDe } from '../models/plan_mensual';
 import { llamarPlanes } from '../services/planes_call';
-import { AgendaPlanesScreen, bloqueadosCon } from './agenda_planes_screen';
+import { AgendaPlanesScreen, bloqueadosCon, TEXTO_FALLO_CARGA_AGENDA_RED } from './agenda_planes_screen';
 
 const enviados = vi.hoisted(() => [] as Record<string, unknown>[]);
+// Replies that stand in for the backend's, by action, for the answers it never gives.
+const respuestas = vi.hoisted(() => new Map<string, Record<string, unknown>>());
 vi.mock('../services/planes_call', async (original) => {
   const m = await original<typeof import('../services/planes_call')>();
   return {
     ...m,
     llamarPlanes: (payload: Record<string, unknown>) => {
       enviados.push(payload);
-      return m.llamarPlanes(payload);
+      const propia = respuestas.get(payload.action as string);
+      return propia ? Promise.resolve(propia) : m.llamarPlanes(payload);
     },
   };
 });
@@ -40,6 +43,7 @@ afterEach(() => {
   cleanup();
   mensajeroKova.limpiar();
   enviados.length = 0;
+  respuestas.clear();
 });
 afterAll(async () => {
   await salir();
@@ -62,6 +66,17 @@ describe('the shared agenda against the local backend', () => {
     montarPagina(<AgendaPlanesScreen />);
     expect(await screen.findByText('Tu perfil no tiene rubros habilitados para planes mensuales.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Configurar apertura, cierre y cupos' })).toBeNull();
+  });
+
+  it('a reply without its list of trades is a failed load, not a profile without trades', async () => {
+    await entrarComo(p.profesional);
+    respuestas.set('agendas', {});
+    montarPagina(<AgendaPlanesScreen />);
+    expect(await screen.findByText(TEXTO_FALLO_CARGA_AGENDA_RED)).toBeTruthy();
+    expect(screen.queryByText('Tu perfil no tiene rubros habilitados para planes mensuales.')).toBeNull();
+    respuestas.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: 'Configurar apertura, cierre y cupos' })).toBeTruthy();
   });
 
   it('with one trade and none given it is chosen without asking, and a new agenda is saved with no revision', async () => {

@@ -32,7 +32,7 @@ import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
 import { rubroCanonico } from '../../catalogo/data/politica_contratacion';
 import { AgendaDia, HORIZONTE_DIAS } from '../models/agenda_dia';
-import { bloquesDe, diaSemanaDe, enteros, esEntero, esMapa, etiquetaDia, listaDeMapas, type Registro } from '../models/plan_mensual';
+import { bloquesDe, diaSemanaDe, enteros, esEntero, esMapa, etiquetaDia, listaDeMapas, listaDeTextos, type Registro } from '../models/plan_mensual';
 import { llamarPlanes } from '../services/planes_call';
 import { abrirEditorPlanMensual, horaPlan, horariosPlan } from '../widgets/editor_plan_mensual';
 
@@ -114,8 +114,9 @@ export function AgendaPlanesScreen({ rubro = null, profesionalId = null }: Props
     async (rubroElegido: string | null, diaElegido: number) => {
       const sigue = guardia();
       try {
-        const lista = (await llamarPlanes({ action: 'agendas' })).rubros;
-        const nuevos = Array.isArray(lista) ? lista.filter((x): x is string => typeof x === 'string') : [];
+        const nuevos = listaDeTextos((await llamarPlanes({ action: 'agendas' })).rubros);
+        // A reply without its list is a failed load, not a profile without trades.
+        if (!nuevos) throw new TypeError('rubros');
         if (!sigue()) return;
         setRubros(nuevos);
         let r = rubroElegido;

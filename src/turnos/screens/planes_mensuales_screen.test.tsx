@@ -16,16 +16,19 @@ import { PagosAutomaticos } from '../../solicitudes/services/pagos_automaticos';
 import { AgendaDia } from '../models/agenda_dia';
 import { diaDeFecha, diaSemanaDe, DIAS_PLAN } from '../models/plan_mensual';
 import { AgendaPlanesScreen } from './agenda_planes_screen';
-import { aunLibre, fechaTexto, pedidoContratar, PlanesMensualesScreen, primerDiaLibre, resumenPlan, TEXTO_ASISTENCIA } from './planes_mensuales_screen';
+import { aunLibre, fecha, pedidoContratar, PlanesMensualesScreen, primerDiaLibre, resumenPlan, TEXTO_ASISTENCIA, TEXTO_FALLO_ABRIR_RED } from './planes_mensuales_screen';
 
 const enviados = vi.hoisted(() => [] as Record<string, unknown>[]);
+// Replies that stand in for the backend's, by action, for the answers it never gives.
+const respuestas = vi.hoisted(() => new Map<string, Record<string, unknown>>());
 vi.mock('../services/planes_call', async (original) => {
   const m = await original<typeof import('../services/planes_call')>();
   return {
     ...m,
     llamarPlanes: (payload: Record<string, unknown>) => {
       enviados.push(payload);
-      return m.llamarPlanes(payload);
+      const propia = respuestas.get(payload.action as string);
+      return propia ? Promise.resolve(propia) : m.llamarPlanes(payload);
     },
   };
 });
@@ -54,6 +57,7 @@ afterEach(() => {
   cleanup();
   mensajeroKova.limpiar();
   fijarReloj(null);
+  respuestas.clear();
 });
 afterAll(async () => {
   await salir();
@@ -95,8 +99,8 @@ describe('the texts and payloads of the plans screen', () => {
   ])('the summary of %s', (_n, plan, texto) => expect(resumenPlan(plan)).toBe(texto));
 
   it('dates read without leading zeros', () => {
-    expect(fechaTexto(diaDeFecha(2026, 3, 5))).toBe('5/3/2026');
-    expect(fechaTexto(diaDeFecha(2026, 12, 31))).toBe('31/12/2026');
+    expect(fecha(diaDeFecha(2026, 3, 5))).toBe('5/3/2026');
+    expect(fecha(diaDeFecha(2026, 12, 31))).toBe('31/12/2026');
   });
 
   it.each([
@@ -161,6 +165,16 @@ describe('monthly plans against the local backend', () => {
     expect(acciones()).toEqual(['plans', 'memberships', 'roster']);
     expect(enviados[0]).toEqual({ action: 'plans', professionalId: p.tercero });
     expect(screen.queryByRole('button', { name: 'Crear plan' })).toBeNull();
+  });
+
+  it('a reply without its list of trades keeps the plan from opening instead of offering an empty choice', async () => {
+    await entrarComo(p.profesional);
+    montarPagina(<PlanesMensualesScreen gestion />);
+    const crear = await screen.findByRole('button', { name: 'Crear plan' });
+    respuestas.set('agendas', {});
+    fireEvent.click(crear);
+    await waitFor(() => expect(mensajeroKova.actual?.texto).toBe(TEXTO_FALLO_ABRIR_RED));
+    expect(screen.queryByText('Elegí el rubro del plan')).toBeNull();
   });
 
   it('the professional sets the agenda first, then creates a plan on it, and disables a weekly slot', async () => {
@@ -263,7 +277,7 @@ describe('monthly plans against the local backend', () => {
     await act(() => PagosAutomaticos.instance.revisar());
     const activa = await screen.findByText(/Pago verificado · Renovación automática/);
     const desde = AgendaDia.hoy() + 1;
-    expect(activa.textContent).toContain(`Vigencia: ${fechaTexto(desde)} al`);
+    expect(activa.textContent).toContain(`Vigencia: ${fecha(desde)} al`);
     expect(PagosAutomaticos.instance.avisoPago?.confirmado).toBe(true);
 
     fireEvent.click(boton('Cancelar renovación'));

@@ -40,7 +40,7 @@ import { authKova } from '../../platform/app_firebase';
 import { abrirPago } from '../../solicitudes/services/abrir_pago';
 import { mostrarArs } from '../../solicitudes/services/importe_ars';
 import { PagosAutomaticos } from '../../solicitudes/services/pagos_automaticos';
-import { bloquesDe, diaDeFecha, diaSemanaDe, enteros, esEntero, esMapa, etiquetaDia, listaDeMapas, type Registro } from '../models/plan_mensual';
+import { bloquesDe, diaDeFecha, diaSemanaDe, enteros, esEntero, esMapa, etiquetaDia, listaDeMapas, listaDeTextos, type Registro } from '../models/plan_mensual';
 import { llamarPlanes } from '../services/planes_call';
 import { abrirEditorPlanMensual, horaPlan, horariosPlan } from '../widgets/editor_plan_mensual';
 import { abrirElegirHorariosPlan, type HorarioSemanal } from '../widgets/elegir_horarios_plan';
@@ -60,10 +60,10 @@ const centavos = (v: unknown) => mostrarArs(esEntero(v) ? v : 0);
 const MS_DIA = 86_400_000;
 
 /** Minutes after midnight as HH:MM. */
-export const horaTexto = (minutos: number) => horaPlan(minutos);
+export const hora = (minutos: number) => horaPlan(minutos);
 
 /** A day number as the day, month and year of that UTC date, without leading zeros. */
-export function fechaTexto(dia: number): string {
+export function fecha(dia: number): string {
   const f = new Date(dia * MS_DIA);
   return `${f.getUTCDate()}/${f.getUTCMonth() + 1}/${f.getUTCFullYear()}`;
 }
@@ -76,15 +76,15 @@ export function resumenPlan(p: Registro): string {
   if (p.scheduleVersion === 2) {
     const n = esEntero(p.weeklyFrequency) ? p.weeklyFrequency : 0;
     const primera = libre ? 'Acceso libre' : `Clases fijas · ${n} ${n === 1 ? 'día' : 'días'} por semana`;
-    const bloques = bloquesDe(p).map((b) => `${horaPlan(b.startMin)}–${horaPlan(b.endMin)}`).join(' / ');
+    const bloques = bloquesDe(p).map((b) => `${hora(b.startMin)}–${hora(b.endMin)}`).join(' / ');
     return [primera, `Días de atención: ${etiquetasDias(p)}`, `${bloques} · ${String(p.durationMin)} minutos por clase`].join('\n');
   }
-  const inicio = esEntero(p.startMin) ? horaPlan(p.startMin) : '';
+  const inicio = esEntero(p.startMin) ? hora(p.startMin) : '';
   return `${libre ? 'Acceso libre' : 'Clases fijas'} · ${etiquetasDias(p)} · ${inicio} · ${String(p.durationMin)} min`;
 }
 
 const horariosTexto = (slots: readonly Registro[] | readonly HorarioSemanal[]) =>
-  (slots as readonly Registro[]).filter((s) => esEntero(s.startMin)).map((s) => `${etiquetaDia(s.weekday)} ${horaPlan(s.startMin as number)}`).join(' · ');
+  (slots as readonly Registro[]).filter((s) => esEntero(s.startMin)).map((s) => `${etiquetaDia(s.weekday)} ${hora(s.startMin as number)}`).join(' · ');
 
 /** The payload of "start" for a plan as the list showed it. */
 export function pedidoContratar(plan: Registro, horarios: readonly HorarioSemanal[] | null): Registro {
@@ -247,8 +247,8 @@ export function PlanesMensualesScreen({ profesionalId = null, rubro = null, gest
       const deBase = texto(base?.rubro);
       let r = rubro ? rubroCanonico(rubro) : deBase ? rubroCanonico(deBase) : null;
       if (!r) {
-        const lista = (await llamarPlanes({ action: 'agendas' })).rubros;
-        const rubros = Array.isArray(lista) ? lista.filter((x): x is string => typeof x === 'string') : [];
+        const rubros = listaDeTextos((await llamarPlanes({ action: 'agendas' })).rubros);
+        if (!rubros) throw new TypeError('rubros');
         if (!sigue()) return;
         r = rubros.length === 1 ? rubros[0] : ((await elegirOpcion('Elegí el rubro del plan', rubros.map((x) => ({ valor: x, texto: x })))) ?? null);
         if (!r || !sigue()) return;
@@ -383,7 +383,7 @@ export function PlanesMensualesScreen({ profesionalId = null, rubro = null, gest
       const dias = enteros(m.weekdays);
       const candidatosDia: Opcion<number>[] = [];
       for (let d = primero; d <= (m.throughDay as number); d++) {
-        if (dias.includes(diaSemanaDe(d))) candidatosDia.push({ valor: d, texto: `${etiquetaDia(diaSemanaDe(d))} ${fechaTexto(d)}` });
+        if (dias.includes(diaSemanaDe(d))) candidatosDia.push({ valor: d, texto: `${etiquetaDia(diaSemanaDe(d))} ${fecha(d)}` });
       }
       const dia = await elegirOpcion('Elegí la fecha', candidatosDia);
       if (dia === undefined || !sigue()) return;
@@ -391,14 +391,14 @@ export function PlanesMensualesScreen({ profesionalId = null, rubro = null, gest
       const ahoraMs = ahora().getTime();
       let candidatos: Opcion<number>[];
       if (m.agendaId === undefined || m.agendaId === null) {
-        candidatos = propios.filter((s) => aunLibre(dia, s, ahoraMs)).map((s) => ({ valor: s, texto: `${horaPlan(s)} · ${String(m.durationMin)} minutos` }));
+        candidatos = propios.filter((s) => aunLibre(dia, s, ahoraMs)).map((s) => ({ valor: s, texto: `${hora(s)} · ${String(m.durationMin)} minutos` }));
       } else {
         const slots = listaDeMapas((await llamarPlanes({ action: 'agendaDay', professionalId: m.professionalId, rubro: m.rubro, day: dia })).slots);
         if (!slots) throw new TypeError('slots');
         if (!sigue()) return;
         candidatos = slots
           .filter((s) => esEntero(s.startMin) && esEntero(s.available) && s.available >= 1 && propios.includes(s.startMin) && aunLibre(dia, s.startMin, ahoraMs))
-          .map((s) => ({ valor: s.startMin as number, texto: `${horaPlan(s.startMin as number)} · ${String(s.available)} lugares libres` }));
+          .map((s) => ({ valor: s.startMin as number, texto: `${hora(s.startMin as number)} · ${String(s.available)} lugares libres` }));
       }
       if (candidatos.length === 0) {
         mensajeroKova.mostrar({ texto: TEXTO_SIN_CUPOS, duracionMs: 4000 });
@@ -487,7 +487,7 @@ export function PlanesMensualesScreen({ profesionalId = null, rubro = null, gest
                       <ListItemText
                         primary={`${texto(a.buyerName) || 'Alumno'} · ${texto(a.planName)}`}
                         secondary={`Saldo del servicio mensual a cobrar en persona: ${centavos(a.balanceCents)} · ${
-                          esEntero(a.throughDay) ? `Vigente hasta ${fechaTexto(a.throughDay)}` : 'Pago pendiente'
+                          esEntero(a.throughDay) ? `Vigente hasta ${fecha(a.throughDay)}` : 'Pago pendiente'
                         }`}
                       />
                     </ListItem>
@@ -616,7 +616,7 @@ function TarjetaMembresia({ membresia: m, ocupado, alAutorizar, alReservar, alCa
   const lineas = [texto(m.planName)];
   if (m.kind === 'fixed' && m.scheduleVersion === 2) lineas.push(horariosTexto(listaDeMapas(m.weeklySlots) ?? []));
   lineas.push(`${estado} · ${m.renewal === true ? 'Renovación automática' : 'Sin renovación'}`);
-  if (esEntero(m.throughDay)) lineas.push(`Vigencia: ${esEntero(m.fromDay) ? fechaTexto(m.fromDay) : ''} al ${fechaTexto(m.throughDay)}`);
+  if (esEntero(m.throughDay)) lineas.push(`Vigencia: ${esEntero(m.fromDay) ? fecha(m.fromDay) : ''} al ${fecha(m.throughDay)}`);
   lineas.push(`Saldo del servicio en persona: ${centavos(m.balanceCents)} por mes`);
   return (
     <Card component="article" variant="outlined" aria-label={`Suscripción ${texto(m.planName)}`}>
