@@ -87,6 +87,16 @@ describe('ContadorTurnos', () => {
     expect(screen.getByText('Turnos')).toBeTruthy();
   });
 
+  it('a snapshot between two ticks counts at its own time, not at the last tick', async () => {
+    await sembrar(proyecto, [turno('corto', ahora - 25 * MIN, { duracionMin: 30 }), turno('luego', ahora + 5 * MIN)]);
+    montar();
+    await screen.findByLabelText(etiqueta(2), {}, { timeout: 10_000 });
+    // The short one ends; before the next tick a change elsewhere delivers a snapshot.
+    ahora += 5 * MIN + 1;
+    await adminDePrueba(proyecto).db.doc('turnos/luego').update({ nombreServicio: 'Corte' });
+    await screen.findByLabelText(etiqueta(1), {}, { timeout: 10_000 });
+  });
+
   it('queries anew at the first tick of the new Argentine day: one started yesterday no longer counts, even while running', async () => {
     await sembrar(proyecto, [turno('anoche', MEDIANOCHE - 30 * MIN), turno('manana', MEDIANOCHE + 10 * 60 * MIN)]);
     montar();

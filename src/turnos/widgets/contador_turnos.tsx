@@ -38,7 +38,7 @@ export function consultaContador(db: Firestore, uid: string, dia: number): Query
 
 type Datos = Record<string, unknown>;
 
-function Cuenta({ uid, dia, ahora, children }: { uid: string; dia: number; ahora: Date; children: ReactNode }) {
+function Cuenta({ uid, dia, children }: { uid: string; dia: number; children: ReactNode }) {
   const [estado, setEstado] = useState<{ docs: Datos[]; error: boolean }>({ docs: [], error: false });
   useEffect(() => {
     let activo = true;
@@ -65,22 +65,25 @@ function Cuenta({ uid, dia, ahora, children }: { uid: string; dia: number; ahora
       </Tooltip>
     );
   }
+  // The time of this drawing, not of the last tick: a snapshot between ticks must not count one that ended.
+  const ahora = relojAhora();
   const cuenta = estado.docs.filter((d) => esTurnoPendiente(d, ahora)).length;
   return <InsigniaTurnos cuenta={cuenta}>{children}</InsigniaTurnos>;
 }
 
 function ConSesion({ children }: { children: ReactNode }) {
   const [uid, setUid] = useState<string | null>(() => authKova().currentUser?.uid ?? null);
-  const [reloj, setReloj] = useState(() => ({ ahora: relojAhora(), dia: AgendaDia.hoy() }));
+  // Each tick redraws the count; a new day also moves the query.
+  const [reloj, setReloj] = useState(() => ({ tic: 0, dia: AgendaDia.hoy() }));
   useEffect(() => onAuthStateChanged(authKova(), (u) => setUid(u?.uid ?? null)), []);
   useEffect(() => {
-    const t = setInterval(() => setReloj({ ahora: relojAhora(), dia: AgendaDia.hoy() }), INTERVALO_CONTADOR_MS);
+    const t = setInterval(() => setReloj((r) => ({ tic: r.tic + 1, dia: AgendaDia.hoy() })), INTERVALO_CONTADOR_MS);
     return () => clearInterval(t);
   }, []);
   if (!uid) return <>{children}</>;
   // A new account or a new day starts a new query; late snapshots of the old one are dropped.
   return (
-    <Cuenta key={`${uid}_${reloj.dia}`} uid={uid} dia={reloj.dia} ahora={reloj.ahora}>
+    <Cuenta key={`${uid}_${reloj.dia}`} uid={uid} dia={reloj.dia}>
       {children}
     </Cuenta>
   );
