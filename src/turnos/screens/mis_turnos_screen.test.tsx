@@ -161,6 +161,8 @@ describe('MisTurnosScreen', () => {
       abrir(false);
       await screen.findByText(TEXTO_DATOS_GUARDADOS, {}, { timeout: 10_000 });
       expect(boton('Cancelar turno').disabled).toBe(true);
+      // The chat is not a write of this screen: it stays open offline.
+      expect(boton('Abrir chat del turno').disabled).toBe(false);
     } finally {
       await enableNetwork(firestoreDe());
     }
