@@ -2,7 +2,7 @@
 // the client saw them, opens a checkout and holds a free place key of the slot until the checkout
 // expires; paying takes the held place and creates `turnos/{id}`; rejection or expiry frees it.
 // Credit of a former reservation is taken from the client's balance at start and given back if the
-// checkout never completes.
+// checkout never completes; a credit that covers the whole reservation books the place at once.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from './errores.mjs';
 import { avisarPagoConfirmado } from './avisos_push.mjs';
@@ -127,7 +127,7 @@ export async function iniciarReservaTurno({ data, auth, admin }) {
   const resultado = await db.runTransaction(async (tx) => {
     const [c, d, credito] = await Promise.all([tx.get(checkoutRef), tx.get(diaRef), tx.get(creditoRef)]);
     if (c.get('estado') !== 'pending') return 'cerrado';
-    if (typeof c.get('cupoClave') === 'string') return 'listo';
+    if (typeof c.get('cupoClave') === 'string') return c.get('importeCentavos') === 0 ? 'cubierta' : 'listo';
     const ahoraMs = Date.now();
     if (!d.exists) return 'sin_vacantes';
     try {
@@ -146,13 +146,19 @@ export async function iniciarReservaTurno({ data, auth, admin }) {
     });
     if (aplicado > 0) tx.set(creditoRef, { saldoCentavos: saldo - aplicado, actualizadoEn: FieldValue.serverTimestamp() }, { merge: true });
     tx.update(checkoutRef, { cupoClave: clave, creditoAplicadoCentavos: aplicado, importeCentavos: reserva - aplicado });
-    return 'listo';
+    return aplicado === reserva ? 'cubierta' : 'listo';
   });
   if (resultado === 'sin_vacantes') {
     await cerrarCheckout(admin, base, abierto.id, 'cancelled');
     throw condicion(SIN_VACANTES);
   }
   if (resultado === 'cerrado') throw condicion('Este pago ya no está pendiente. Volvé a elegir el horario.');
+  if (resultado === 'cubierta') {
+    // The credit paid the whole reservation: there is nothing left to pay on a checkout page.
+    const final = await cerrarCheckout(admin, base, abierto.id, 'confirmed');
+    if (final !== 'confirmed') throw condicion(SIN_VACANTES);
+    return { id: abierto.id, status: 'confirmed' };
+  }
   return abierto;
 }
 

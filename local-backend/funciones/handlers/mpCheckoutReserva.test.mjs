@@ -321,6 +321,16 @@ describe('the 5 % reservation of an agenda slot', () => {
     expect((await db.doc(`creditosReserva/${BETO.uid}`).get()).get('saldoCentavos')).toBe(0);
   });
 
+  it('a credit that covers the whole reservation books the place at start, with no page to pay', async () => {
+    await db.doc(`creditosReserva/${BETO.uid}`).set({ saldoCentavos: 9_000 });
+    const c = await reservar(BETO, { index: 1, expectedStart: inicio(1) });
+    expect(c).toEqual({ id: c.id, status: 'confirmed' });
+    await expect(estado(BETO, c.id)).resolves.toEqual({ status: 'confirmed' });
+    expect((await db.doc(`turnos/reserva_${c.id}`).get()).data()).toMatchObject({ reservaPagadaCentavos: 0, creditoAplicadoCentavos: 7_500, estado: 'confirmado' });
+    expect((await dia()).ocupados).toMatchObject({ 1: `reserva_${c.id}` });
+    expect((await db.doc(`creditosReserva/${BETO.uid}`).get()).get('saldoCentavos')).toBe(1_500);
+  });
+
   it.each([
     ['an unknown key', { extra: 1 }, 'invalid-argument'],
     ['another pricing version', { pricingVersion: 'x' }, 'invalid-argument'],
