@@ -154,6 +154,24 @@ describe('booking a slot', () => {
     expect(turnos.docs.map((d) => d.get('clienteId'))).toEqual([p.cliente]);
   });
 
+  it('a credit that covers the reservation books the slot with no page to pay', async () => {
+    const { db } = adminDePrueba(proyecto);
+    await db.doc(`creditosReserva/${p.cliente}`).set({ saldoCentavos: 7_500 });
+    try {
+      await elegir('Corte');
+      fireEvent.click(within(screen.getByRole('dialog', { hidden: true })).getByRole('button', { name: 'Confirmar', hidden: true }));
+      await screen.findByRole('button', { name: '09:00 Completo', hidden: true }, { timeout: 10_000 });
+      // Told by the check the entry starts on its own right after.
+      await esperar(() => expect(PagosAutomaticos.instance.avisoPago?.texto).toBe(TEXTOS_AVISO.confirmado));
+      expect(abiertos).toEqual([]);
+      const turnos = await db.collection('turnos').where('clienteId', '==', p.cliente).where('paqueteId', '==', 'corte').get();
+      expect(turnos.docs.map((d) => d.get('reservaPagadaCentavos'))).toEqual([0]);
+    } finally {
+      await db.doc(`creditosReserva/${p.cliente}`).delete();
+      await db.recursiveDelete(db.collection('turnos'));
+    }
+  });
+
   it('a package without name is confirmed as "Servicio"', async () => {
     await elegir('Servicio');
     expect(screen.getByRole('dialog', { hidden: true }).textContent).toContain('Servicio\nTotal del servicio: ARS $ 2.000,00');
