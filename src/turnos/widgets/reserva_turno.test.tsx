@@ -157,6 +157,8 @@ describe('booking a slot', () => {
   it('a credit that covers the reservation books the slot with no page to pay', async () => {
     const { db } = adminDePrueba(proyecto);
     await db.doc(`creditosReserva/${p.cliente}`).set({ saldoCentavos: 7_500 });
+    // Only the booking this test makes counts: the one before it booked the same package.
+    const antes = new Set((await db.collection('turnos').where('clienteId', '==', p.cliente).get()).docs.map((d) => d.id));
     try {
       await elegir('Corte');
       fireEvent.click(within(screen.getByRole('dialog', { hidden: true })).getByRole('button', { name: 'Confirmar', hidden: true }));
@@ -165,7 +167,7 @@ describe('booking a slot', () => {
       await esperar(() => expect(PagosAutomaticos.instance.avisoPago?.texto).toBe(TEXTOS_AVISO.confirmado));
       expect(abiertos).toEqual([]);
       const turnos = await db.collection('turnos').where('clienteId', '==', p.cliente).where('paqueteId', '==', 'corte').get();
-      expect(turnos.docs.map((d) => d.get('reservaPagadaCentavos'))).toEqual([0]);
+      expect(turnos.docs.filter((d) => !antes.has(d.id)).map((d) => d.get('reservaPagadaCentavos'))).toEqual([0]);
     } finally {
       await db.doc(`creditosReserva/${p.cliente}`).delete();
       await db.recursiveDelete(db.collection('turnos'));
