@@ -1,12 +1,10 @@
-import { initializeApp, getApps } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HttpsError } from './errores.mjs';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROFESIONAL_SALUD, TITULAR_SALUD } from '../semilla_salud.mjs';
 import { CENTRO_RESERVAS, CLIENTE_REVISION, PACIENTE_REVISION, documentosReservas } from '../semilla_reservas.mjs';
 import saludPanel from './handlers/saludPanel.mjs';
 import saludMarketplace, { PERFILES_SALUD } from './handlers/saludMarketplace.mjs';
 import { CENTROS, SOLICITUDES_ACCESO } from './salud_paciente.mjs';
+import { adminDeHandler, rechazo } from '../pruebas/handler_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-salud-paciente';
 let admin;
@@ -31,24 +29,8 @@ const reservar = (auth, slot, extra = {}) =>
     ...extra,
   });
 
-async function rechazo(promesa, status) {
-  const e = await promesa.then(
-    () => null,
-    (x) => x,
-  );
-  expect(e).toBeInstanceOf(HttpsError);
-  expect(e.http).toBeGreaterThanOrEqual(400);
-  expect(e.http).toBeLessThan(500);
-  expect(e.message).toMatch(/^[A-ZÁÉÍÓÚ¿]/);
-  if (status) expect(e.status).toBe(status);
-  return e;
-}
-
 beforeAll(() => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('backend').firestore;
-  const app = getApps().find((a) => a.name === 'handlers-salud-paciente') ?? initializeApp({ projectId: PROYECTO }, 'handlers-salud-paciente');
-  const db = getFirestore(app);
-  admin = { firestore: () => db };
+  admin = adminDeHandler(PROYECTO, 'handlers-salud-paciente');
 });
 
 beforeEach(async () => {

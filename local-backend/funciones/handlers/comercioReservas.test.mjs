@@ -1,9 +1,7 @@
-import { initializeApp, getApps } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HttpsError } from '../errores.mjs';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COMERCIO_DEMO, documentosReservas } from '../../semilla_reservas.mjs';
 import comercioReservas, { COMERCIOS } from './comercioReservas.mjs';
+import { adminDeHandler, rechazo } from '../../pruebas/handler_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-comercio';
 let admin;
@@ -27,24 +25,8 @@ const reservar = (auth, slot, extra = {}) =>
     ...extra,
   });
 
-async function rechazo(promesa, status) {
-  const e = await promesa.then(
-    () => null,
-    (x) => x,
-  );
-  expect(e).toBeInstanceOf(HttpsError);
-  expect(e.http).toBeGreaterThanOrEqual(400);
-  expect(e.http).toBeLessThan(500);
-  expect(e.message).toMatch(/^[A-ZÁÉÍÓÚ¿]/);
-  if (status) expect(e.status).toBe(status);
-  return e;
-}
-
 beforeAll(() => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('backend').firestore;
-  const app = getApps().find((a) => a.name === 'handlers-comercio') ?? initializeApp({ projectId: PROYECTO }, 'handlers-comercio');
-  const db = getFirestore(app);
-  admin = { firestore: () => db };
+  admin = adminDeHandler(PROYECTO, 'handlers-comercio');
 });
 
 beforeEach(async () => {

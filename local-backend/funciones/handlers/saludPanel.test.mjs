@@ -1,10 +1,8 @@
-import { initializeApp, getApps } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { HttpsError } from '../errores.mjs';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CENTRO_SALUD, PROFESIONAL_SALUD, SIN_CENTRO_SALUD, TITULAR_SALUD, documentosSalud } from '../../semilla_salud.mjs';
 import saludCentros from './saludCentros.mjs';
 import saludPanel, { COLECCION_CENTROS } from './saludPanel.mjs';
+import { adminDeHandler, rechazo } from '../../pruebas/handler_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-salud';
 let admin;
@@ -22,24 +20,8 @@ const comando = (auth, command, revision, requestId, tenantId = CENTRO_SALUD) =>
 const estado = (appointmentId, status) => ({ type: 'status', appointmentId, status });
 const turno = (r, id) => r.state.appointments.find((t) => t.id === id);
 
-async function rechazo(promesa, status) {
-  const e = await promesa.then(
-    () => null,
-    (x) => x,
-  );
-  expect(e).toBeInstanceOf(HttpsError);
-  expect(e.http).toBeGreaterThanOrEqual(400);
-  expect(e.http).toBeLessThan(500);
-  expect(e.message).toMatch(/^[A-ZÁÉÍÓÚ¿]/);
-  if (status) expect(e.status).toBe(status);
-  return e;
-}
-
 beforeAll(() => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('backend').firestore;
-  const app = getApps().find((a) => a.name === 'handlers-salud') ?? initializeApp({ projectId: PROYECTO }, 'handlers-salud');
-  const db = getFirestore(app);
-  admin = { firestore: () => db };
+  admin = adminDeHandler(PROYECTO, 'handlers-salud');
 });
 
 beforeEach(async () => {
