@@ -3,6 +3,7 @@ import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { avisosDeCambio } from './avisos_push.mjs';
+import { tokenDePrueba } from '../pruebas/cuenta_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-avisos-push';
 let backend;
@@ -21,15 +22,7 @@ afterAll(() => {
 
 const sufijo = Date.now().toString(36);
 let secuencia = 0;
-async function cuenta() {
-  const r = await fetch(`http://${backend.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `avisos-${sufijo}-${++secuencia}@kovalo.test`, password: 'clave-123', returnSecureToken: true }),
-  });
-  const { localId, idToken } = await r.json();
-  return { uid: localId, token: idToken };
-}
+const cuenta = () => tokenDePrueba(`avisos-${sufijo}-${++secuencia}`);
 
 const pausa = (ms) => new Promise((r) => setTimeout(r, ms));
 const url = (token, proyecto = PROYECTO) => `http://${backend.funciones}/avisos/${proyecto}?token=${encodeURIComponent(token)}`;

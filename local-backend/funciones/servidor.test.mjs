@@ -3,6 +3,7 @@ import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { crearServidor, LIMITE_CUERPO, proyectoServido } from './servidor.mjs';
+import { tokenDePrueba } from '../pruebas/cuenta_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-servidor';
 let backend;
@@ -42,15 +43,7 @@ async function sigueVivo() {
 const sufijo = Date.now().toString(36);
 let secuencia = 0;
 /** A new account of the Auth emulator and its ID token. */
-async function cuenta() {
-  const r = await fetch(`http://${backend.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `servidor-${sufijo}-${++secuencia}@kovalo.test`, password: 'clave-123', returnSecureToken: true }),
-  });
-  const { localId, idToken } = await r.json();
-  return { uid: localId, token: idToken };
-}
+const cuenta = () => tokenDePrueba(`servidor-${sufijo}-${++secuencia}`);
 
 function llamar(direccion, nombre, data, { token, proyecto = PROYECTO, cuerpo } = {}) {
   return fetch(`http://${direccion}/${proyecto}/us-central1/${nombre}`, {

@@ -18,3 +18,16 @@ export async function cuentaDePrueba(proyecto, nombre) {
   const { user } = await createUserWithEmailAndPassword(auth, email, 'clave-123');
   return { app, auth, db, user, uid: user.uid, email };
 }
+
+/** A new account of this run's Auth emulator through its REST API: its uid and ID token, no app. */
+export async function tokenDePrueba(nombre) {
+  const backend = inject('backend');
+  const email = `${nombre}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@kovalo.test`;
+  const r = await fetch(`http://${backend.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'clave-123', returnSecureToken: true }),
+  });
+  const { idToken, localId } = await r.json();
+  return { uid: localId, token: idToken };
+}

@@ -1,19 +1,12 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { tokenDePrueba } from '../../pruebas/cuenta_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-handlers-campanas';
 let backend;
 let yo;
 let otro;
 
-async function cuenta(nombre) {
-  const r = await fetch(`http://${backend.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${nombre}-${Date.now().toString(36)}@kovalo.test`, password: 'clave-123', returnSecureToken: true }),
-  });
-  const { idToken, localId } = await r.json();
-  return { token: idToken, uid: localId };
-}
+const cuenta = (nombre) => tokenDePrueba(nombre);
 
 beforeAll(async () => {
   backend = inject('backend');
