@@ -15,7 +15,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     writeFile: (o: { path: string }) => {
       plugins.escritos.push(o);
-      return Promise.resolve({ uri: `file:///data/cache/${o.path}` });
+      return Promise.resolve({ uri: `file:///data/user/0/ar.kovalo.app/cache/${o.path}` });
     },
     readFile: (o: { path: string }) => {
       plugins.leidos.push(o.path);
@@ -50,7 +50,7 @@ describe('opening a document on the device', () => {
   ])('writes a %s to the cache under a name its viewer knows, then hands it over', async (mimeType, ruta) => {
     await canalDocumentosSalud().open({ base64: PDF, mimeType });
     expect(plugins.escritos).toEqual([{ path: ruta, data: PDF, directory: 'CACHE', recursive: true }]);
-    expect(plugins.abiertos).toEqual([{ path: `file:///data/cache/${ruta}` }]);
+    expect(plugins.abiertos).toEqual([{ path: `/data/user/0/ar.kovalo.app/cache/${ruta}` }]);
   });
 
   it('fails with the channel error when no viewer takes it', async () => {

@@ -47,7 +47,8 @@ const nativo: CanalDocumentosSalud = {
       const [{ Filesystem, Directory }, { FileViewer }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/file-viewer')]);
       // One file per type in the cache: the next document replaces it, nothing piles up.
       const { uri } = await Filesystem.writeFile({ path: `documentos/${archivoParaVisor(mimeType)}`, data: base64, directory: Directory.Cache, recursive: true });
-      await FileViewer.openDocumentFromLocalPath({ path: uri });
+      // The viewer takes a path of the device, not a file:// address.
+      await FileViewer.openDocumentFromLocalPath({ path: uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri });
     } catch (e) {
       throw new ErrorDocumentoSalud('canal', { cause: e });
     }
