@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The native plugin, watched: its listeners are fired by hand as the SDK would.
@@ -35,14 +36,14 @@ beforeEach(() => {
   plugin.llamadas = [];
 });
 
-async function banner() {
+async function banner(lugar: HTMLElement | null = null) {
   const cargas: (TamanoBanner | null)[] = [];
   const b = anuncios.crearBanner({
     unidad: 'u',
     ancho: 320,
     altoMaximo: 164,
     noPersonalizado: true,
-    lugar: null,
+    lugar,
     alCargar: (t) => cargas.push(t),
     alFallar: () => {},
   });
@@ -70,5 +71,53 @@ describe('the native banner', () => {
     expect(plugin.llamadas).toEqual(['show', 'hide']);
     plugin.oyentes.get('size')!({ width: 300, height: 100 });
     expect(plugin.llamadas).toEqual(['show', 'hide', 'resume']);
+  });
+});
+
+describe('the native banner while the home scrolls', () => {
+  /** A block at `top` that a test moves, as scrolling the home would. */
+  function bloque(top: number) {
+    const caja = document.createElement('div');
+    document.body.appendChild(caja);
+    const lugar = { top };
+    caja.getBoundingClientRect = () => ({ top: lugar.top }) as DOMRect;
+    return { caja, mover: (nuevo: number) => (lugar.top = nuevo) };
+  }
+  const desplazar = async (contenedor: EventTarget) => {
+    contenedor.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  };
+
+  it('is laid at the block, hides when the block scrolls away and shows again when it is back', async () => {
+    const { caja, mover } = bloque(240.4);
+    const { b } = await banner(caja);
+    plugin.oyentes.get('size')!({ width: 320, height: 100 });
+    expect(plugin.llamadas).toEqual(['show']);
+    mover(120);
+    // The home's own scrolling container: its scroll does not bubble up to the window.
+    await desplazar(document.body);
+    expect(plugin.llamadas).toEqual(['show', 'hide']);
+    mover(90);
+    await desplazar(document.body);
+    expect(plugin.llamadas).toEqual(['show', 'hide']);
+    mover(240.4);
+    await desplazar(window);
+    expect(plugin.llamadas).toEqual(['show', 'hide', 'resume']);
+    // Once released it follows the page no more.
+    b.liberar();
+    mover(0);
+    await desplazar(window);
+    expect(plugin.llamadas).toEqual(['show', 'hide', 'resume', 'remove']);
+  });
+
+  it('a banner that does not fit stays hidden even with the block in place', async () => {
+    const { caja, mover } = bloque(240);
+    await banner(caja);
+    plugin.oyentes.get('size')!({ width: 400, height: 100 });
+    mover(100);
+    await desplazar(window);
+    mover(240);
+    await desplazar(window);
+    expect(plugin.llamadas).toEqual(['show', 'hide']);
   });
 });

@@ -1,6 +1,7 @@
 // The ads SDK. Natively Google Mobile Ads through the Capacitor AdMob plugin, whose banner is a
-// native view laid over the web view at the block's place; in the browser there is no ads SDK,
-// so no banner ever loads and the block keeps its placeholder.
+// native view laid over the web view at the block's place: it is shown only while the block is
+// still where the banner was laid, so scrolling never leaves it drawn over other content. In the
+// browser there is no ads SDK, so no banner ever loads and the block keeps its placeholder.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 export interface TamanoBanner {
@@ -47,7 +48,9 @@ const nativos: Anuncios = {
     let liberado = false;
     const escuchas: Promise<PluginListenerHandle>[] = [];
     let tamano: TamanoBanner | null = null;
+    let dejarDeSeguir = () => {};
     const quitar = () => {
+      dejarDeSeguir();
       for (const e of escuchas) void e.then((h) => h.remove()).catch(() => {});
       void plugin()
         .then((a) => a.removeBanner())
@@ -59,13 +62,34 @@ const nativos: Anuncios = {
         if (liberado) return;
         // The plugin's view is drawn over the web view whatever its size: one that does not fit
         // the block (or whose size is not known yet) is hidden, so the placeholder stays visible.
+        // The same holds once the block has scrolled away from where the banner was laid.
+        const arriba = Math.max(0, Math.round(o.lugar?.getBoundingClientRect().top ?? 0));
+        const enSuLugar = () => !o.lugar || Math.abs(o.lugar.getBoundingClientRect().top - arriba) < 1;
         let oculto = false;
         const ajustar = () => {
-          const encaja = tamano !== null && tamano.ancho <= o.ancho && tamano.alto <= o.altoMaximo;
+          const encaja = tamano !== null && tamano.ancho <= o.ancho && tamano.alto <= o.altoMaximo && enSuLugar();
           if (encaja === !oculto) return;
           oculto = !encaja;
           void (encaja ? AdMob.resumeBanner() : AdMob.hideBanner()).catch(() => {});
         };
+        if (o.lugar) {
+          let cuadro = 0;
+          const alMoverse = () => {
+            if (cuadro) return;
+            cuadro = requestAnimationFrame(() => {
+              cuadro = 0;
+              if (!liberado) ajustar();
+            });
+          };
+          // Capture: the home scrolls inside its own container, whose scroll does not bubble.
+          window.addEventListener('scroll', alMoverse, { capture: true, passive: true });
+          window.addEventListener('resize', alMoverse);
+          dejarDeSeguir = () => {
+            cancelAnimationFrame(cuadro);
+            window.removeEventListener('scroll', alMoverse, { capture: true });
+            window.removeEventListener('resize', alMoverse);
+          };
+        }
         escuchas.push(
           AdMob.addListener(BannerAdPluginEvents.SizeChanged, (t) => {
             tamano = { ancho: Math.round(t.width), alto: Math.round(t.height) };
@@ -82,7 +106,6 @@ const nativos: Anuncios = {
             if (!liberado) o.alFallar();
           }),
         );
-        const arriba = Math.max(0, Math.round(o.lugar?.getBoundingClientRect().top ?? 0));
         await AdMob.showBanner({
           adId: o.unidad,
           adSize: BannerAdSize.ADAPTIVE_BANNER,

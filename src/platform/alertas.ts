@@ -1,8 +1,11 @@
-// The "kova/alertas" channel: the alert sound and the system's notification state. On the device a
-// small native plugin of the app answers; in the browser the sound is a short Web Audio tone and
-// the state comes from the page's Notification permission and the app's sound setting.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { estadoPermiso } from './mensajeria';
+// The "kova/alertas" channel: the alert sound and the system's notification state. The sound is a
+// short Web Audio tone everywhere; on the device it stays quiet in silent or vibrate mode
+// (@capgo/capacitor-mute), the state comes from the messaging plugin (permission, the app's
+// notification channel) and the ringer mode, and the system's settings open through
+// capacitor-native-settings. In the browser the state comes from the page's Notification
+// permission and the app's sound setting.
+import { Capacitor } from '@capacitor/core';
+import { asegurarCanalAvisos, CANAL_AVISOS, estadoPermiso } from './mensajeria';
 import { abrirPreferencias } from './preferencias';
 
 export interface CanalAlertas {
@@ -35,14 +38,6 @@ export const alertasLocal = {
   },
 };
 
-interface PluginAlertas {
-  sonar(): Promise<void>;
-  estadoNotificaciones(): Promise<Record<string, unknown> | null>;
-  ajustesNotificaciones(): Promise<void>;
-}
-
-const plugin = registerPlugin<PluginAlertas>('KovaAlertas');
-
 async function nativa<T>(accion: () => Promise<T>): Promise<T> {
   try {
     return await accion();
@@ -51,10 +46,41 @@ async function nativa<T>(accion: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The state map from what the plugins tell: the channel is on above importance 0 and sounds from 3 with a sound set. */
+export function estadoDesdeSistema(
+  permiso: string,
+  canal: { importance?: unknown; sound?: unknown } | undefined,
+  enSilencio: boolean,
+): Record<string, unknown> {
+  const importancia = typeof canal?.importance === 'number' ? canal.importance : 0;
+  return {
+    permitidas: permiso === 'granted',
+    canalActivo: importancia > 0,
+    sonidoActivo: importancia >= 3 && typeof canal?.sound === 'string' && canal.sound !== '',
+    silencio: enSilencio,
+  };
+}
+
 const nativo: CanalAlertas = {
-  sonar: () => nativa(() => plugin.sonar()),
-  estadoNotificaciones: () => nativa(() => plugin.estadoNotificaciones()),
-  ajustesNotificaciones: () => nativa(() => plugin.ajustesNotificaciones()),
+  sonar: () =>
+    nativa(async () => {
+      const { Mute } = await import('@capgo/capacitor-mute');
+      if ((await Mute.isMuted()).value) return;
+      await tono();
+    }),
+  estadoNotificaciones: () =>
+    nativa(async () => {
+      const [{ FirebaseMessaging }, { Mute }] = await Promise.all([import('@capacitor-firebase/messaging'), import('@capgo/capacitor-mute')]);
+      await asegurarCanalAvisos();
+      const [permiso, { channels }, { value: enSilencio }] = await Promise.all([FirebaseMessaging.checkPermissions(), FirebaseMessaging.listChannels(), Mute.isMuted()]);
+      return estadoDesdeSistema(permiso.receive, channels.find((c) => c.id === CANAL_AVISOS), enSilencio);
+    }),
+  ajustesNotificaciones: () =>
+    nativa(async () => {
+      const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+      const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.AppNotification });
+      if (!status) throw new ErrorCanalAlertas('No se pudieron abrir los ajustes del celular.');
+    }),
 };
 
 let contexto: AudioContext | null = null;

@@ -1,7 +1,8 @@
-// The "kova/direccion" channel: a GPS point to address texts. On the device a small native plugin
-// of the app answers "resolver"; locally the nearest locality stands in for the address, through
-// a lookup the catalogue hands in (the platform knows nothing of localities).
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// The "kova/direccion" channel: a GPS point to address texts. On the device the system's geocoder
+// answers through @capgo/nativegeocoder; locally the nearest locality stands in for the address,
+// through a lookup the catalogue hands in (the platform knows nothing of localities).
+import { Capacitor } from '@capacitor/core';
+import { mensajeCrudo } from './codigo_error';
 
 export interface CanalDireccion {
   /** The native answer: a map with "ciudad", "zona" and "direccion", or null. */
@@ -36,17 +37,40 @@ export function fijarBuscadorLocalidad(nuevo: BuscadorLocalidad | null): void {
   buscador = nuevo;
 }
 
-interface PluginDireccion {
-  resolver(argumentos: { lat: number; lng: number }): Promise<{ ciudad?: unknown; zona?: unknown; direccion?: unknown } | null>;
+/** The part of a geocoder address the channel reads. */
+interface DireccionGeocoder {
+  locality?: unknown;
+  subLocality?: unknown;
+  subAdministrativeArea?: unknown;
+  administrativeArea?: unknown;
+  thoroughfare?: unknown;
+  subThoroughfare?: unknown;
 }
 
-const plugin = registerPlugin<PluginDireccion>('KovaDireccion');
+const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** The channel's answer for the geocoder's first address: city, zone (the neighbourhood, else the province) and street. */
+export function respuestaDeGeocoder(direccion: DireccionGeocoder | undefined): { ciudad: string; zona: string; direccion: string } | null {
+  if (!direccion) return null;
+  return {
+    ciudad: texto(direccion.locality) || texto(direccion.subAdministrativeArea),
+    zona: texto(direccion.subLocality) || texto(direccion.administrativeArea),
+    direccion: [texto(direccion.thoroughfare), texto(direccion.subThoroughfare)].filter(Boolean).join(' '),
+  };
+}
+
+// The plugin refuses with these words when the geocoder knows no address there: no answer, not a failure.
+const SIN_DIRECCION = /cannot get an address/i;
 
 const nativo: CanalDireccion = {
-  async resolver(argumentos) {
+  async resolver({ lat, lng }) {
     try {
-      return await plugin.resolver(argumentos);
+      // Addresses in the app's language; the plugin reads a language tag here.
+      const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+      const { addresses } = await NativeGeocoder.reverseGeocode({ latitude: lat, longitude: lng, useLocale: true, defaultLocale: 'es-AR', maxResults: 1 });
+      return respuestaDeGeocoder(Array.isArray(addresses) ? addresses[0] : undefined);
     } catch (e) {
+      if (SIN_DIRECCION.test(mensajeCrudo(e))) return null;
       throw new ErrorCanalDireccion('No se pudo resolver la dirección.', { cause: e });
     }
   },

@@ -1,7 +1,10 @@
 // The "kova/health-documents" channel: opening a document the backend sent and choosing a file to
-// attach. On the device a small native plugin of the app answers "open" and "select"; in the
-// browser "open" hands a blob to a new tab (or downloads it) and "select" is a file input.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// attach. On the device "open" writes the document to the app's cache (@capacitor/filesystem) and
+// hands it to a viewer of the phone (@capacitor/file-viewer), and "select" is the system's file
+// chooser (@capawesome/capacitor-file-picker); in the browser "open" hands a blob to a new tab (or
+// downloads it) and "select" is a file input. The type and size limits are this side's.
+import { Capacitor } from '@capacitor/core';
+import { mensajeCrudo } from './codigo_error';
 
 /** The media types the app opens or attaches: PDF and common images. */
 export const TIPOS_DOCUMENTO: ReadonlySet<string> = new Set(['application/pdf', 'image/jpeg', 'image/png', 'image/webp', 'image/gif']);
@@ -28,27 +31,56 @@ export class ErrorDocumentoSalud extends Error {
   }
 }
 
-interface PluginDocumentos {
-  open(argumentos: { base64: string; mimeType: string }): Promise<void>;
-  select(): Promise<Record<string, unknown> | null | undefined>;
+/** The file name of a document opened on the device: the extension tells the viewer its type. */
+export function archivoParaVisor(mimeType: string): string {
+  const extension: Record<string, string> = { 'application/pdf': 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+  const sub = mimeType.split('/')[1]?.replace(/[^a-z0-9]/gi, '') ?? '';
+  return `documento.${extension[mimeType] ?? (sub || 'bin')}`;
 }
 
-const plugin = registerPlugin<PluginDocumentos>('KovaHealthDocuments');
+// The picker refuses with these words when the chooser is closed without a file.
+const ELECCION_CANCELADA = /canceled|cancelled/i;
 
 const nativo: CanalDocumentosSalud = {
-  async open(argumentos) {
+  async open({ base64, mimeType }) {
     try {
-      await plugin.open(argumentos);
+      const [{ Filesystem, Directory }, { FileViewer }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/file-viewer')]);
+      // One file per type in the cache: the next document replaces it, nothing piles up.
+      const { uri } = await Filesystem.writeFile({ path: `documentos/${archivoParaVisor(mimeType)}`, data: base64, directory: Directory.Cache, recursive: true });
+      // The viewer takes a path of the device, not a file:// address.
+      await FileViewer.openDocumentFromLocalPath({ path: uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri });
     } catch (e) {
       throw new ErrorDocumentoSalud('canal', { cause: e });
     }
   },
   async select() {
+    let elegido: { name?: unknown; mimeType?: unknown; size?: unknown; path?: unknown } | undefined;
     try {
-      return (await plugin.select()) ?? null;
+      const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+      elegido = (await FilePicker.pickFiles({ types: [...TIPOS_DOCUMENTO], limit: 1, readData: false })).files[0];
     } catch (e) {
+      if (ELECCION_CANCELADA.test(mensajeCrudo(e))) return null;
       throw new ErrorDocumentoSalud('canal', { cause: e });
     }
+    if (!elegido) return null;
+    const tipo = typeof elegido.mimeType === 'string' ? elegido.mimeType : '';
+    // Checked before reading: a huge file never reaches the web view.
+    if (!TIPOS_DOCUMENTO.has(tipo)) throw new ErrorDocumentoSalud('tipo');
+    const tamano = typeof elegido.size === 'number' && elegido.size >= 0 ? elegido.size : null;
+    if (tamano !== null && tamano > TAMANO_MAXIMO_DOCUMENTO) throw new ErrorDocumentoSalud('tamano');
+    if (typeof elegido.path !== 'string' || !elegido.path) throw new ErrorDocumentoSalud('lectura');
+    let data: unknown;
+    try {
+      const { Filesystem } = await import('@capacitor/filesystem');
+      ({ data } = await Filesystem.readFile({ path: elegido.path }));
+    } catch (e) {
+      throw new ErrorDocumentoSalud('lectura', { cause: e });
+    }
+    // Natively the content comes as Base64 text; a Blob is the web's answer only.
+    if (typeof data !== 'string') throw new ErrorDocumentoSalud('lectura');
+    // A provider that does not tell the size is measured by what it gave.
+    if (tamano === null && (data.length / 4) * 3 - (data.match(/=*$/)?.[0].length ?? 0) > TAMANO_MAXIMO_DOCUMENTO) throw new ErrorDocumentoSalud('tamano');
+    return { originalFilename: typeof elegido.name === 'string' ? elegido.name : '', mimeType: tipo, base64: data };
   },
 };
 

@@ -119,9 +119,30 @@ export async function pedirPermiso(): Promise<EstadoPermiso> {
   return mensajeriaLocal.permiso;
 }
 
+/** The notification channel of the app's pushes; the Android manifest makes it messaging's default. */
+export const CANAL_AVISOS = 'avisos';
+
+/**
+ * Natively: creates the app's notification channel. Creating an existing one keeps what the person
+ * changed in the system's settings (muted, silent), so it is safe to run every time.
+ */
+export async function asegurarCanalAvisos(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+  // 4 is the system's high importance: a notice that sounds and shows.
+  await FirebaseMessaging.createChannel({ id: CANAL_AVISOS, name: 'Avisos', description: 'Novedades de tus solicitudes y turnos', importance: 4 });
+}
+
 export async function fijarAutoInicio(activo: boolean): Promise<void> {
-  // The native plugin starts messaging by itself; only the stand-in keeps the flag.
-  if (!(await plugin())) mensajeriaLocal.autoInicio = activo;
+  if (!(await plugin())) {
+    mensajeriaLocal.autoInicio = activo;
+    return;
+  }
+  // The manifest keeps it off until the person turns pushes on; off again, no token comes back by itself.
+  const { FCM } = await import('@capacitor-community/fcm');
+  await FCM.setAutoInit({ enabled: activo });
+  // Without the channel the system files pushes under its generic one; registering goes on anyway.
+  if (activo) await asegurarCanalAvisos().catch((e: unknown) => depurar('mensajeria', 'canal de avisos', e));
 }
 
 export async function obtenerToken(): Promise<string | null> {
