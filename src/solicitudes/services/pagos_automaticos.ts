@@ -89,6 +89,15 @@ export function leerPendientes(valor: unknown): Record<string, unknown>[] {
   }
 }
 
+/** Points the pending entries that name the intent key `de` to `a`, so the check removes the intent where it now lives. */
+export async function cambiarClaveGuardada(prefs: AlmacenClaves, uid: string, de: string, a: string): Promise<void> {
+  const clave = clavePendientes(uid);
+  const lista = leerPendientes(await prefs.leerJson(clave));
+  if (!lista.some((e) => e.savedKey === de)) return;
+  const nueva = lista.map((e) => (e.savedKey === de ? { ...e, savedKey: a } : e));
+  if (!(await prefs.escribirTexto(clave, JSON.stringify(nueva)))) throw new StateError('No se pudo actualizar los pagos pendientes.');
+}
+
 function mapa(v: unknown): Record<string, unknown> | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
