@@ -13,9 +13,9 @@ import {
   type ConsultaHallada,
   type Indice,
   type Restriccion,
-} from './pruebas/consultas_firestore';
+} from './consultas_firestore';
 
-const RAIZ = resolve(import.meta.dirname, '..');
+const RAIZ = resolve(import.meta.dirname, '../..');
 const archivo = JSON.parse(readFileSync(join(RAIZ, 'firestore.indexes.json'), 'utf8')) as { indexes: Indice[] };
 
 const eq = (campo: string, op = '=='): Restriccion => ({ tipo: 'where', campo, op });
