@@ -1,5 +1,5 @@
 // The review of one order of a published package: quantity and dates by path, the total and its
-// 5 %, and the payment, started under an operation id kept on the device until the order is paid.
+// 5 %, and the payment, started under an operation id kept on the device until the order is over.
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
