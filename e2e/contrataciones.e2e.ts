@@ -2,12 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
 
 const AVISO_ESPERA = 'Pago recibido. El pedido espera la aceptación del profesional.';
+const AVISO_CONFIRMADO = '¡Tu reserva quedó confirmada! Podés consultar sus datos en Kovalo.';
 const PEDIDO = '1 × Torta de cumpleaños';
 
 /** The newest order of the list: the one this road made. */
 const pedidoMasNuevo = (page: Page) => page.getByRole('article', { name: PEDIDO }).first();
 
-test('a client orders a package from a profile and pays; the professional accepts and delivers it; the client sees it delivered', async ({ browser }) => {
+test('a client orders a package from a profile and pays; the professional accepts and delivers it; the client sees it delivered, with no payment confirmation', async ({ browser }) => {
   test.setTimeout(180_000);
   const cliente = await browser.newContext();
   const pagador = await browser.newContext();
@@ -86,14 +87,14 @@ test('a client orders a package from a profile and pays; the professional accept
     await expect(pedidoMasNuevo(pro).getByText(/^Entregado · /)).toBeVisible();
     await expect(pedidoMasNuevo(pro).getByRole('button', { name: 'Marcar entregado' })).toHaveCount(0);
 
-    // The client's check ends its wait with the confirmation; the list reads delivered.
+    // A delivered order is no payment confirmation: the check keeps asking, quietly; the list reads delivered.
     await page.bringToFront();
     await page.evaluate(() => window.kovaloPruebas!.ciclo.reanudar());
-    await expect(page.getByRole('heading', { name: 'Reserva confirmada' })).toBeVisible({ timeout: 45_000 });
-    await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Mis contrataciones' }).click();
     await expect(pedidoMasNuevo(page).getByText('Entregado · ARS $ 25.000,00')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Reserva confirmada' })).toHaveCount(0);
+    await expect(page.getByText(AVISO_CONFIRMADO)).toHaveCount(0);
     await pedidoMasNuevo(page).getByRole('button', { name: 'Coordinar por chat' }).click();
     await expect(page.getByRole('listitem').filter({ hasText: '¿Retirás a las 18?' })).toBeVisible();
   } finally {

@@ -13,6 +13,8 @@ export interface AlmacenClaves {
   escribirTexto(clave: string, valor: string): Promise<boolean>;
   escribirJson(clave: string, valor: unknown): Promise<boolean>;
   borrar(clave: string): Promise<boolean>;
+  /** Every key the store holds. */
+  claves(): Promise<string[]>;
 }
 
 export class ErrorPreferencias extends Error {
@@ -82,6 +84,10 @@ const almacen: AlmacenClaves = {
     } catch {
       return false;
     }
+  },
+  claves: async () => {
+    if (falla(fallasPreferencias.lecturas, '*')) throw new ErrorPreferencias('No se pudieron leer las claves');
+    return (await Preferences.keys()).keys;
   },
 };
 

@@ -56,22 +56,30 @@ const filas = () => screen.queryAllByTestId('item-catalogo').map((li) => li.quer
 const escribir = (etiqueta: string, valor: string) => fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: valor } });
 
 describe('CatalogoPreciosScreen', () => {
-  it('orders the page by name in the query, so that "Ver más" keeps the order', async () => {
-    // Ids run against the names: a page taken in id order would miss the first names.
+  it('sorts the page it received by name, by character code, and "Ver más" brings the rest', async () => {
+    // Ids run against the names, so the first page is not the first names.
     // Another account, so that no later test meets these items in the device's cache.
     await entrarComo(p.tercero);
     const docs: [string, Record<string, unknown>][] = [];
     for (let k = 0; k <= 50; k++) {
       docs.push([`profesionales/${p.tercero}/catalogo/z${String(50 - k).padStart(2, '0')}`, item(`n${String(k).padStart(2, '0')}`)]);
     }
+    for (const nombre of ['agua', 'Zócalo', 'ábaco', 'Ñandú', 'Agua']) {
+      docs.push([`profesionales/${p.tercero}/catalogo/m_${nombre}`, item(nombre, { tipo: 'articulo' })]);
+    }
     await sembrar(proyecto, docs);
     void abrir();
     await esperar(() => expect(filas()).toHaveLength(50));
-    expect(filas().slice(0, 3)).toEqual(['n00', 'n01', 'n02']);
+    const primera = filas() as string[];
+    expect(primera).toEqual([...primera].sort());
+    expect(new Set(primera).size).toBe(50);
     fireEvent.click(screen.getByRole('button', { name: 'Ver más' }));
     await esperar(() => expect(filas()).toHaveLength(51));
-    expect(filas().at(-1)).toBe('n50');
+    expect(filas()).toEqual(Array.from({ length: 51 }, (_, k) => `n${String(k).padStart(2, '0')}`));
     expect(screen.queryByRole('button', { name: 'Ver más' })).toBeNull();
+
+    fireEvent.click(screen.getByText('Materiales privados'));
+    await esperar(() => expect(filas()).toEqual(['Agua', 'Zócalo', 'agua', 'Ñandú', 'ábaco']));
   }, 45_000);
 
   it('lists each kind under its chip, a stray kind under none, with the price and unit', async () => {

@@ -33,7 +33,6 @@ import {
   deleteDoc,
   doc,
   limit,
-  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -78,11 +77,25 @@ function coleccion(uid: string) {
 }
 
 /**
- * The visible page: one kind, ordered by name in the query itself, so that a longer page keeps
- * the order of the shorter one (a page sorted after it arrived would not).
+ * The visible page: one kind, without an ordering clause, which an equality on `tipo` would
+ * need a composite index for; the page is sorted by name once received.
  */
 export function consultaCatalogo(uid: string, tipo: TipoItem, tope: number) {
-  return query(coleccion(uid), where('tipo', '==', tipo), orderBy('nombre'), limit(tope));
+  return query(coleccion(uid), where('tipo', '==', tipo), limit(tope));
+}
+
+const nombreDe = (d: QueryDocumentSnapshot): string => {
+  const n: unknown = d.get('nombre');
+  return typeof n === 'string' ? n : '';
+};
+
+/** The received page by name, comparing character codes (no locale rules). */
+export function porNombre(docs: readonly QueryDocumentSnapshot[]): QueryDocumentSnapshot[] {
+  return [...docs].sort((a, b) => {
+    const x = nombreDe(a);
+    const y = nombreDe(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
 }
 
 /** 1250 cents as "12.50": the editor's price text of a stored price. */
@@ -354,7 +367,7 @@ function Lista({ uid, seleccionar }: { uid: string; seleccionar: boolean }) {
   const [vista, setVista] = useState<{ tipo: TipoItem; tope: number; vez: number }>({ tipo: 'manoObra', tope: PAGINA_CATALOGO, vez: 0 });
   const lectura = useEnVivo(
     () => consultaCatalogo(uid, vista.tipo, vista.tope),
-    (snap) => snap.docs,
+    (snap) => porNombre(snap.docs),
     [uid, vista.tipo, vista.tope, vista.vez],
     { error: () => 'No pudimos cargar tus precios. Reintentar' },
   );

@@ -210,6 +210,20 @@ describe('AcuerdoSolicitudScreen', () => {
     expect(boton('Ver presupuestos anteriores')).toBeNull();
   });
 
+  it.each([
+    ['client', 'pro', 'free', ['Precio habitual: ARS $ 165,00', 'Bonificación: \u2212ARS $ 15,00']],
+    ['client', 'free', 'pro', ['Precio habitual: ARS $ 172,50', 'Bonificación: \u2212ARS $ 22,50']],
+    ['professional', 'free', 'pro', ['Mantenimiento Kovalo (pro): \u2212ARS $ 0,00', 'Bonificación: +ARS $ 0,00']],
+    ['professional', 'pro', 'premium', ['Mantenimiento Kovalo (premium): \u2212ARS $ 0,00']],
+    ['professional', 'pro', 'free', ['Mantenimiento Kovalo (free): \u2212ARS $ 15,00']],
+  ])('a welcome quote seen by the %s reads the plans %s (client) and %s (professional) as the parties hold them', async (quien, planCliente, planProfesional, lineas) => {
+    const id = await solicitud({ ultimoPresupuestoId: 'q1' }, (s) => [quote('q1', s, { planCliente, planProfesional })]);
+    await entrarComo(quien === 'client' ? p.cliente : p.profesional);
+    abrir(id, true);
+    await expandirQuote();
+    for (const linea of lineas) await esperar(() => expect(screen.getByText(linea)).toBeTruthy());
+  });
+
   it('with an accepted quote every other one is not chosen and nothing can be answered', async () => {
     const id = await solicitud({ estado: 'aceptada', presupuestoAceptadoId: 'qa', pedidoId: 'pedido_x' }, (s) => [
       quote('qa', s, { estado: 'aceptado' }, 2),

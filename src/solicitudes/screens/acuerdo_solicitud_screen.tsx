@@ -49,7 +49,7 @@ import { AccionesContacto } from '../widgets/acciones_contacto';
 import { AvisoPagoKova } from '../widgets/aviso_pago_kova';
 import { ChatFlotante } from '../widgets/chat_flotante';
 import { DesgloseBienvenida } from '../models/desglose_bienvenida';
-import { PLANES_TABLA } from '../services/planes_kovalo';
+import { PLANES_ECONOMIA } from '../services/bienvenida';
 import { DesgloseBienvenidaWidget } from '../widgets/desglose_bienvenida_widget';
 import { OperacionesPinPanel } from '../widgets/operaciones_pin_panel';
 import { useSigueMontada, useUidSesion } from '../widgets/use_sesion_solicitud';
@@ -59,7 +59,7 @@ import { MisSolicitudesScreen } from './mis_solicitudes_screen';
 import { NuevoPresupuestoScreen } from './nuevo_presupuesto_screen';
 
 // A stored plan the table does not hold is read as the free one rather than breaking the card.
-const planConocido = (v: unknown): string => (typeof v === 'string' && (PLANES_TABLA as readonly string[]).includes(v) ? v : 'free');
+const planConocido = (v: unknown): string => (typeof v === 'string' && (PLANES_ECONOMIA as readonly string[]).includes(v) ? v : 'free');
 
 export const PAGINA_PRESUPUESTOS = 20;
 const SIN_ACCESO = 'No tenés acceso a esta solicitud.';

@@ -86,6 +86,14 @@ describe('CompararPedidoScreen', () => {
     expect(within(tarjeta(s[2])).getByText('Todavía no envió un presupuesto.')).toBeTruthy();
   });
 
+  it('cuts a stored fraction of a cent toward zero, on either side of zero', async () => {
+    const { id, s } = await pedido();
+    await sembrar(proyecto, [quote(s[2], 'x', 150_099.9, 1), quote(s[2], 'y', -150.9, 2, 'retirado')]);
+    await entrarComo(p.cliente);
+    abrir(id);
+    await esperar(() => expect(lineas(s[2])).toEqual(['ARS $ -1,50 · retirado', 'ARS $ 1.500,99 · propuesto']));
+  });
+
   it('follows the choice live: the chosen one confirmed, the others closed and not chosen', async () => {
     const { id, s } = await pedido();
     await entrarComo(p.cliente);

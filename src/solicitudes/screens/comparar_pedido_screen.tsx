@@ -15,7 +15,7 @@ import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
 import { useEnVivo } from '../../app/widgets/use_en_vivo';
-import { mostrarArs } from '../services/importe_ars';
+import { enteroHaciaCero, mostrarArs } from '../services/importe_ars';
 import { useUidSesion } from '../widgets/use_sesion_solicitud';
 import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
 
@@ -65,7 +65,8 @@ function AlternativaPedido({ solicitudId, seleccionada }: { solicitudId: string;
   else if (presupuestos.dato.length === 0) importes = <Typography>Todavía no envió un presupuesto.</Typography>;
   else {
     importes = presupuestos.dato.map((q) => {
-      const importe = typeof q.datos.importeCentavos === 'number' ? q.datos.importeCentavos : 0;
+      // A stored fraction of a cent is cut toward zero, never rounded up into a higher price.
+      const importe = typeof q.datos.importeCentavos === 'number' ? enteroHaciaCero(q.datos.importeCentavos) : 0n;
       const estado = typeof q.datos.estado === 'string' ? q.datos.estado : '';
       return <Typography key={q.id}>{`${mostrarArs(importe)} · ${conEstado ? estado : 'No elegida'}`}</Typography>;
     });

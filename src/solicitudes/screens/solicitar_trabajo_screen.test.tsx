@@ -97,10 +97,14 @@ describe('validarDireccionSolicitud', () => {
 });
 
 describe('textoFallaEnvio', () => {
-  it('never promises invitations to the rest of a list: only one professional gets the request', () => {
-    expect(textoFallaEnvio(new Error('x'), true)).toBe(TEXTOS_SOLICITUD.falloPedido);
-    expect(TEXTOS_SOLICITUD.falloPedido).not.toMatch(/invitaciones|restantes/);
-    expect(textoFallaEnvio(new Error('internal'), false)).toBe(TEXTOS_SOLICITUD.fallo);
+  const sinPermiso = Object.assign(new Error('denied'), { name: 'FirebaseError', code: 'functions/permission-denied' });
+  it.each([
+    ['a list, any failure', new Error('x'), true, 'El envío no terminó. Algunas invitaciones pueden haber llegado. Reintentá desde esta pantalla: se enviarán solo las restantes, sin duplicar.'],
+    ['a list, even a refusal', sinPermiso, true, TEXTOS_SOLICITUD.falloPedido],
+    ['one professional, a refusal', sinPermiso, false, TEXTOS_SOLICITUD.sinPermiso],
+    ['one professional, anything else', new Error('internal'), false, TEXTOS_SOLICITUD.fallo],
+  ])('%s', (_caso, error, conLista, texto) => {
+    expect(textoFallaEnvio(error, conLista)).toBe(texto);
   });
 });
 
@@ -177,7 +181,7 @@ describe('SolicitarTrabajoScreen', () => {
     expect(screen.queryByText('Zona de Beto')).toBeNull();
   });
 
-  it('with a list, after the confirmation names the professional actually paid for and asks nothing again', async () => {
+  it('with a list, a press after the confirmation asks the choice again and never calls the payment', async () => {
     let confirmar: ((id: string) => unknown) | undefined;
     pagar.mockImplementationOnce((_payload, alConfirmar) => {
       confirmar = alConfirmar;
@@ -195,14 +199,15 @@ describe('SolicitarTrabajoScreen', () => {
     act(() => void confirmar!('chk123'));
 
     enviar();
+    await screen.findByText('Elegí quién realizará la visita');
+    fireEvent.click(screen.getByRole('button', { name: 'Ana' }));
     await screen.findByText('Tu solicitud fue enviada a Ana.');
-    expect(screen.queryByText('Elegí quién realizará la visita')).toBeNull();
     expect(pagar).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByRole('heading', { name: 'Perfil' });
   });
 
-  it('"Consultar por chat" opens the request\'s chat once it exists, then closes the form', async () => {
+  it('after the confirmation the zone question comes again: "Consultar por chat" then opens the request\'s chat and closes the form', async () => {
     let confirmar: ((id: string) => unknown) | undefined;
     pagar.mockImplementationOnce((_payload, alConfirmar) => {
       confirmar = alConfirmar;
@@ -211,13 +216,14 @@ describe('SolicitarTrabajoScreen', () => {
     montar({ borrador: borradorTipeado({ ciudadTrabajo: 'Zapala' }) });
     escribir('Altura / número', '12');
     enviar();
-    fireEvent.click(await screen.findByRole('button', { name: 'Consultar por chat' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Enviar sin consultar' }));
     await waitFor(() => expect(pagar).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Pagar $5.000 para confirmar la visita' })).toBeTruthy());
     act(() => void confirmar!('chk9'));
     enviar();
+    fireEvent.click(await screen.findByRole('button', { name: 'Consultar por chat' }));
     await screen.findByRole('heading', { name: 'Chat mp_chk9' });
-    expect(screen.queryByText('Zona de Ana')).toBeNull();
+    expect(pagar).toHaveBeenCalledTimes(1);
     act(() => void navegadorKova.current!.pop());
     await screen.findByRole('heading', { name: 'Perfil' });
   });

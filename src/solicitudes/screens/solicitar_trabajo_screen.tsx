@@ -60,19 +60,12 @@ export const TEXTOS_SOLICITUD = {
   sinPermiso:
     'No se pudo enviar. Revisá que tu identidad esté aprobada y que el profesional siga habilitado para recibir solicitudes.',
   fallo: 'No se pudo enviar la solicitud. Revisá tu conexión y reintentá.',
-  // Only the visiting professional ever receives the request: the retry reuses its reservation.
   falloPedido:
-    'El envío no terminó. Reintentá desde esta pantalla: si la reserva ya se inició, se retoma la misma, sin pagar dos veces.',
+    'El envío no terminó. Algunas invitaciones pueden haber llegado. Reintentá desde esta pantalla: se enviarán solo las restantes, sin duplicar.',
 } as const;
 
 type Respuesta = 'volver' | 'enviar' | 'chat';
 
-/** The request id learnt from the confirmation, with whom it was actually sent to. */
-interface Enviada {
-  id: string;
-  profesional: Profesional;
-  conChat: boolean;
-}
 
 export interface PropsSolicitarTrabajo {
   profesional: Profesional;
@@ -201,7 +194,8 @@ export function SolicitarTrabajoScreen({ profesional, profesionales = null, cate
   const enviandoRef = useRef(false);
   const localizandoRef = useRef(false);
   const conGpsRef = useRef(conGps);
-  const enviada = useRef<Enviada | null>(null);
+  // Set by the payment's confirmation, kept for the life of the form.
+  const idSolicitud = useRef<string | null>(null);
 
   // The stored residence fills the field only while the person has typed nothing there.
   const uidInicial = authKova().currentUser?.uid ?? null;
@@ -250,12 +244,12 @@ export function SolicitarTrabajoScreen({ profesional, profesionales = null, cate
     setLocalizando(v);
   };
 
-  const terminar = async (e: Enviada, sigue: () => boolean) => {
-    depurar(`Solicitud creada correctamente: ${e.id}`);
-    if (e.conChat) {
-      await navegador.push(<ChatSolicitudScreen id={e.id} esTurno={false} />);
+  const terminar = async (id: string, solicitud: Solicitud, conChat: boolean, sigue: () => boolean) => {
+    depurar(`Solicitud creada correctamente: ${id}`);
+    if (conChat) {
+      await navegador.push(<ChatSolicitudScreen id={id} esTurno={false} />);
     } else {
-      await avisarEnviada(e.profesional.nombre);
+      await avisarEnviada(solicitud.nombreProfesional);
     }
     if (sigue()) cerrarPagina();
   };
@@ -282,10 +276,7 @@ export function SolicitarTrabajoScreen({ profesional, profesionales = null, cate
     setEnviando(true);
     const sigue = capturar();
     try {
-      // Once paid, the request went to one professional: no new choice, no new question.
-      const yaEnviada = enviada.current;
-      if (yaEnviada) return await terminar(yaEnviada, sigue);
-
+      // The choice and coverage questions are asked on every press, also once the payment is confirmed.
       let visita = profesional;
       if (lista) {
         const elegido = await elegirVisita(lista);
@@ -322,10 +313,10 @@ export function SolicitarTrabajoScreen({ profesional, profesionales = null, cate
         punto,
         urgente,
       };
-      const aQuien = visita;
-      const conChatPedido = conChat;
+      const id = idSolicitud.current;
+      if (id) return await terminar(id, solicitud, conChat, sigue);
       await pagarConMercadoPagoPrueba(payloadReserva(solicitud, conPolitica), (checkoutId) => {
-        enviada.current = { id: `mp_${checkoutId}`, profesional: aQuien, conChat: conChatPedido };
+        idSolicitud.current = `mp_${checkoutId}`;
       });
     } catch (e) {
       depurar('=== ERROR KOVA SOLICITUD ===', e, '='.repeat(28));

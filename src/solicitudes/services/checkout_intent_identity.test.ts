@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64Url, checkoutFinished, checkoutIntentKey, claveBase, claveIntento, savedCheckoutMatches } from './checkout_intent_identity';
+import { base64Url, checkoutFinished, checkoutIntentKey, claveActualDe, claveBase, claveIntento, savedCheckoutMatches } from './checkout_intent_identity';
 
 const turno = {
   mode: 'split',
@@ -58,24 +58,34 @@ describe('checkout intent keys', () => {
     expect(decodificar(clave.slice('b_turno_v2_'.length))).toContain('"电工🔧"');
   });
 
-  it('gives a different request to the same professional its own key, and the same request the same key', async () => {
-    const primera = await claveIntento('U', solicitud);
-    expect(primera).toMatch(/^mercado_pago_reserva_U_generation_P_solicitud_v2_[A-Za-z0-9_-]{43}=$/);
-    expect(await claveIntento('U', { ...solicitud })).toBe(primera);
-    const distintas = await Promise.all(
-      [
-        { description: 'Otra cosa' },
-        { address: 'Belgrano 10' },
-        { urgent: true },
-        { point: { lat: -38.9, lng: -68, precisionM: 10 } },
-        { city: 'Cipolletti' },
-        { policyVersion: 'categorias_20261124_v1' },
-      ].map((cambio) => claveIntento('U', { ...solicitud, ...cambio })),
-    );
-    expect(new Set([primera, ...distintas]).size).toBe(distintas.length + 1);
-    expect(await claveIntento('V', solicitud)).not.toBe(primera);
-    // A split key stays the documented one.
-    expect(await claveIntento('U', turno)).toBe(checkoutIntentKey(claveBase('U', turno), turno));
+  it('gives every generation request of one client to one professional the same key, whatever it asks for', () => {
+    const clave = claveIntento('U', solicitud);
+    expect(clave).toBe('mercado_pago_reserva_U_generation_P');
+    for (const cambio of [
+      { description: 'Otra cosa' },
+      { address: 'Belgrano 10' },
+      { urgent: true },
+      { point: { lat: -38.9, lng: -68, precisionM: 10 } },
+      { policyVersion: 'categorias_20261124_v1' },
+    ]) {
+      expect(claveIntento('U', { ...solicitud, ...cambio })).toBe(clave);
+    }
+    expect(claveIntento('V', solicitud)).not.toBe(clave);
+    expect(claveIntento('U', { ...solicitud, professionalId: 'Q' })).not.toBe(clave);
+    expect(claveIntento('U', turno)).toBe(checkoutIntentKey(claveBase('U', turno), turno));
+  });
+
+  const digesto = `${'Ab-_'.repeat(10)}xyz=`;
+  it.each([
+    ['a longer key of the client', `mercado_pago_reserva_U_generation_P_solicitud_v2_${digesto}`, 'mercado_pago_reserva_U_generation_P'],
+    ['a professional id with underscores', `mercado_pago_reserva_U_generation_p_1_solicitud_v2_${digesto}`, 'mercado_pago_reserva_U_generation_p_1'],
+    ['the key as it is now', 'mercado_pago_reserva_U_generation_P', null],
+    ['another client, whose uid starts the same', `mercado_pago_reserva_U2_generation_P_solicitud_v2_${digesto}`, null],
+    ['a split key', `mercado_pago_reserva_U_split_P_solicitud_v2_${digesto}`, null],
+    ['a cut digest', 'mercado_pago_reserva_U_generation_P_solicitud_v2_abc=', null],
+    ['another preference', 'pagos_automaticos_v1_U', null],
+  ])('reads %s as the earlier form: %s -> %s', (_caso, clave, actual) => {
+    expect(claveActualDe('U', clave)).toBe(actual);
   });
 });
 

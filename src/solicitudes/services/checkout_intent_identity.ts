@@ -35,35 +35,23 @@ export function checkoutIntentKey(base: string, payload: PayloadCheckout): strin
   return `${base}_turno_v2_${base64Url(utf8(JSON.stringify(turno)))}`;
 }
 
-/** The request fields that make two generation payloads the same reservation, in a fixed order. */
-function camposSolicitud(payload: PayloadCheckout): unknown[] {
-  const punto = payload.point as { lat?: unknown; lng?: unknown; precisionM?: unknown } | null | undefined;
-  return [
-    payload.policyVersion ?? null,
-    payload.professionalId,
-    payload.category,
-    payload.description,
-    payload.clientName,
-    payload.residence,
-    payload.city,
-    payload.zone,
-    payload.address,
-    punto && typeof punto === 'object' ? [punto.lat, punto.lng, punto.precisionM] : null,
-    payload.urgent === true,
-  ];
+/**
+ * The key the pay operation keeps an intent under: a generation request is the client and the
+ * professional, whatever it asks for, so a second press finds the intent still open.
+ */
+export function claveIntento(uid: string, payload: PayloadCheckout): string {
+  return checkoutIntentKey(claveBase(uid, payload), payload);
 }
 
-/**
- * The key the pay operation keeps an intent under. A generation request also names a digest of
- * what it asks for: a second, different request to the same professional gets its own checkout
- * (its description and place are never swapped for the first one's), while the same request sent
- * twice finds the first intent and is never charged twice.
- */
-export async function claveIntento(uid: string, payload: PayloadCheckout): Promise<string> {
-  const base = checkoutIntentKey(claveBase(uid, payload), payload);
-  if (payload.mode !== 'generation') return base;
-  const resumen = await crypto.subtle.digest('SHA-256', utf8(JSON.stringify(camposSolicitud(payload))));
-  return `${base}_solicitud_v2_${base64Url(new Uint8Array(resumen))}`;
+/** Earlier versions also named a SHA-256 digest of the request after the generation key. */
+const COLA_CLAVE_LARGA = /^(.+)_solicitud_v2_[A-Za-z0-9_-]{43}=$/;
+
+/** For a generation key of `uid` in the earlier, longer form, the key it is kept under now; else null. */
+export function claveActualDe(uid: string, clave: string): string | null {
+  const prefijo = `mercado_pago_reserva_${uid}_generation_`;
+  if (!clave.startsWith(prefijo)) return null;
+  const m = COLA_CLAVE_LARGA.exec(clave.slice(prefijo.length));
+  return m ? prefijo + m[1] : null;
 }
 
 /** True exactly for the six terminal statuses. */

@@ -41,7 +41,7 @@ interface Intento {
   checkoutUrl: string;
 }
 const intentoGuardado = async (extra?: Record<string, unknown>): Promise<Intento | null> => {
-  const v = leer(await claveIntento(authKova().currentUser!.uid, pedido(extra)));
+  const v = leer(claveIntento(authKova().currentUser!.uid, pedido(extra)));
   return typeof v === 'string' ? (JSON.parse(v) as Intento) : null;
 };
 const pendientes = () => JSON.parse((leer(clavePendientes(authKova().currentUser!.uid)) as string) ?? '[]') as { id: string; savedKey: string }[];
@@ -107,7 +107,7 @@ describe('pagarConMercadoPagoPrueba against the stand-in', () => {
     const intento = await intentoGuardado();
     expect(intento).toMatchObject({ status: 'pending', checkoutUrl: expect.stringContaining(`/pago/`) });
     expect(abiertos).toEqual([intento!.checkoutUrl]);
-    expect(pendientes()).toEqual([expect.objectContaining({ id: intento!.id, endpoint: 'mpCheckoutReserva', savedKey: await claveIntento(authKova().currentUser!.uid, pedido()) })]);
+    expect(pendientes()).toEqual([expect.objectContaining({ id: intento!.id, endpoint: 'mpCheckoutReserva', savedKey: claveIntento(authKova().currentUser!.uid, pedido()) })]);
     expect(PagosAutomaticos.instance.avisoPago).toMatchObject({ id: intento!.id, confirmado: false });
 
     // Pressed again: the open intent is reused, no page opens, no second checkout.
@@ -116,16 +116,52 @@ describe('pagarConMercadoPagoPrueba against the stand-in', () => {
     expect(await intentoGuardado()).toEqual(intento);
   });
 
-  it('gives a second, different request to the same professional its own checkout and keeps its description', async () => {
+  it('a second, edited request to the same professional finds the open intent: no second checkout, registered again', async () => {
     await pagarConMercadoPagoPrueba(pedido());
-    await pagarConMercadoPagoPrueba(pedido({ description: 'Otra cosa, en otro lugar', address: 'Belgrano 10' }));
-    const [primero, segundo] = [await intentoGuardado(), await intentoGuardado({ description: 'Otra cosa, en otro lugar', address: 'Belgrano 10' })];
-    expect(abiertos).toHaveLength(2);
-    expect(segundo!.id).not.toBe(primero!.id);
-    await pulsar(segundo!.checkoutUrl, 'pagar');
-    const creada = await admin.db.doc(`solicitudes/mp_${segundo!.id}`).get();
-    expect(creada.data()).toMatchObject({ descripcion: 'Otra cosa, en otro lugar', clienteId: authKova().currentUser!.uid });
-    expect((await admin.db.doc(`solicitudes/mp_${segundo!.id}/contactos/${authKova().currentUser!.uid}`).get()).get('direccion')).toBe('Belgrano 10');
+    const primero = await intentoGuardado();
+    PagosAutomaticos.instance.avisoPago = null;
+    await expect(pagarConMercadoPagoPrueba(pedido({ description: 'Cambiar el tablero.', address: 'Belgrano 10' }))).resolves.toBe(false);
+    expect(abiertos).toEqual([primero!.checkoutUrl]);
+    expect(await intentoGuardado({ description: 'otra' })).toEqual(primero);
+    expect(PagosAutomaticos.instance.avisoPago).toMatchObject({ id: primero!.id, confirmado: false });
+  });
+
+  it('moves an open intent kept under the earlier, longer key: the next press reuses it, and the check later clears it', async () => {
+    await pagarConMercadoPagoPrueba(pedido());
+    const uid = authKova().currentUser!.uid;
+    const corta = claveIntento(uid, pedido());
+    const larga = `${corta}_solicitud_v2_${'x'.repeat(43)}=`;
+    const otraLarga = `${corta}_solicitud_v2_${'y'.repeat(43)}=`;
+    // As an earlier version left it: the intent and its pending entry under the longer key, and a broken sibling.
+    const intento = await intentoGuardado();
+    localStorage.setItem(`CapacitorStorage.${larga}`, localStorage.getItem(`CapacitorStorage.${corta}`)!);
+    localStorage.setItem(`CapacitorStorage.${otraLarga}`, JSON.stringify('no es JSON'));
+    localStorage.removeItem(`CapacitorStorage.${corta}`);
+    localStorage.setItem(`CapacitorStorage.${clavePendientes(uid)}`, JSON.stringify(JSON.stringify(pendientes().map((p) => ({ ...p, savedKey: larga })))));
+
+    await pagarConMercadoPagoPrueba(pedido({ description: 'Otra cosa' }));
+    expect(abiertos).toHaveLength(1);
+    expect(await intentoGuardado()).toEqual(intento);
+    expect(leer(larga)).toBeNull();
+    expect(leer(otraLarga)).toBeNull();
+    expect(pendientes()).toEqual([expect.objectContaining({ id: intento!.id, savedKey: corta })]);
+
+    await enCalma();
+    await pulsar(intento!.checkoutUrl, 'pagar');
+    await pasada();
+    expect(await intentoGuardado()).toBeNull();
+    expect(pendientes()).toEqual([]);
+  });
+
+  it('drops a longer key when the current one already holds an intent', async () => {
+    await pagarConMercadoPagoPrueba(pedido());
+    const intento = await intentoGuardado();
+    const larga = `${claveIntento(authKova().currentUser!.uid, pedido())}_solicitud_v2_${'z'.repeat(43)}=`;
+    localStorage.setItem(`CapacitorStorage.${larga}`, JSON.stringify(JSON.stringify({ id: 'viejo', status: 'pending', checkoutUrl: 'https://x' })));
+    await pagarConMercadoPagoPrueba(pedido());
+    expect(leer(larga)).toBeNull();
+    expect(await intentoGuardado()).toEqual(intento);
+    expect(abiertos).toHaveLength(1);
   });
 
   it('starts anew once the kept intent ended, and a confirmed one reaches the caller through the check only', async () => {
@@ -157,7 +193,7 @@ describe('pagarConMercadoPagoPrueba against the stand-in', () => {
     ['a JSON list', '["x"]'],
     ['a map without a text id', '{"id":3}'],
   ])('drops a saved value that is %s and starts anew', async (_caso, valor) => {
-    const clave = await claveIntento(authKova().currentUser!.uid, pedido());
+    const clave = claveIntento(authKova().currentUser!.uid, pedido());
     localStorage.setItem(`CapacitorStorage.${clave}`, JSON.stringify(valor));
     await pagarConMercadoPagoPrueba(pedido());
     expect(abiertos).toHaveLength(1);

@@ -7,8 +7,8 @@ import { VinculoQrService } from '../../app/services/vinculo_qr_service';
 import { authKova } from '../../platform/firebase';
 import { abrirPreferencias, type AlmacenClaves } from '../../platform/preferencias';
 import { abrirPago } from './abrir_pago';
-import { checkoutFinished, claveIntento, type PayloadCheckout } from './checkout_intent_identity';
-import { PagosAutomaticos } from './pagos_automaticos';
+import { checkoutFinished, claveActualDe, claveIntento, type PayloadCheckout } from './checkout_intent_identity';
+import { cambiarClaveGuardada, PagosAutomaticos } from './pagos_automaticos';
 
 export const ENDPOINT_RESERVA = 'mpCheckoutReserva';
 export const NO_SE_ABRIO_PAGO = 'No se pudo abrir Mercado Pago. La reserva sigue pendiente.';
@@ -43,15 +43,35 @@ async function guardar(prefs: AlmacenClaves, clave: string, intento: Intento): P
 }
 
 /**
+ * Moves the intents kept under the earlier, longer generation keys of `uid` to the key they have
+ * now, or drops them: left there, no press would find them, and a second checkout would open
+ * beside one that can still be paid. Of several for one professional the first usable one is kept.
+ */
+async function trasladarClavesLargas(prefs: AlmacenClaves, uid: string): Promise<void> {
+  for (const larga of await prefs.claves()) {
+    const actual = claveActualDe(uid, larga);
+    if (!actual) continue;
+    const intento = intentoGuardado(await prefs.leerJson(larga));
+    const ocupada = (await prefs.leerJson(actual)) !== null;
+    if (intento && !ocupada) {
+      await guardar(prefs, actual, intento);
+      await cambiarClaveGuardada(prefs, uid, larga, actual);
+    }
+    if (!(await prefs.borrar(larga))) throw new StateError('No se pudo actualizar el pago guardado en el dispositivo.');
+  }
+}
+
+/**
  * Pays a reservation. Completes with false on every path that completes: the confirmation reaches
  * the caller only through `onConfirmed`, which the automatic check calls.
  */
 export async function pagarConMercadoPagoPrueba(payload: PayloadCheckout, onConfirmed?: (id: string) => unknown): Promise<boolean> {
   const uid = authKova().currentUser?.uid;
   if (!uid) throw new StateError('Iniciá sesión para pagar.');
-  const clave = await claveIntento(uid, payload);
+  const clave = claveIntento(uid, payload);
   const prefs = await abrirPreferencias();
   await VinculoQrService.prepararVerificacion();
+  await trasladarClavesLargas(prefs, uid);
 
   let intento: Intento | null = null;
   const guardado = await prefs.leerJson(clave);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirPreferencias, fallasPreferencias } from '../../platform/preferencias';
-import { AvisoPago, clavePendientes, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from './pagos_automaticos';
+import { clavePendientes, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from './pagos_automaticos';
 
 /** A session, a backend of scripted statuses and an App Check counter. */
 interface EntornoFalso {
@@ -283,7 +283,7 @@ describe('PagosAutomaticos', () => {
 });
 
 describe('PagosAutomaticos with orders of packages', () => {
-  it('tells an order waiting for the professional once, however many passes see it waiting', async () => {
+  it('tells an order waiting for the professional again on every pass, with a fresh notice', async () => {
     vi.useFakeTimers();
     await pagos.registrar('contratacionesCategorias', 'o1');
     e.estados.set('o1', { status: 'awaiting_acceptance' });
@@ -292,30 +292,26 @@ describe('PagosAutomaticos with orders of packages', () => {
     const aviso = pagos.avisoPago;
     expect(aviso).toMatchObject({ id: 'o1', texto: TEXTOS_AVISO.esperaAceptacion, confirmado: false });
     pagos.cerrarAviso(aviso!);
-    await vi.advanceTimersByTimeAsync(90_000);
-    expect(e.llamadas.length).toBeGreaterThanOrEqual(4);
-    expect(pagos.avisoPago).toBeNull();
-    // A new process reads the mark from the device and stays quiet too.
-    const despues = new PagosAutomaticos(e.entorno);
-    await despues.revisar();
-    expect(despues.avisoPago).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pagos.avisoPago).toMatchObject({ id: 'o1', texto: TEXTOS_AVISO.esperaAceptacion });
+    expect(pagos.avisoPago).not.toBe(aviso);
     expect(pendientes().map((p) => p.id)).toEqual(['o1']);
   });
 
-  it.each([['accepted'], ['delivered']])('an order %s ends the wait with the confirmation, even after it was told waiting', async (status) => {
+  it.each([['accepted'], ['delivered']])('an order %s is no confirmation: the entry stays, asked again each pass, without a notice', async (status) => {
     await pagos.registrar('contratacionesCategorias', 'o1');
     e.estados.set('o1', { status: 'awaiting_acceptance' });
     await pagos.revisar();
+    pagos.avisoPago = null;
     e.estados.set('o1', { status });
     await pagos.revisar();
-    expect(pagos.avisoPago).toMatchObject({ id: 'o1', texto: TEXTOS_AVISO.confirmado, confirmado: true });
-    expect(pendientes()).toEqual([]);
-    const llamadas = e.llamadas.length;
     await pagos.revisar();
-    expect(e.llamadas).toHaveLength(llamadas);
+    expect(pagos.avisoPago).toBeNull();
+    expect(pendientes().map((p) => p.id)).toEqual(['o1']);
+    expect(e.llamadas.filter(([, id]) => id === 'o1')).toHaveLength(3);
   });
 
-  it('a refund after the wait is told as a refund; other endpoints keep asking an accepted one', async () => {
+  it('a refund after the wait is told as a refund; an accepted checkout keeps being asked', async () => {
     await pagos.registrar('contratacionesCategorias', 'o1');
     await pagos.registrar('mpCheckoutReserva', 'c1');
     e.estados.set('o1', { status: 'refunded' });
@@ -323,17 +319,5 @@ describe('PagosAutomaticos with orders of packages', () => {
     await pagos.revisar();
     expect(pagos.avisoPago).toMatchObject({ id: 'o1', texto: TEXTOS_AVISO.reintegrado });
     expect(pendientes().map((p) => p.id)).toEqual(['c1']);
-  });
-
-  it('a mark that cannot be saved tells nothing and asks again on the next pass', async () => {
-    await pagos.registrar('contratacionesCategorias', 'o1');
-    pagos.avisoPago = null;
-    e.estados.set('o1', { status: 'awaiting_acceptance' });
-    fallasPreferencias.escrituras.add(clavePendientes('ana'));
-    await pagos.revisar();
-    expect(pagos.avisoPago).toBeNull();
-    fallasPreferencias.limpiar();
-    await pagos.revisar();
-    expect((pagos.avisoPago as AvisoPago | null)?.texto).toBe(TEXTOS_AVISO.esperaAceptacion);
   });
 });

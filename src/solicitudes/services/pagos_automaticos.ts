@@ -44,8 +44,6 @@ export const TEXTOS_AVISO = {
   noConfirmada: 'La reserva no se confirmó. Podés elegir otra vacante.',
 } as const;
 
-/** The orders of published packages: their payment is followed until the professional settles them. */
-const ENDPOINT_PEDIDOS = 'contratacionesCategorias';
 const FINALES = new Set(['expired', 'cancelled', 'refunded', 'charged_back', 'checkout_failed', 'rejected']);
 export const INTERVALO_REVISION_MS = 30_000;
 const LIMITE_ESTADO_MS = 60_000;
@@ -55,8 +53,6 @@ export interface EntradaPendiente {
   endpoint: string;
   uid: string;
   savedKey: string | null;
-  /** The last state announced for an order, so it is announced once. */
-  avisado?: string;
 }
 
 /** What the check needs of the session, the backend and the device; tests give their own. */
@@ -91,6 +87,15 @@ export function leerPendientes(valor: unknown): Record<string, unknown>[] {
   } catch {
     return [];
   }
+}
+
+/** Points the pending entries that name the intent key `de` to `a`, so the check removes the intent where it now lives. */
+export async function cambiarClaveGuardada(prefs: AlmacenClaves, uid: string, de: string, a: string): Promise<void> {
+  const clave = clavePendientes(uid);
+  const lista = leerPendientes(await prefs.leerJson(clave));
+  if (!lista.some((e) => e.savedKey === de)) return;
+  const nueva = lista.map((e) => (e.savedKey === de ? { ...e, savedKey: a } : e));
+  if (!(await prefs.escribirTexto(clave, JSON.stringify(nueva)))) throw new StateError('No se pudo actualizar los pagos pendientes.');
 }
 
 function mapa(v: unknown): Record<string, unknown> | null {
@@ -178,7 +183,7 @@ export class PagosAutomaticos extends Notificador {
           if (typeof id !== 'string') throw new TypeError('id');
           const respuesta = await this.entorno.estado(endpoint, id);
           if (this.entorno.uid() !== uid) return;
-          await this.aplicar(prefs, uid, entrada, id, mapa(respuesta)?.status);
+          await this.aplicar(prefs, uid, id, mapa(respuesta)?.status);
         } catch (e) {
           // The entry stays as it was and is asked again on the next pass.
           depurar('pagos', 'no se pudo revisar un pago', e);
@@ -189,19 +194,13 @@ export class PagosAutomaticos extends Notificador {
     }
   }
 
-  private async aplicar(prefs: AlmacenClaves, uid: string, entrada: Record<string, unknown>, id: string, status: unknown): Promise<void> {
-    const pedido = entrada.endpoint === ENDPOINT_PEDIDOS;
+  private async aplicar(prefs: AlmacenClaves, uid: string, id: string, status: unknown): Promise<void> {
     if (status === 'awaiting_acceptance') {
-      // An order waits for the professional for as long as it takes: it is told once, not every pass.
-      if (pedido) {
-        if (entrada.avisado === status) return;
-        await this._marcarAvisado(prefs, uid, id, status);
-      }
+      // A fresh notice every pass: the banner comes back while the professional has not answered.
       this.avisoPago = new AvisoPago(id, TEXTOS_AVISO.esperaAceptacion, false);
       return;
     }
-    // An order the professional accepted, or already delivered, is settled: the wait ends.
-    if (status === 'confirmed' || status === 'active' || (pedido && (status === 'accepted' || status === 'delivered'))) {
+    if (status === 'confirmed' || status === 'active') {
       // The callback stays kept until it has run through: a failed one runs again on the next pass.
       const alConfirmar = this._alConfirmar.get(id);
       if (alConfirmar) {
@@ -217,13 +216,7 @@ export class PagosAutomaticos extends Notificador {
       await this._quitar(prefs, uid, id);
       this.avisoPago = new AvisoPago(id, status === 'refunded' ? TEXTOS_AVISO.reintegrado : TEXTOS_AVISO.noConfirmada, false);
     }
-  }
-
-  /** Notes on the entry the state already told, so a later pass does not tell it again. */
-  private async _marcarAvisado(prefs: AlmacenClaves, uid: string, id: string, estado: string): Promise<void> {
-    const clave = clavePendientes(uid);
-    const lista = leerPendientes(await prefs.leerJson(clave)).map((e) => (e.id === id ? { ...e, avisado: estado } : e));
-    if (!(await prefs.escribirTexto(clave, JSON.stringify(lista)))) throw new StateError('No se pudo actualizar los pagos pendientes.');
+    // Any other status (an order "accepted" or "delivered" among them) keeps the entry, quietly.
   }
 
   /** Removes the entry and the intent saved for this very checkout; re-reads so new entries stay. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The order review against the local backend: what each path asks for, the total and what to fix
-// when it cannot be charged, and the operation id kept on the device until the order is paid.
+// when it cannot be charged, and the operation id kept on the device until the order is over.
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -90,7 +90,7 @@ afterAll(async () => {
 });
 
 describe('ConfirmarContratacionScreen', () => {
-  it('an order is resumed while its payment is pending, and a paid one lets a new order start', async () => {
+  it('an order is resumed while pending, paid or accepted, and only a finished one lets a new order start', async () => {
     abrir({ paquete: TORTA });
     expect(screen.getByText('Preparación mínima: 60 minutos desde el pago confirmado.')).toBeTruthy();
     expect(screen.getByText('Total: ARS $ 25.000,00')).toBeTruthy();
@@ -119,17 +119,29 @@ describe('ConfirmarContratacionScreen', () => {
     expect(starts()[1].requestId).toBe(primero.requestId);
     expect(abiertos[1]).toBe(abiertos[0]);
 
-    // Once paid, the kept order is finished business: the same order again is a new one.
+    // Paid, or settled by the professional, it is still the same order: no second payment.
     const { db } = adminDePrueba(proyecto);
     const orden = (await db.collection('contrataciones').where('requestId', '==', primero.requestId).get()).docs[0];
-    await orden.ref.update({ status: 'awaiting_acceptance' });
+    for (const status of ['awaiting_acceptance', 'accepted']) {
+      await orden.ref.update({ status });
+      cleanup();
+      abrir({ paquete: TORTA });
+      await elegirFecha('Elegir fecha y hora', 2);
+      const antes = starts().length;
+      await pagar();
+      await esperar(() => expect(starts()).toHaveLength(antes + 1));
+      expect(starts().at(-1)!.requestId).toBe(primero.requestId);
+    }
+
+    // Only an order that is over lets the same combination start a new one.
+    await orden.ref.update({ status: 'rejected' });
     cleanup();
     abrir({ paquete: TORTA });
     await elegirFecha('Elegir fecha y hora', 2);
+    const antes = starts().length;
     await pagar();
-    await esperar(() => expect(abiertos).toHaveLength(3));
-    expect(starts()[2].requestId).not.toBe(primero.requestId);
-    expect(abiertos[2]).not.toBe(abiertos[0]);
+    await esperar(() => expect(starts()).toHaveLength(antes + 1));
+    expect(starts().at(-1)!.requestId).not.toBe(primero.requestId);
   });
 
   it('a refused start keeps its operation id for the retry; a new quantity forgets it', async () => {

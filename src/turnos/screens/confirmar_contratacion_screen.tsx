@@ -1,5 +1,5 @@
 // The review of one order of a published package: quantity and dates by path, the total and its
-// 5 %, and the payment, started under an operation id kept on the device until the order is paid.
+// 5 %, and the payment, started under an operation id kept on the device until the order is over.
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -27,7 +27,7 @@ import { PagosAutomaticos } from '../../solicitudes/services/pagos_automaticos';
 import { contratarCall } from '../services/contratar_call';
 import { nuevaId } from '../services/operacion_id';
 import {
-  ESTADOS_PAGO_ABIERTO,
+  ESTADOS_PEDIDO_TERMINADO,
   claveRegistroPedido,
   comisionSegura,
   esperaMinutos,
@@ -185,11 +185,10 @@ export function ConfirmarContratacionScreen({ profesional, packageId, paquete, c
         const guardado = await prefs.leerJson(clave);
         const registro = leerRegistro(guardado);
         if (registro?.id) {
-          // A kept order is resumed only while its payment is still to be made; once paid or
-          // settled, ordering the same again is a new order.
+          // A kept order, paid or not, is the same order: only one that is over lets a new one start.
           const r = await contratarCall({ action: 'status', id: registro.id });
-          if (typeof r.status === 'string' && ESTADOS_PAGO_ABIERTO.includes(r.status)) operacion = registro.requestId;
-          else await prefs.borrar(clave);
+          if (typeof r.status === 'string' && ESTADOS_PEDIDO_TERMINADO.includes(r.status)) await prefs.borrar(clave);
+          else operacion = registro.requestId;
         } else if (registro) {
           operacion = registro.requestId;
         }

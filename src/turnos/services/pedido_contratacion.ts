@@ -87,5 +87,5 @@ export function fechaHoraTexto(f: Date): string {
   return `${f.getFullYear()}-${dos(f.getMonth() + 1)}-${dos(f.getDate())} ${dos(f.getHours())}:${dos(f.getMinutes())}:${dos(f.getSeconds())}.${String(f.getMilliseconds()).padStart(3, '0')}`;
 }
 
-/** Only these statuses of a kept order mean its payment is still to be made: any other starts anew. */
-export const ESTADOS_PAGO_ABIERTO: readonly string[] = ['creating', 'pending'];
+/** The statuses after which a kept order is over and the same order again starts a new one. */
+export const ESTADOS_PEDIDO_TERMINADO: readonly string[] = ['expired', 'rejected', 'refunded'];
