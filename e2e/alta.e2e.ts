@@ -55,7 +55,7 @@ async function agregarFoto(page: Page) {
   await elegirArchivo(page, 'Elegir foto', { name: 'foto.png', mimeType: 'image/png', buffer: foto });
   await expect(page.getByRole('img', { name: 'Foto de perfil' }).locator('img')).toBeVisible();
   await page.getByRole('button', { name: 'Guardar foto y continuar' }).click();
-  await expect(page.getByText('Foto guardada. Se revisará cuando envíes tu cuenta.')).toBeVisible();
+  await expect(page.getByText('Foto enviada a revisión. La anterior aprobada sigue visible.')).toBeVisible();
   await expect(page.getByText('Foto guardada, sin enviar')).toBeVisible();
 }
 

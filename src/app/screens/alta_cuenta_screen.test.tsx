@@ -10,6 +10,7 @@ import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado } from
 import { mensajeroKova } from '../widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
+import { AuthService } from '../services/auth_service';
 import { AltaCuentaScreen } from './alta_cuenta_screen';
 
 const CLAVE = 'clave-alta-1';
@@ -307,11 +308,51 @@ describe('AltaCuentaScreen', () => {
     expect(navegadorKova.current!.rutas).toHaveLength(2);
   });
 
-  it('a professional past the client gates can go back to client mode', async () => {
+  it('a professional past the client gates has one mode button, the mode choice', async () => {
     await entrar({ modo: 'profesional', foto: 'aprobada', identidad: true });
     montar();
     await diagnosticado();
-    expect(screen.getByRole('button', { name: 'Cambiar a modo cliente' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /modo/i }).map((b) => b.textContent)).toEqual(['Cambiar modo · Cliente / Profesional']);
+  });
+
+  it('signs out and resolves the session again; a failed sign-out is told on the message line and the page stays', async () => {
+    await entrar();
+    montar();
+    await diagnosticado();
+    const cerrar = () => screen.getByRole('button', { name: 'Cerrar sesión' }) as HTMLButtonElement;
+    const falla = vi.spyOn(AuthService.prototype, 'cerrarSesion').mockRejectedValueOnce(new Error('network down'));
+    try {
+      fireEvent.click(cerrar());
+      await esperar(() => expect(screen.getByRole('status').textContent).toBe('No se pudo cerrar la sesión. Reintentá.'));
+      expect(reintentar).not.toHaveBeenCalled();
+      expect(mensajeroKova.actual).toBeNull();
+      expect(cerrar().disabled).toBe(false);
+    } finally {
+      falla.mockRestore();
+    }
+    fireEvent.click(cerrar());
+    await esperar(() => expect(reintentar).toHaveBeenCalledTimes(1));
+    expect(authKova().currentUser).toBeNull();
+  });
+
+  it('"Cerrar sesión" waits while the screen is busy', async () => {
+    await entrar();
+    montar();
+    await diagnosticado();
+    const cerrar = () => screen.getByRole('button', { name: 'Cerrar sesión' }) as HTMLButtonElement;
+    expect(cerrar().disabled).toBe(false);
+    fireEvent.click(consultar());
+    expect(consultar().textContent).toBe('Consultando…');
+    expect(cerrar().disabled).toBe(true);
+    await esperar(() => expect(consultar().textContent).toBe('Consultar estado de cuenta'));
+    expect(cerrar().disabled).toBe(false);
+  });
+
+  it('stands its app bar over the spinner while it loads', async () => {
+    await entrar();
+    montar();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Completá tu cuenta');
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import Badge from '@mui/icons-material/BadgeOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import Logout from '@mui/icons-material/Logout';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -44,7 +45,6 @@ import { useGuardiaPantalla } from '../widgets/use_guardia_pantalla';
 import { ContactoRequeridoScreen } from './contacto_requerido_screen';
 import { CuentaKovaScreen } from './cuenta_kova_screen';
 import { DocumentacionScreen } from './documentacion_screen';
-import { SalidasCuenta } from './salidas_cuenta';
 
 interface PropsAltaCuenta {
   /** Resolves the session again; this page goes when the destination is no longer one of its own. */
@@ -285,15 +285,22 @@ export function AltaCuentaScreen({ reintentar, telefonoInicial }: PropsAltaCuent
 
   // The session's sign-out: the identity draft goes with it, then the sign-in page.
   const cerrarSesion = async () => {
-    await new AuthService().cerrarSesion();
-    if (montada.current) reintentar();
+    try {
+      await new AuthService().cerrarSesion();
+      if (montada.current) reintentar();
+    } catch {
+      if (montada.current) setMensaje('No se pudo cerrar la sesión. Reintentá.');
+    }
   };
 
   const usuario = authKova().currentUser;
   if (esProfesional === null || !usuario) {
     return (
-      <Box sx={{ minHeight: ALTO_PAGINA, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
+      <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
+        <BarraPagina titulo="Completá tu cuenta" />
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
       </Box>
     );
   }
@@ -422,10 +429,10 @@ export function AltaCuentaScreen({ reintentar, telefonoInicial }: PropsAltaCuent
         >
           Mi cuenta y soporte
         </Button>
+        <Button variant="outlined" color="error" startIcon={<Logout />} disabled={ocupado} onClick={() => void cerrarSesion()}>
+          Cerrar sesión
+        </Button>
       </Stack>
-      <Box sx={{ px: 3, pb: 3, maxWidth: 720, mx: 'auto' }}>
-        <SalidasCuenta aCliente={esProfesional && identidadVigente} cerrarSesion={cerrarSesion} />
-      </Box>
     </Box>
   );
 }

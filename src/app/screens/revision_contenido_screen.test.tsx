@@ -11,7 +11,7 @@ import { appKova, authKova } from '../../platform/firebase';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { Navegador, navegadorKova } from '../widgets/navegador_kova';
 import { temaKovalo } from '../widgets/tema_kovalo';
-import { FALLA_PENDIENTES, RevisionContenidoScreen, UID_INVALIDO, TRABAJO_INVALIDO } from './revision_contenido_screen';
+import { FALLA_PENDIENTES, RevisionContenidoScreen, UID_INVALIDO } from './revision_contenido_screen';
 
 const CLAVE = 'clave-123';
 let proyecto = '';
@@ -182,7 +182,7 @@ describe('RevisionContenidoScreen for support', () => {
     ['a path', 'cuenta/otra'],
     ['an id too long', 'a'.repeat(129)],
     ['a reserved id', '__cuenta__'],
-  ])('refuses %s as the account before any path is built, keeping what was typed', async (_caso, texto) => {
+  ])("refuses %s as the account before this device builds a path from it; an action sends it and tells the backend's refusal", async (_caso, texto) => {
     await entrar(soporte);
     montar();
     expect(boton('Revisar identidad y certificados').disabled).toBe(true);
@@ -192,13 +192,12 @@ describe('RevisionContenidoScreen for support', () => {
     fireEvent.click(boton('Revisar identidad y certificados'));
     expect(alerta()).toBe(UID_INVALIDO);
     expect(navegadorKova.current!.rutas.length).toBe(2);
-    fireEvent.click(boton('Activar tras verificar documentación'));
-    expect(alerta()).toBe(UID_INVALIDO);
-    expect(screen.queryByLabelText('Procesando')).toBeNull();
+    await pulsar('Activar tras verificar documentación');
+    expect(alerta()).toBe('No se completó: Indicá un UID de cuenta válido.');
     expect(campo('UID de la cuenta').value).toBe(texto);
   }, 40_000);
 
-  it('reads a sample; a failed publication keeps it, a successful one clears it; a bad work id is refused here', async () => {
+  it('reads a sample; a failed publication keeps it, a successful one clears it; a bad work id is refused by the backend', async () => {
     const p = await cuenta('portafolio');
     const ref = admin().db.doc(`profesionales/${p.uid}/portafolio/t1`);
     await ref.set({ titulo: 'Baño', descripcion: 'Cambio de grifería', fotos: [Buffer.from([1]), Buffer.from([2])], etapas: ['Antes', 'Después'], solicitudId: null, publicado: false, autorId: p.uid });
@@ -207,7 +206,7 @@ describe('RevisionContenidoScreen for support', () => {
     escribir('UID de la cuenta', p.uid);
     escribir('ID del trabajo de portafolio', 't1/../x');
     await pulsar('Revisar muestra');
-    expect(alerta()).toBe(TRABAJO_INVALIDO);
+    expect(alerta()).toBe('No se completó: Indicá un ID de trabajo válido.');
     escribir('ID del trabajo de portafolio', ' t1 ');
     await pulsar('Revisar muestra');
     expect(screen.getByText(/Baño/).textContent).toBe('Baño\nCambio de grifería');

@@ -28,12 +28,10 @@ export const LARGO_REQUISITOS = 1000;
 export const FALLA_PENDIENTES = 'Necesitás una cuenta de soporte autorizada y correo verificado. Revisá también la conexión.';
 export const FALLA_IDENTIDAD = 'No se pudo cargar la identidad. Revisá la documentación antes de activar.';
 export const UID_INVALIDO = 'El UID de la cuenta no es válido: pegá el identificador sin espacios ni barras.';
-export const TRABAJO_INVALIDO = 'El ID del trabajo no es válido: pegá el identificador sin espacios ni barras.';
 
 type Accion = 'avatarRead' | 'avatarReview' | 'avatarRechazar' | 'trabajoRead' | 'publicar' | 'retirar' | 'activar';
 type Mapa = Record<string, unknown>;
 
-const ACCIONES_DE_TRABAJO: readonly Accion[] = ['trabajoRead', 'publicar', 'retirar'];
 
 function comoMapa(v: unknown): Mapa {
   return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Mapa) } : {};
@@ -126,16 +124,8 @@ export function RevisionContenidoScreen() {
     }
   };
 
+  // The backend checks what it is sent; its refusal is told as it comes.
   const ejecutar = async (accion: Accion) => {
-    // Typed ids reach document paths in the backend: refused here before anything is sent.
-    if (idDeDocumento(uid) === null) {
-      setMensaje(UID_INVALIDO);
-      return;
-    }
-    if (ACCIONES_DE_TRABAJO.includes(accion) && idDeDocumento(trabajoId) === null) {
-      setMensaje(TRABAJO_INVALIDO);
-      return;
-    }
     const sigue = capturar();
     if (!empezar()) return;
     try {

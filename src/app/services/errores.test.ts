@@ -9,6 +9,7 @@ import {
   mensajeDeFuncion,
   StateError,
   textoDeFalla,
+  textoPropioDeFalla,
 } from './errores';
 import { conLimite, ErrorTiempoAgotado } from './limite_tiempo';
 
@@ -98,4 +99,20 @@ describe('textoDeFalla', () => {
     expect(textoDeFalla(funcion('not-found', 'No existe. [404]'), { porDefecto: 'Uno.' })).toBe('Uno.');
     expect(textoDeFalla(new StateError(''), 'Uno.')).toBe('Uno.');
   });
+});
+
+describe('textoPropioDeFalla', () => {
+  it.each([
+    ["the app's own words", new StateError('Iniciá sesión para pagar.'), 'Iniciá sesión para pagar.'],
+    ['a refused argument', new ArgumentError('El código no es válido.'), 'El código no es válido.'],
+    ["the backend's words", funcion('failed-precondition', 'El turno ya empezó. [400]'), 'El turno ya empezó.'],
+    ['a refusal without words, by its code', funcion('permission-denied', 'permission-denied'), 'No tenés permiso para esta operación.'],
+    ['a refusal with an unknown code and no words', funcion('data-loss', 'data-loss'), 'El servidor rechazó la operación.'],
+    ['Firestore refusing a read', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), 'No tenés permiso para esta operación.'],
+    ['Firestore offline', { code: 'unavailable', message: 'Failed to get document because the client is offline.' }, 'No pudimos conectar. Volvé a intentarlo.'],
+    ['a time-out of ours', new ErrorTiempoAgotado(), 'No pudimos conectar. Volvé a intentarlo.'],
+    ['a failed fetch', new TypeError('Failed to fetch'), 'No pudimos conectar. Volvé a intentarlo.'],
+    ["a library's raw text", new TypeError('x is not a function'), 'Ocurrió un error inesperado.'],
+    ['nothing at all', undefined, 'Ocurrió un error inesperado.'],
+  ])('%s', (_caso, error, texto) => expect(textoPropioDeFalla(error)).toBe(texto));
 });

@@ -97,3 +97,29 @@ export function textoDeFalla(error: unknown, textos: string | TextosDeFalla): st
 export function textoDeError(error: unknown, porDefecto: string): string {
   return textoDeFalla(error, porDefecto);
 }
+
+// The Spanish of the codes Firestore and the callables carry, for a failure that brings no words of ours.
+const TEXTO_POR_CODIGO: Readonly<Record<string, string>> = {
+  'permission-denied': 'No tenés permiso para esta operación.',
+  unauthenticated: 'Tu sesión no es válida. Volvé a iniciar sesión.',
+  'not-found': 'No encontramos lo que buscabas.',
+  'already-exists': 'Ya existe.',
+  'invalid-argument': 'Algún dato no es válido.',
+  'failed-precondition': 'La operación no se puede hacer en este momento.',
+  'resource-exhausted': 'Se superó el límite permitido. Probá más tarde.',
+  aborted: 'La operación se interrumpió. Volvé a intentarlo.',
+  cancelled: 'La operación se canceló.',
+};
+
+/**
+ * The failure's own text in Spanish, to follow a lead such as "No se pudo cargar el perfil: ":
+ * the app's own message, the backend's words, the Spanish of a network failure or of the code;
+ * never a library's raw text.
+ */
+export function textoPropioDeFalla(error: unknown): string {
+  return textoDeFalla(error, {
+    porDefecto: TEXTO_POR_CODIGO[codigoSinPrefijo(error)] ?? 'Ocurrió un error inesperado.',
+    sinConexion: TEXTO_SIN_CONEXION,
+    deFuncion: TEXTO_POR_CODIGO[codigoSinPrefijo(error)] ?? 'El servidor rechazó la operación.',
+  });
+}

@@ -1,5 +1,5 @@
 import { esIdDocumento } from '../../catalogo/services/profesionales_service';
-import { textoDeFalla, TEXTO_SIN_CONEXION } from './errores';
+import { textoPropioDeFalla } from './errores';
 import { llamarFuncion } from './funciones_kova';
 
 /** Support review and moderation through the backend; errors reach the caller unchanged. */
@@ -10,12 +10,7 @@ export async function moderar(datos: Record<string, unknown>): Promise<Record<st
 
 /** A support action that failed: "No se completó: " and the reason in Spanish, never the SDK's text. */
 export function textoNoSeCompleto(error: unknown): string {
-  const motivo = textoDeFalla(error, {
-    porDefecto: 'Volvé a intentarlo.',
-    sinConexion: TEXTO_SIN_CONEXION,
-    deFuncion: 'El servidor rechazó la operación.',
-  });
-  return `No se completó: ${motivo}`;
+  return `No se completó: ${textoPropioDeFalla(error)}`;
 }
 
 /** A typed or received id, trimmed, when it can name a document; null otherwise. */

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavegador } from './navegador_kova';
+import { useAtrasBloqueado, useNavegador } from './navegador_kova';
 import { useElevacionDeBarra } from './use_elevacion_al_desplazar';
 
 interface PropsBarraPagina {
@@ -25,6 +25,8 @@ interface PropsBarraPagina {
 export function BarraPagina({ titulo, centrado = false, acciones, volver = {} }: PropsBarraPagina) {
   const navegador = useNavegador();
   const conVolver = volver !== false && navegador.puedeVolver();
+  // Whatever holds the system back on this page holds the arrow too.
+  const bloqueado = useAtrasBloqueado();
   const [refBarra, elevada] = useElevacionDeBarra();
   const texto = (
     <Typography variant="h6" component="h1" noWrap sx={{ minWidth: 0 }}>
@@ -38,7 +40,7 @@ export function BarraPagina({ titulo, centrado = false, acciones, volver = {} }:
           <IconButton
             edge="start"
             aria-label="Volver"
-            disabled={volver.deshabilitado}
+            disabled={volver.deshabilitado || bloqueado}
             onClick={() => (volver.alVolver ? volver.alVolver() : navegador.pop())}
             sx={centrado ? { zIndex: 1 } : { mr: 1 }}
           >

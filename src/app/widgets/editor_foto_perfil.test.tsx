@@ -15,7 +15,8 @@ import {
   vaciarFirestore,
 } from '../../pruebas/backend_de_prueba';
 import { FotoPerfilService } from '../services/foto_perfil_service';
-import { EditorFotoPerfil, TEXTO_FALLA_GUARDAR_FOTO, TEXTO_FOTO_ENVIADA, TEXTO_FOTO_GUARDADA, type PropsEditorFotoPerfil } from './editor_foto_perfil';
+import { EditorFotoPerfil, TEXTO_FALLA_GUARDAR_FOTO, TEXTO_FOTO_ENVIADA, type PropsEditorFotoPerfil } from './editor_foto_perfil';
+import { BarraPagina } from './barra_pagina';
 import { mensajeroKova, MensajeroKova } from './mensajero_kova';
 import { Navegador, navegadorKova } from './navegador_kova';
 import { temaKovalo } from './tema_kovalo';
@@ -85,7 +86,7 @@ afterAll(async () => {
 
 describe('EditorFotoPerfil', () => {
   it.each([
-    ['a draft of the approval steps', true, 'Guardar foto y continuar', 'borrador', TEXTO_FOTO_GUARDADA],
+    ['a draft of the approval steps', true, 'Guardar foto y continuar', 'borrador', TEXTO_FOTO_ENVIADA],
     ['a photo sent to review', false, 'Enviar a revisión', 'pendiente', TEXTO_FOTO_ENVIADA],
   ])('saves %s and says what happened to it', async (_caso, borrador, accion, estado, aviso) => {
     const c = await cuenta();
@@ -108,6 +109,35 @@ describe('EditorFotoPerfil', () => {
     await elegir();
     fireEvent.click(boton(accion));
     await waitFor(async () => expect((await revision(c.uid))!.revision).not.toBe(r!.revision), { timeout: 10_000 });
+  });
+
+  it("holds the page's back arrow and the system back while busy, and lets both go after", async () => {
+    let soltar!: (imagen: ImagenElegida | null) => void;
+    galeria.mockImplementationOnce(() => new Promise((r) => (soltar = r)));
+    render(
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <Navegador clave={navegadorKova} inicial={<p>Inicio</p>} />
+      </ThemeProvider>,
+    );
+    act(() => {
+      void navegadorKova.current!.push(
+        <>
+          <BarraPagina titulo="Foto" />
+          <EditorFotoPerfil permitirQuitar={false} borrador />
+        </>,
+      );
+    });
+    const volver = () => boton('Volver');
+    expect(volver().disabled).toBe(false);
+    fireEvent.click(boton('Elegir foto'));
+    await waitFor(() => expect(volver().disabled).toBe(true));
+    fireEvent.click(volver());
+    act(() => void navegadorKova.current!.atrasDelSistema());
+    expect(navegadorKova.current!.rutas).toHaveLength(2);
+    await act(async () => soltar(null));
+    await waitFor(() => expect(volver().disabled).toBe(false));
+    fireEvent.click(volver());
+    await waitFor(() => expect(navegadorKova.current!.rutas).toHaveLength(1));
   });
 
   it('"Descartar" drops the local thumbnail without writing', async () => {

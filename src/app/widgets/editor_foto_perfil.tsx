@@ -23,8 +23,6 @@ import { useBloquearAtras } from './navegador_kova';
 
 export const TEXTO_FALLA_GUARDAR_FOTO = 'No se pudo guardar el cambio. Revisá la conexión y reintentá.';
 export const TEXTO_FOTO_ENVIADA = 'Foto enviada a revisión. La anterior aprobada sigue visible.';
-// A draft waits for the account's submission: it has not reached support yet.
-export const TEXTO_FOTO_GUARDADA = 'Foto guardada. Se revisará cuando envíes tu cuenta.';
 
 export interface PropsEditorFotoPerfil {
   alGuardar?: () => void;
@@ -130,7 +128,7 @@ export function EditorFotoPerfil({ alGuardar, permitirQuitar, borrador }: PropsE
       setMiniatura(null);
       if (!eliminar) despues?.();
       mensajeroKova.mostrar({
-        texto: eliminar ? 'Foto quitada.' : esBorrador ? TEXTO_FOTO_GUARDADA : TEXTO_FOTO_ENVIADA,
+        texto: eliminar ? 'Foto quitada.' : TEXTO_FOTO_ENVIADA,
         duracionMs: 4000,
       });
     } catch {

@@ -39,17 +39,33 @@ export function useEsRutaActual(): boolean {
   return !!ctx && ctx.navegador.actual.id === ctx.ruta.id;
 }
 
-/** While `activo`, the system back gesture does not close the route that holds the caller. */
+// Told whenever a route starts or stops blocking back, so its app bar can follow.
+const oyentesBloqueo = new Set<() => void>();
+const avisarBloqueo = () => oyentesBloqueo.forEach((o) => o());
+const suscribirBloqueo = (oyente: () => void) => {
+  oyentesBloqueo.add(oyente);
+  return () => void oyentesBloqueo.delete(oyente);
+};
+
+/** While `activo`, neither the system back nor the app bar's arrow closes the route that holds the caller. */
 export function useBloquearAtras(activo: boolean): void {
   const ctx = useContext(ContextoRuta);
   const id = ctx?.ruta.id;
   useEffect(() => {
     if (!activo || id === undefined) return;
     bloqueadas.add(id);
+    avisarBloqueo();
     return () => {
       bloqueadas.delete(id);
+      avisarBloqueo();
     };
   }, [activo, id]);
+}
+
+/** Whether something on the route that holds the caller blocks going back now. */
+export function useAtrasBloqueado(): boolean {
+  const id = useContext(ContextoRuta)?.ruta.id;
+  return useSyncExternalStore(suscribirBloqueo, () => id !== undefined && bloqueadas.has(id), () => false);
 }
 
 const sinSuscripcion = () => () => {};

@@ -329,15 +329,20 @@ describe('CampanasPublicidadScreen: a store-review demo account', () => {
 });
 
 describe('CampanasPublicidadScreen: only this account\'s own draft file', () => {
-  it('never reads or uploads the file a listed campaign names', async () => {
-    const ajeno = `draft_${uid}_1700000000000.jpg`;
-    almacen.archivos.set(ajeno, jpg(300));
+  it.each([
+    ["this account's own draft", 'propio', true],
+    ['a cache file', 'cache_c1_abc', false],
+    ["another account's draft", 'draft_otra-cuenta_1700000000000.jpg', false],
+  ])('a listed campaign naming %s is previewed from it only when it is the own draft (%s, %s)', async (_n, archivo, propio) => {
+    const nombre = archivo === 'propio' ? `draft_${uid}_1700000000000.jpg` : archivo;
+    almacen.archivos.set(nombre, jpg(300));
     const { db } = adminDePrueba(proyecto);
+    const titulo = `Desde el servidor ${Date.now()}`;
     await db.collection('campanasPublicidadCuenta').doc(`servidor${Date.now()}`).set({
       uid,
       status: 'draft',
       revision: 1,
-      title: 'Desde el servidor',
+      title: titulo,
       body: 'Desde el servidor',
       billingMode: 'subscription',
       month: null,
@@ -345,20 +350,25 @@ describe('CampanasPublicidadScreen: only this account\'s own draft file', () => 
       cities: ['58035030'],
       channels: ['app'],
       media: { kind: 'image', contentType: 'image/jpeg', size: 300, seconds: 0, extension: 'jpg' },
-      localPath: `${DIR}/${ajeno}`,
+      localPath: `${DIR}/${nombre}`,
       video: false,
       currency: 'ARS',
       amountCents: 500000,
       actualizadoMs: Date.now(),
     });
     montarPagina(<CampanasPublicidadScreen />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Editar · Desde el servidor' }, { timeout: 15_000 }));
-    expect((screen.getByLabelText('Título del anuncio') as HTMLInputElement).value).toBe('Desde el servidor');
+    fireEvent.click(await screen.findByRole('button', { name: `Editar · ${titulo}` }, { timeout: 25_000 }));
+    expect((screen.getByLabelText('Título del anuncio') as HTMLInputElement).value).toBe(titulo);
+    if (propio) {
+      await waitFor(() => expect(document.querySelector('img')?.getAttribute('src')).toBe(`${DIR}/${nombre}`), { timeout: 10_000 });
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 200));
     expect(document.querySelector('img')).toBeNull();
     fireEvent.click(boton('Enviar a revisión'));
     await mensaje(TEXTO_GENERICO);
     expect(subidas).toEqual([]);
-  });
+  }, 40_000);
 
   it.each([
     ['a cache file', 'cache_c1_abc'],

@@ -107,6 +107,7 @@ export function CampanasPublicidadScreen() {
   const capturar = useGuardiaPantalla();
   const [ed, setEd] = useState<Editor>(VACIO);
   const actual = useRef<Editor>(VACIO);
+  const edicionRef = useRef(0);
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
   const [mensaje, setMensaje] = useState('');
@@ -183,8 +184,12 @@ export function CampanasPublicidadScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A listed campaign into the editor, or the empty one. Its server copy never names a file to use. */
+  /**
+   * A listed campaign into the editor, or the empty one. Its `localPath` becomes the draft path,
+   * but only when it names this account's own draft file: the server copy may name any path.
+   */
   function editar(c: CampanaListada | null) {
+    const edicion = ++edicionRef.current;
     setMensaje('');
     setErrorTitulo(false);
     if (!c) {
@@ -192,6 +197,16 @@ export function CampanasPublicidadScreen() {
       return;
     }
     cambiar(() => ({ ...camposDeCampana(c), rutaBorrador: null, bytes: null }));
+    const sigue = capturar();
+    const uid = uidActual();
+    void rutaBorradorPropia(c.localPath, uid).then(
+      (ruta) => {
+        // A later edit or a file picked meanwhile wins.
+        if (!ruta || !sigue() || edicionRef.current !== edicion || actual.current.rutaBorrador !== null) return;
+        cambiar((e) => ({ ...e, rutaBorrador: ruta }));
+      },
+      () => {},
+    );
   }
 
   async function elegir(video: boolean) {

@@ -9,12 +9,7 @@ import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
 import { temaKovalo } from '../../app/widgets/tema_kovalo';
 import { appKova, authKova } from '../../platform/firebase';
 import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
-import {
-  EditarPerfilProfesionalScreen,
-  TEXTO_FALLA_CARGA_RED,
-  TEXTO_FALLA_GUARDADO,
-  TEXTO_FALLA_GUARDADO_RED,
-} from './editar_perfil_profesional_screen';
+import { EditarPerfilProfesionalScreen } from './editar_perfil_profesional_screen';
 
 const CLAVE = 'clave-editor-1';
 const sufijo = Date.now().toString(36);
@@ -251,13 +246,13 @@ describe('EditarPerfilProfesionalScreen', () => {
     expect(navegadorKova.current!.rutas).toHaveLength(2);
   });
 
-  it('a save the backend refuses shows a plain message and keeps the form', async () => {
+  it('a save the backend refuses tells the refusal in Spanish and keeps the form', async () => {
     // A user document with a field the account may not write: the rules refuse the merge.
     await entrar({ usuario: { nombre: 'X', ciudadResidencia: 'Neuquén, Neuquén', soporte: true }, perfil: PERFIL });
     montar();
     await cargado();
     guardar();
-    await esperar(() => expect(mensaje()).toBe(TEXTO_FALLA_GUARDADO));
+    await esperar(() => expect(mensaje()).toBe('No se pudo guardar el perfil: No tenés permiso para esta operación.'));
     expect(campo('Nombre').value).toBe('Ana Pérez');
     expect(screen.getByRole('button', { name: /Guardar perfil/ })).toBeTruthy();
   });
@@ -273,12 +268,12 @@ describe('EditarPerfilProfesionalScreen against a stopped database', () => {
     await entrar();
     montar();
     await cargado();
-    expect(mensaje()).toBe(TEXTO_FALLA_CARGA_RED);
+    expect(mensaje()).toBe('No se pudo cargar el perfil: No pudimos conectar. Volvé a intentarlo.');
     mensajeroKova.limpiar();
     completar();
     elegirRubro('Electricista');
     guardar();
-    await esperar(() => expect(mensaje()).toBe(TEXTO_FALLA_GUARDADO_RED), 15000);
+    await esperar(() => expect(mensaje()).toBe('No se pudo guardar el perfil: No pudimos conectar. Volvé a intentarlo.'), 15000);
     expect(screen.queryByText(/Error|FirebaseError/)).toBeNull();
   }, 40000);
 });

@@ -28,7 +28,7 @@ import { doc, getDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DocumentacionScreen } from '../../app/screens/documentacion_screen';
 import { EntornoDatos } from '../../app/services/entorno_datos';
-import { textoDeFalla } from '../../app/services/errores';
+import { textoPropioDeFalla } from '../../app/services/errores';
 import { conLimite } from '../../app/services/limite_tiempo';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { CampoConContador } from '../../app/widgets/campo_con_contador';
@@ -65,10 +65,8 @@ const MODALIDADES: [ModalidadAtencion, string][] = [
 const LIMITE_CARGA_MS = 20_000;
 const LIMITE_GUARDADO_MS = 30_000;
 
-export const TEXTO_FALLA_CARGA = 'No se pudo cargar el perfil. Reintentá más tarde.';
-export const TEXTO_FALLA_CARGA_RED = 'No se pudo cargar el perfil. Revisá tu conexión y volvé a abrirlo.';
-export const TEXTO_FALLA_GUARDADO = 'No se pudo guardar el perfil. Reintentá.';
-export const TEXTO_FALLA_GUARDADO_RED = 'No se pudo guardar el perfil. Revisá tu conexión y reintentá.';
+const FALLA_CARGA = 'No se pudo cargar el perfil: ';
+const FALLA_GUARDADO = 'No se pudo guardar el perfil: ';
 
 function comoTexto(valor: unknown): string {
   return valor === undefined || valor === null ? '' : String(valor);
@@ -171,7 +169,7 @@ export function EditarPerfilProfesionalScreen({ alActualizar, enAlta }: PropsEdi
         setOpciones((actuales) => [...actuales, ...servicios.filter((s) => !actuales.includes(s))]);
       } catch (e) {
         depurar('❌ ERROR CARGANDO PERFIL: ', e);
-        if (sigue()) mostrar(textoDeFalla(e, { porDefecto: TEXTO_FALLA_CARGA, sinConexion: TEXTO_FALLA_CARGA_RED }));
+        if (sigue()) mostrar(FALLA_CARGA + textoPropioDeFalla(e));
       } finally {
         if (sigue()) setCargando(false);
       }
@@ -262,7 +260,7 @@ export function EditarPerfilProfesionalScreen({ alActualizar, enAlta }: PropsEdi
       else cerrarRuta(true);
     } catch (e) {
       depurar('❌ ERROR GUARDANDO PERFIL: ', e);
-      if (sigue()) mostrar(textoDeFalla(e, { porDefecto: TEXTO_FALLA_GUARDADO, sinConexion: TEXTO_FALLA_GUARDADO_RED }));
+      if (sigue()) mostrar(FALLA_GUARDADO + textoPropioDeFalla(e));
     } finally {
       guardandoRef.current = false;
       if (sigue()) setGuardando(false);

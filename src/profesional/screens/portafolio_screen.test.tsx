@@ -217,20 +217,30 @@ describe('PortafolioScreen, lists', () => {
     expect(boton('Ver más')).toBeNull();
   });
 
-  it('under a trade filter pages on what the query returned, so works past a hidden full page are reachable', async () => {
+  it('under a trade filter "Ver más" counts the shown works only: a full page the filter thins offers no more', async () => {
     await sembrar(proyecto, [
-      ...Array.from({ length: 20 }, (_, i): [string, Record<string, unknown>] => [ruta(`a${String(i).padStart(2, '0')}`), copia({ titulo: `Gas ${i}`, rubro: 'Gasista' })]),
-      [ruta('z1'), copia({ titulo: 'Luz 1', rubro: 'Electricista' })],
-      [ruta('z2'), copia({ titulo: 'Luz 2', servicio: 'Electricista' })],
+      ...Array.from({ length: 19 }, (_, i): [string, Record<string, unknown>] => [ruta(`a${String(i).padStart(2, '0')}`), copia({ titulo: `Luz ${i}`, rubro: 'Electricista' })]),
+      [ruta('g1'), copia({ titulo: 'Gas 1', rubro: 'Gasista' })],
+      [ruta('z1'), copia({ titulo: 'Luz tarde', servicio: 'Electricista' })],
     ]);
     await entrarComo(partes.cliente);
     montar({ rubro: 'Electricista' });
-    await esperar(() => expect(boton('Ver más')).toBeTruthy());
+    // The first 20 by id hold the hidden gas work: 19 shown, fewer than the limit.
+    await esperar(() => expect(screen.getAllByText(/^Luz \d+$/)).toHaveLength(19));
     expect(screen.queryByText(/^Gas /)).toBeNull();
-    fireEvent.click(boton('Ver más')!);
-    await esperar(() => expect(screen.getByText('Luz 2')).toBeTruthy());
-    expect(screen.getByText('Luz 1')).toBeTruthy();
-    await esperar(() => expect(boton('Ver más')).toBeNull());
+    expect(screen.queryByText('Luz tarde')).toBeNull();
+    expect(boton('Ver más')).toBeNull();
+  });
+
+  it('under a trade filter that hides a whole page, says there is nothing and offers no more', async () => {
+    await sembrar(proyecto, [
+      ...Array.from({ length: 20 }, (_, i): [string, Record<string, unknown>] => [ruta(`a${String(i).padStart(2, '0')}`), copia({ titulo: `Gas ${i}`, rubro: 'Gasista' })]),
+      [ruta('z1'), copia({ titulo: 'Luz 1', rubro: 'Electricista' })],
+    ]);
+    await entrarComo(partes.cliente);
+    montar({ rubro: 'Electricista' });
+    await esperar(() => expect(screen.getByText('Todavía no hay trabajos publicados en esta carpeta.')).toBeTruthy());
+    expect(boton('Ver más')).toBeNull();
   });
 
   it('an empty public portfolio says so', async () => {

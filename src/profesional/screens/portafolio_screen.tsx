@@ -211,8 +211,6 @@ function TarjetaSolicitud({
 
 interface Resultado {
   trabajos: Trabajo[];
-  /** How many works the query returned, before any trade filter. */
-  devueltos: number;
   lectura: number;
 }
 
@@ -240,7 +238,6 @@ export function PortafolioScreen({ profesionalId, solicitudId = null, rubro = nu
       trabajos: snap.docs
         .map((d) => ({ id: d.id, ref: d.ref, data: d.data() as DocumentData }))
         .filter((t) => rubro === null || contenidoDelRubro(t.data, rubro, incluirSinRubro)),
-      devueltos: snap.size,
       lectura: Date.now(),
     }),
     [listo, gestion, limite, solicitudId, rubro, incluirSinRubro],
@@ -290,14 +287,14 @@ export function PortafolioScreen({ profesionalId, solicitudId = null, rubro = nu
         <Button onClick={lista.reintentar}>No pudimos cargar la carpeta. Reintentar</Button>
       </Box>
     );
-  } else if (lista.dato.trabajos.length === 0 && !solicitudId && lista.dato.devueltos < limite) {
+  } else if (lista.dato.trabajos.length === 0 && !solicitudId) {
     cuerpo = (
       <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6, px: 2 }}>
         Todavía no hay trabajos publicados en esta carpeta.
       </Typography>
     );
   } else {
-    const { trabajos, devueltos, lectura } = lista.dato;
+    const { trabajos, lectura } = lista.dato;
     cuerpo = (
       <Stack spacing={2} sx={{ p: 2, pb: 12, maxWidth: 720, mx: 'auto' }}>
         {solicitudId && (
@@ -318,8 +315,8 @@ export function PortafolioScreen({ profesionalId, solicitudId = null, rubro = nu
             alEliminar={() => void eliminar(t.ref)}
           />
         ))}
-        {/* Paged on what the query returned: a trade filter may hide works of a full page. */}
-        {devueltos >= limite && (
+        {/* Paged on the works shown: when a trade filter hides works of a full page, no more are offered. */}
+        {trabajos.length >= limite && (
           <Box sx={{ textAlign: 'center' }}>
             <Button variant="outlined" onClick={() => setLimite((n) => n + PAGINA_PORTAFOLIO)}>
               Ver más

@@ -132,8 +132,11 @@ describe('SaludScreen by the actor', { timeout: 45_000 }, () => {
     expect(tarjeta('Lucía Gómez').getByText('OSDE')).toBeTruthy();
     expect(tarjeta('Tomi').getByText('Gomez')).toBeTruthy();
     expect(tarjeta('Tomi').getByRole('button', { name: 'Historia y documentos' })).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Buscar nombre, documento o teléfono'), { target: { value: 'GOM' } });
+    const buscar = screen.getByLabelText('Buscar nombre, documento o teléfono') as HTMLInputElement;
+    fireEvent.change(buscar, { target: { value: 'GOM' } });
     expect(screen.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Tomi']);
+    // The field keeps the capitals typed; only the comparison is lower-cased.
+    expect(buscar.value).toBe('GOM');
 
     pestana('Caja');
     expect(screen.getByText('Registro manual de cobros. No procesa dinero.')).toBeTruthy();

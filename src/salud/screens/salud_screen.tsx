@@ -136,7 +136,9 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const [query, setQuery] = useState('');
+  // The field keeps what the person typed; the search compares lower-cased.
+  const [busqueda, setBusqueda] = useState('');
+  const query = busqueda.toLowerCase();
   // Rebuilds after an action, so the retry button follows the service's kept envelope.
   const [, setVersion] = useState(0);
 
@@ -411,8 +413,8 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
       <TextField
         fullWidth
         label="Buscar nombre, documento o teléfono"
-        value={query}
-        onChange={(e) => setQuery(e.target.value.toLowerCase())}
+        value={busqueda}
+        onChange={(e) => setBusqueda(e.target.value)}
       />
       {buscarPacientes(state, query).map((paciente, i) => {
         const subtitulo = comoTexto(paciente.responsibleName) || comoTexto(paciente.coverage);

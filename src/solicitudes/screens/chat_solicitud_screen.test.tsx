@@ -134,18 +134,52 @@ describe('ChatSolicitudScreen', () => {
     expect(titulo()).toBe('Chat con Pablo');
   });
 
-  it('gives a person who is neither party the generic title and no editor, in a request or an appointment', async () => {
-    for (const esTurno of [false, true]) {
-      const id = await conversacion({ estado: 'aceptada' }, { mensajes: 1, esTurno });
-      await entrarComo(p.tercero);
-      abrir(id, esTurno);
-      await esperar(() => expect(screen.getByText('No pudimos abrir este chat. Revisá tu conexión y el acceso a la conversación.')).toBeTruthy());
-      expect(titulo()).toBe(esTurno ? 'Chat del turno' : 'Chat de la solicitud');
-      expect(screen.getByText('El chat está disponible en solo lectura.')).toBeTruthy();
-      expect(screen.queryByLabelText('Escribí un mensaje')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
-      cleanup();
+  it('gives a person who is neither party of a request the generic title and no editor', async () => {
+    const id = await conversacion({ estado: 'aceptada' }, { mensajes: 1 });
+    await entrarComo(p.tercero);
+    abrir(id);
+    await esperar(() => expect(screen.getByText('No pudimos abrir este chat. Revisá tu conexión y el acceso a la conversación.')).toBeTruthy());
+    expect(titulo()).toBe('Chat de la solicitud');
+    expect(screen.getByText('El chat está disponible en solo lectura.')).toBeTruthy();
+    expect(screen.queryByLabelText('Escribí un mensaje')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  it.each([
+    ['whose document never loads, to one of its parties', 'sinDocumento', 'cliente'],
+    ['to a person who is neither party', 'conDocumento', 'tercero'],
+  ] as const)('an appointment chat offers the editor %s; the backend alone refuses what it must', async (_caso, padre, quien) => {
+    const id = padre === 'sinDocumento' ? `sin-turno-${++n}` : await conversacion({ estado: 'confirmado' }, { esTurno: true });
+    await entrarComo(p[quien]);
+    abrir(id, true);
+    const campo = (await screen.findByLabelText('Escribí un mensaje', undefined, { timeout: 8000 })) as HTMLTextAreaElement;
+    expect(titulo()).toBe('Chat del turno');
+    expect(screen.queryByText('El chat está disponible en solo lectura.')).toBeNull();
+    await esperar(() => expect(campo.disabled).toBe(false));
+    fireEvent.change(campo, { target: { value: 'Hola' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    await esperar(() => expect(screen.getByText('No se pudo enviar. Conservamos tu mensaje para reintentar.')).toBeTruthy());
+    expect(campo.value).toBe('Hola');
+  });
+
+  it('a party writes in an appointment chat while its own document is still on its way', async () => {
+    const id = await conversacion({ estado: 'confirmado' }, { esTurno: true });
+    await entrarComo(p.profesional);
+    await act(() => disableNetwork(firestoreDe()));
+    try {
+      abrir(id, true);
+      // Offline and uncached, neither the document nor the messages arrive.
+      const campo = (await screen.findByLabelText('Escribí un mensaje', undefined, { timeout: 8000 })) as HTMLTextAreaElement;
+      await esperar(() => expect(campo.disabled).toBe(false));
+      expect(titulo()).toBe('Chat del turno');
+      fireEvent.change(campo, { target: { value: 'Llego 9:10' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Enviar mensaje' }));
+      await esperar(() => expect(screen.getByText('Enviando. Si no hay conexión, queda pendiente.')).toBeTruthy());
+    } finally {
+      await act(() => enableNetwork(firestoreDe()));
     }
+    await esperar(() => expect(textos()).toEqual(['Llego 9:10']));
+    await esperar(() => expect(titulo()).toBe('Chat con Carla'));
   });
 
   it('asks a signed-out person to sign in, and a new request starts with its own text', async () => {

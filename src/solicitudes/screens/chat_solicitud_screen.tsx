@@ -119,9 +119,10 @@ export function ChatSolicitudScreen({ id, esTurno }: { id: string; esTurno: bool
 
   const participantes = useMemo(() => new ParticipantesChat(padre.dato ?? {}), [padre.dato]);
   const llegoPadre = padre.dato !== undefined && padre.dato !== null && !padre.error;
-  const esParte = llegoPadre && participantes.esParte(uid);
-  // Only the two parties write, and in a request only while it is open.
-  const puedeEscribir = esParte && (esTurno || ESTADOS_ABIERTOS.includes(padre.dato?.estado as string));
+  // An appointment's chat does not wait for its document: the backend lets only its parties write.
+  // A request's parties write only while it is open.
+  const esParte = esTurno || (llegoPadre && participantes.esParte(uid));
+  const puedeEscribir = esTurno || (esParte && ESTADOS_ABIERTOS.includes(padre.dato?.estado as string));
   const interlocutor = participantes.nombreInterlocutor(uid);
   const titulo = interlocutor !== null ? `Chat con ${interlocutor}` : esTurno ? 'Chat del turno' : 'Chat de la solicitud';
 

@@ -202,20 +202,20 @@ describe('DetalleSolicitudScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a failing listener shows a plain text with "Reintentar", never the library text', async () => {
+  it('a failing listener shows "Error al cargar la solicitud:" over the failure in Spanish, never the library text', async () => {
     await entrarComo(p.profesional);
     // An id the database cannot take makes the listener fail before it starts.
     abrir('mal/formado');
-    await esperar(() => expect(screen.getByText('No pudimos cargar la solicitud. Revisá tu conexión.')).toBeTruthy());
+    await esperar(() => expect(screen.getByText(/^Error al cargar la solicitud:/).textContent).toBe('Error al cargar la solicitud:\nAlgún dato no es válido.'));
     expect(boton('Reintentar')).toBeTruthy();
-    expect(document.body.textContent).not.toMatch(/Error al cargar|Invalid|FirebaseError/);
+    expect(document.body.textContent).not.toMatch(/Invalid|FirebaseError/);
   });
 
-  it('tells a third account it has no access, and a deleted request that it no longer exists', async () => {
+  it('tells a third account the refusal under the same lead, and a deleted request that it no longer exists', async () => {
     const id = await solicitud({ estado: 'pendiente' });
     await entrarComo(p.tercero);
     abrir(id);
-    await esperar(() => expect(screen.getByText('No tenés acceso a esta solicitud.')).toBeTruthy());
+    await esperar(() => expect(screen.getByText(/^Error al cargar la solicitud:/).textContent).toBe('Error al cargar la solicitud:\nNo tenés acceso a esta solicitud.'));
     cleanup();
 
     await entrarComo(p.profesional);
@@ -223,6 +223,7 @@ describe('DetalleSolicitudScreen', () => {
     await esperar(() => expect(boton('Presupuestar')).toBeTruthy());
     await adminDePrueba(proyecto).db.doc(`solicitudes/${id}`).delete();
     await esperar(() => expect(screen.getByText('La solicitud no existe.')).toBeTruthy());
+    expect(screen.queryByText(/^Error al cargar la solicitud:/)).toBeNull();
   });
 
   it('marks the request read and opens the chat from the floating bubble', async () => {

@@ -18,7 +18,7 @@ import { doc, type DocumentData } from 'firebase/firestore';
 import { useEffect, type ReactNode } from 'react';
 import { LecturasSolicitudesService } from '../../avisos/services/lecturas_solicitudes_service';
 import { EntornoDatos } from '../../app/services/entorno_datos';
-import { ArgumentError, codigoError, StateError } from '../../app/services/errores';
+import { ArgumentError, codigoError, StateError, textoPropioDeFalla } from '../../app/services/errores';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
 import { useNavegador } from '../../app/widgets/navegador_kova';
@@ -93,8 +93,7 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
     (snap): DocumentData | null => (snap.exists() ? snap.data() : null),
     [solicitudId, uid],
     {
-      error: (e) =>
-        codigoError(e) === 'permission-denied' ? SIN_ACCESO : 'No pudimos cargar la solicitud. Revisá tu conexión.',
+      error: (e) => (codigoError(e) === 'permission-denied' ? SIN_ACCESO : textoPropioDeFalla(e)),
       // After a document was shown, the refusal means it was deleted (the rules cannot read a missing one).
       conservar: true,
     },
@@ -122,16 +121,16 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
   const abrir = (pagina: ReactNode) => void navegador.push(pagina);
 
   let cuerpo: ReactNode;
-  if (solicitud.error === SIN_ACCESO) {
+  if (solicitud.error === SIN_ACCESO && solicitud.dato) {
     cuerpo = (
       <Typography color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
-        {solicitud.dato ? 'La solicitud no existe.' : SIN_ACCESO}
+        La solicitud no existe.
       </Typography>
     );
   } else if (solicitud.error) {
     cuerpo = (
       <Box sx={{ p: 3, textAlign: 'center' }}>
-        <Typography color="text.secondary">{solicitud.error}</Typography>
+        <Typography color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>{`Error al cargar la solicitud:\n${solicitud.error}`}</Typography>
         <Button sx={{ mt: 1 }} onClick={solicitud.reintentar}>
           Reintentar
         </Button>

@@ -128,10 +128,11 @@ describe('SeguimientoSolicitudScreen without a reachable database', () => {
   it('says so in Spanish and offers "Reintentar", never "ya no existe"', async () => {
     await iniciarFirebaseDePrueba('seguimiento_solicitud_screen', { firestore: await puertoCerrado() });
     montarPagina(<SeguimientoSolicitudScreen id="s1" />);
-    await screen.findByText('No pudimos cargar el seguimiento. Revisá tu conexión y reintentá.', {}, { timeout: 15_000 });
+    const texto = await screen.findByText(/^No pudimos cargar el seguimiento:/, {}, { timeout: 15_000 });
+    expect(texto.textContent).toBe('No pudimos cargar el seguimiento:\n\nNo pudimos conectar. Volvé a intentarlo.');
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
     expect(screen.queryByText('La solicitud ya no existe.')).toBeNull();
-    expect(document.body.textContent).not.toMatch(/Error|FirebaseError|unavailable|No pudimos cargar el seguimiento:/);
+    expect(document.body.textContent).not.toMatch(/Error|FirebaseError|unavailable/);
     await esperar(() => expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy());
   });
 });

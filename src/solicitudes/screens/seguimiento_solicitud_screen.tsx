@@ -19,7 +19,7 @@ import { red } from '@mui/material/colors';
 import { doc, type DocumentData } from 'firebase/firestore';
 import { createElement, type ReactNode } from 'react';
 import { EntornoDatos } from '../../app/services/entorno_datos';
-import { codigoError } from '../../app/services/errores';
+import { codigoError, TEXTO_SIN_CONEXION, textoPropioDeFalla } from '../../app/services/errores';
 import { BarraPagina } from '../../app/widgets/barra_pagina';
 import { useNavegador } from '../../app/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
@@ -37,7 +37,6 @@ import { CalificarTrabajoScreen } from './calificar_trabajo_screen';
 import { ChatSolicitudScreen } from './chat_solicitud_screen';
 
 const YA_NO_EXISTE = 'La solicitud ya no existe.';
-const FALLA = 'No pudimos cargar el seguimiento. Revisá tu conexión y reintentá.';
 const ORDENADOS = ['pendiente', 'aceptada', 'enCamino', 'trabajando', 'finalizada'];
 const CON_FOTOS = new Set(['aceptada', 'enCamino', 'trabajando', 'finalizada']);
 
@@ -67,7 +66,7 @@ export function SeguimientoSolicitudScreen({ id }: { id: string }) {
     (snap): DocumentData | null | 'sinConexion' => (snap.exists() ? snap.data() : snap.metadata.fromCache ? 'sinConexion' : null),
     [id],
     // The rules cannot read a missing request: a refusal means it is gone (or never was the client's).
-    { error: (e) => (codigoError(e) === 'permission-denied' ? YA_NO_EXISTE : FALLA) },
+    { error: (e) => (codigoError(e) === 'permission-denied' ? YA_NO_EXISTE : textoPropioDeFalla(e)) },
   );
 
   let cuerpo: ReactNode;
@@ -80,7 +79,9 @@ export function SeguimientoSolicitudScreen({ id }: { id: string }) {
   } else if (solicitud.error || solicitud.dato === 'sinConexion') {
     cuerpo = (
       <Centrado>
-        <Typography color="text.secondary">{solicitud.error ?? FALLA}</Typography>
+        <Typography color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+          {`No pudimos cargar el seguimiento:\n\n${solicitud.error ?? TEXTO_SIN_CONEXION}`}
+        </Typography>
         <Button sx={{ mt: 1 }} onClick={solicitud.reintentar}>
           Reintentar
         </Button>

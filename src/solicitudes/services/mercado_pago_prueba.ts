@@ -32,7 +32,7 @@ function intentoGuardado(valor: unknown): Intento | null {
 
 function estadoDe(respuesta: unknown): string | undefined {
   const status = comoMapa(respuesta)?.status;
-  if (status !== undefined && status !== null && typeof status !== 'string') throw new TypeError('El estado del pago no es texto.');
+  if (status !== undefined && status !== null && typeof status !== 'string') throw new StateError('El estado del pago no es texto.');
   return status ?? undefined;
 }
 
@@ -92,21 +92,21 @@ export async function pagarConMercadoPagoPrueba(payload: PayloadCheckout, onConf
   let iniciado = false;
   if (!intento) {
     const respuesta = comoMapa(await llamarFuncion(ENDPOINT_RESERVA, { action: 'start', ...payload }));
-    if (!respuesta || typeof respuesta.id !== 'string') throw new TypeError('El pago no devolvió su identificador.');
+    if (!respuesta || typeof respuesta.id !== 'string') throw new StateError('El pago no devolvió su identificador.');
     const status = estadoDe(respuesta);
-    if (status !== 'confirmed' && typeof respuesta.checkoutUrl !== 'string') throw new TypeError('El pago no devolvió su enlace.');
+    if (status !== 'confirmed' && typeof respuesta.checkoutUrl !== 'string') throw new StateError('El pago no devolvió su enlace.');
     await guardar(prefs, clave, respuesta);
     intento = respuesta;
     iniciado = true;
   }
 
   const id = intento.id;
-  if (typeof id !== 'string') throw new TypeError('El pago no tiene identificador.');
+  if (typeof id !== 'string') throw new StateError('El pago no tiene identificador.');
   await PagosAutomaticos.instance.registrar(ENDPOINT_RESERVA, id, onConfirmed, clave);
 
   if (iniciado && intento.status !== 'confirmed') {
     const url = intento.checkoutUrl;
-    if (typeof url !== 'string') throw new TypeError('El pago no devolvió su enlace.');
+    if (typeof url !== 'string') throw new StateError('El pago no devolvió su enlace.');
     if ((await abrirPago(url)) !== true) throw new StateError(NO_SE_ABRIO_PAGO);
   }
   unawaitedRevision();

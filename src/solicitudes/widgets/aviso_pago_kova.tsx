@@ -5,9 +5,9 @@ import { useTheme } from '@mui/material/styles';
 
 export const TEXTOS_AVISO_PAGO_KOVA = {
   titulo: 'Pago directo al profesional',
-  // The visit reservation is charged through the app, so the box speaks only of the quote.
-  acuerdo: 'Kovalo no cobra comisiones por este presupuesto ni procesa su pago. Acordá el importe y el medio de pago con el profesional antes de la visita o el turno.',
-  garantia: 'Aceptar un presupuesto no significa que esté pagado. La app no acredita cashback ni ofrece una cobertura de pagos activa.',
+  acuerdo:
+    'Kovalo es gratuita y no cobra comisiones ni procesa pagos en esta etapa. Acordá el importe y el medio de pago con el profesional antes de la visita o el turno.',
+  garantia: 'Aceptar un presupuesto o confirmar una reserva no significa que esté pagado. La app no acredita cashback ni ofrece una cobertura de pagos activa.',
 } as const;
 
 export function AvisoPagoKova() {

@@ -109,6 +109,17 @@ describe('ChatFlotante', () => {
     expect(insignia()?.className).toContain('MuiBadge-invisible');
   });
 
+  it.each([
+    [99, '99'],
+    [100, '100'],
+    [120, '100'],
+  ])('with %i unread messages the badge reads %s: only the 100 newest are counted', async (cuantos, texto) => {
+    const id = await solicitudConMensajes(Array.from({ length: cuantos }, () => p.profesional));
+    await entrarComo(p.cliente);
+    montar(id);
+    await waitFor(() => expect(insignia()?.textContent).toBe(texto), { timeout: 10_000 });
+  });
+
   it('shows the plain icon without a signed-in account or when the store cannot open', async () => {
     const id = await solicitudConMensajes([p.profesional]);
     await salir();

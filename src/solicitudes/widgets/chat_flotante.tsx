@@ -97,7 +97,7 @@ function IconoConCuenta({ uid, solicitudId }: { uid: string; solicitudId: string
   const marca = tabla.get(k) ?? guardada.dato;
   const cuenta = contarNoLeidos(mensajes.dato, uid, marca);
   return (
-    <Badge color="error" badgeContent={cuenta} invisible={cuenta === 0} max={MENSAJES_CONTADOS - 1}>
+    <Badge color="error" badgeContent={cuenta} invisible={cuenta === 0} max={MENSAJES_CONTADOS}>
       <ForumIcon />
     </Badge>
   );

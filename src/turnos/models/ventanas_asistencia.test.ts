@@ -21,6 +21,10 @@ describe('ventanasAsistencia', () => {
     ['no duration: absence until start + 25 h', undefined, 25 * 60 - 0.01, false, true, false],
     ['no duration: absence closed at start + 25 h', undefined, 25 * 60, false, false, false],
     ['a long duration is not clamped', 500, 520, true, true, false],
+    ['a duration below −30 min empties the arrival window: notice up to the start', -45, -1, false, false, true],
+    ['… and gone at the start', -45, 0, false, false, false],
+    ['a duration of −50 min: arrival window from start − 30 to start − 20', -50, -25, true, false, false],
+    ['… and the notice shows again once it closed before the start', -50, -10, false, false, true],
   ])('%s', (_caso, duracionMin, min, llegada, ausencia, antesDeLlegada) => {
     const datos = { inicio: Timestamp.fromMillis(INICIO), ...(duracionMin === undefined ? {} : { duracionMin }) };
     expect(ventanasAsistencia(datos, en(min))).toEqual({ llegada, ausencia, antesDeLlegada });

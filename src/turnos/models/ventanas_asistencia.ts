@@ -8,7 +8,7 @@ export interface VentanasAsistencia {
   llegada: boolean;
   /** Strictly after start + 15 min and strictly before end + 24 h. */
   ausencia: boolean;
-  /** At or before start − 30 min: the arrival notice shows. */
+  /** Outside the arrival window and before the start: the arrival notice shows. */
   antesDeLlegada: boolean;
 }
 
@@ -19,9 +19,11 @@ export function ventanasAsistencia(datos: Readonly<Record<string, unknown>>, aho
   const d = datos.duracionMin;
   const fin = inicio + (typeof d === 'number' && Number.isInteger(d) ? d : 60) * MIN;
   const t = ahora.getTime();
+  const llegada = t > inicio - 30 * MIN && t < fin + 30 * MIN;
   return {
-    llegada: t > inicio - 30 * MIN && t < fin + 30 * MIN,
+    llegada,
     ausencia: t > inicio + 15 * MIN && t < fin + 24 * 60 * MIN,
-    antesDeLlegada: t <= inicio - 30 * MIN,
+    // A duration below −30 min empties the arrival window, so the notice stays up to the start.
+    antesDeLlegada: !llegada && t < inicio,
   };
 }

@@ -185,16 +185,20 @@ describe('the publishing form', () => {
     await screen.findByText(`Fecha: ${AgendaDia.fechaTexto(manana)}`);
   });
 
-  it('choosing "Nueva sede" after a saved venue empties the three texts', async () => {
+  it('shows "Nueva sede" in the chooser until a saved venue is chosen, and choosing it again empties the three texts', async () => {
     await sembrar(proyecto, [[`profesionales/${p.profesional}/sedes/s1`, SEDE]]);
     await entrarComo(p.profesional);
     await abrir();
     await screen.findByText('Publicá una franja de turnos consecutivos para este día.');
+    const mostrada = () => within(campo('Sede para esta fecha').parentElement!).getByRole('combobox', { hidden: true }).textContent;
+    expect(mostrada()).toBe('Nueva sede');
     await elegirOpcion('Sede para esta fecha', 'Taller · Neuquén, Neuquén');
     await esperar(() => expect(campo('Calle, número y piso / consultorio').value).toBe('Belgrano 450'));
+    expect(mostrada()).toBe('Taller · Neuquén, Neuquén');
     await elegirOpcion('Sede para esta fecha', 'Nueva sede');
     await esperar(() => expect(campo('Nombre del consultorio o sede').value).toBe(''));
     expect(campo('Localidad y provincia de atención').value).toBe('');
+    expect(mostrada()).toBe('Nueva sede');
   });
 
   it('tells the service refusal as it comes', async () => {

@@ -115,6 +115,8 @@ export function FormularioPublicacion({ valores, cambiar, dia, sedes, errorSedes
           value={elegida}
           disabled={ocupado}
           onChange={(e) => elegirSede(e.target.value)}
+          // The empty value is "Nueva sede", shown as such rather than as a blank.
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value="">Nueva sede</MenuItem>
           {(sedes ?? []).map((s) => (

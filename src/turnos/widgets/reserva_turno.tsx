@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { collection, query, where } from 'firebase/firestore';
 import { EntornoDatos } from '../../app/services/entorno_datos';
-import { esErrorDeFuncion, mensajeDeFuncion, StateError } from '../../app/services/errores';
+import { textoDeFalla } from '../../app/services/errores';
 import { ahora as relojAhora } from '../../app/services/reloj';
 import { mostrarHoja } from '../../app/widgets/dialogos_kova';
 import { mensajeroKova } from '../../app/widgets/mensajero_kova';
@@ -98,12 +98,16 @@ export function elegirServicio(profesionalId: string, navegador?: EstadoNavegado
   return mostrarHoja<PaqueteTurno>((cerrar) => <HojaServicios profesionalId={profesionalId} elegir={cerrar} />, { navegador });
 }
 
-/** "No se pudo iniciar el pago: " and the failure's own words. */
+/**
+ * "No se pudo iniciar el pago: " and the failure's own words: ours as they are, the backend's
+ * message, the Spanish of a network failure or a time-out; never a library's raw text.
+ */
 export function textoFallaPago(e: unknown): string {
-  let propio: string;
-  if (e instanceof StateError) propio = e.message;
-  else if (esErrorDeFuncion(e)) propio = mensajeDeFuncion(e) || 'el servicio de pagos no respondió.';
-  else propio = 'revisá tu conexión y volvé a intentarlo.';
+  const propio = textoDeFalla(e, {
+    porDefecto: 'ocurrió un error inesperado. Volvé a intentarlo.',
+    sinConexion: 'revisá tu conexión y volvé a intentarlo.',
+    deFuncion: 'el servicio de pagos no respondió.',
+  });
   return `No se pudo iniciar el pago: ${propio}`;
 }
 
