@@ -42,6 +42,8 @@ const nuevo = (dia, extra = {}) => ({
 
 describe('publishing a day', () => {
   it('lets the owner create a day shaped as the app publishes it, and nobody else', async () => {
+    // A retried run starts from no day, as the first one did.
+    await db.doc(ruta(hoy() + 1)).delete();
     expect(await codigo(setDoc(doc(profesional.db, ruta(hoy() + 1)), nuevo(hoy() + 1)))).toBe('ok');
     expect(await codigo(setDoc(doc(tercero.db, ruta(hoy() + 2)), nuevo(hoy() + 2)))).toBe('denegado');
     expect(await codigo(getDoc(doc(cliente.db, ruta(hoy() + 1))))).toBe('ok');
