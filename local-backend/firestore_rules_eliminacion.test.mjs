@@ -20,7 +20,21 @@ beforeAll(async () => {
   connectFirestoreEmulator(db, host, Number(puerto));
   ({ user: { uid } } = await createUserWithEmailAndPassword(auth, `elim-${Date.now().toString(36)}@kovalo.test`, 'clave-123'));
 });
-afterAll(() => deleteApp(app));
+const sesiones = [];
+afterAll(async () => {
+  for (const a of [app, ...sesiones]) await deleteApp(a);
+});
+
+/** The holder's session as a token whose sign-in was at `ingreso` (seconds), the only thing that differs. */
+function sesionDe(ingreso) {
+  const otra = initializeApp({ apiKey: 'local-api-key', projectId: PROYECTO }, `reglas-elim-sesion-${sesiones.length}-${Date.now()}`);
+  sesiones.push(otra);
+  const fs = getFirestore(otra);
+  const [host, puerto] = backend.firestore.split(':');
+  const ahora = Math.floor(Date.now() / 1000);
+  connectFirestoreEmulator(fs, host, Number(puerto), { mockUserToken: { sub: uid, iat: ahora, email: `${uid}@kovalo.test`, auth_time: ingreso } });
+  return fs;
+}
 
 /** Writes past the rules, as the backend would. */
 async function comoBackend(ruta, campos) {
@@ -89,6 +103,23 @@ describe('solicitudesEliminacion/{uid}', () => {
     expect(await codigo(setDoc(ref(), pedido()))).toBe('denegado');
     expect(await codigo(updateDoc(ref(), cancelacion()))).toBe('denegado');
     expect(await codigo(deleteDoc(ref()))).toBe('denegado');
+  });
+
+  const ahora = () => Math.floor(Date.now() / 1000);
+  it.each([
+    ['signed in ten minutes ago', 'denegado', () => ahora() - 600],
+    ['signed in six minutes ago', 'denegado', () => ahora() - 360],
+    ['with no sign-in time', 'denegado', () => undefined],
+    ['with a sign-in time as text', 'denegado', () => String(ahora())],
+    ['signed in a minute ago', 'ok', () => ahora() - 60],
+  ])('for a session %s, a request and its withdrawal: %s', async (_caso, esperado, ingreso) => {
+    const fs = sesionDe(ingreso());
+    const propia = doc(fs, 'solicitudesEliminacion', uid);
+    expect(await codigo(setDoc(propia, pedido()))).toBe(esperado);
+    expect(await codigo(getDoc(propia))).toBe('ok');
+    // A request made from a fresh session is still withdrawn only by a fresh one.
+    if (esperado === 'denegado') expect(await codigo(setDoc(ref(), pedido()))).toBe('ok');
+    expect(await codigo(updateDoc(propia, cancelacion()))).toBe(esperado);
   });
 
   it("refuses another account's request, read or written", async () => {

@@ -42,6 +42,8 @@ const nuevo = (dia, extra = {}) => ({
 
 describe('publishing a day', () => {
   it('lets the owner create a day shaped as the app publishes it, and nobody else', async () => {
+    // A retried run starts from no day, as the first one did.
+    await db.doc(ruta(hoy() + 1)).delete();
     expect(await codigo(setDoc(doc(profesional.db, ruta(hoy() + 1)), nuevo(hoy() + 1)))).toBe('ok');
     expect(await codigo(setDoc(doc(tercero.db, ruta(hoy() + 2)), nuevo(hoy() + 2)))).toBe('denegado');
     expect(await codigo(getDoc(doc(cliente.db, ruta(hoy() + 1))))).toBe('ok');
@@ -79,11 +81,51 @@ describe('changing a day', () => {
     const dia = hoy() + 4;
     await db.doc(ruta(dia)).set({ ...nuevo(dia), actualizadoEn: Timestamp.now(), ocupados: { 0: 't' }, capacidades: { 1: 3 }, retencionesPago: { 1: { expiresAt: 1 } } });
     const ref = doc(profesional.db, ruta(dia));
+    expect(await codigo(updateDoc(ref, { bloqueados: [2], actualizadoEn: serverTimestamp() }))).toBe('ok');
     expect(await codigo(updateDoc(ref, { bloqueados: [2, 5], actualizadoEn: serverTimestamp() }))).toBe('ok');
     for (const cambio of [{ capacidades: { 1: 9 } }, { ocupados: {} }, { cantidad: 30 }, { retencionesPago: deleteField() }, { ultimoTurnoId: 't' }]) {
       expect(await codigo(updateDoc(ref, { ...cambio, actualizadoEn: serverTimestamp() })), JSON.stringify(cambio)).toBe('denegado');
     }
     expect(await codigo(updateDoc(doc(tercero.db, ruta(dia)), { bloqueados: [1], actualizadoEn: serverTimestamp() }))).toBe('denegado');
+  });
+});
+
+describe('blocking a slot', () => {
+  const dia = () => hoy() + 6;
+  const ahora = () => Date.now();
+  // Slot 3 of a day of two places per slot, unless the case says otherwise.
+  it.each([
+    ['a free slot', 'ok', {}],
+    ['a slot whose only hold expired', 'ok', { retencionesPago: { 3: { checkoutId: 'c', expiresAt: ahora() - 1 } } }],
+    ['a slot beside a booked one', 'ok', { ocupados: { 2: 't', '2_1': 't2', 13: 't3', 31: 't4' } }],
+    ['a slot beside a held one', 'ok', { retencionesPago: { 2: { expiresAt: ahora() + 600_000 }, '13_1': { expiresAt: ahora() + 600_000 } } }],
+    ['a slot with its first place booked', 'denegado', { ocupados: { 3: 't' } }],
+    ['a slot with its second place booked', 'denegado', { ocupados: { '3_1': 't' } }],
+    ['a slot with a place booked past its capacity', 'denegado', { ocupados: { '3_7': 't' } }],
+    ['a slot with a payment in course', 'denegado', { retencionesPago: { 3: { checkoutId: 'c', expiresAt: ahora() + 600_000 } } }],
+    ['a slot with its third place held', 'denegado', { retencionesPago: { '3_2': { expiresAt: ahora() + 600_000 } } }],
+    ['a slot with a hold far down its places', 'denegado', { cupoPorHorario: 20, retencionesPago: { '3_12': { expiresAt: ahora() + 600_000 } } }],
+    ['a slot with a hold of an unreadable expiry', 'denegado', { retencionesPago: { 3: { expiresAt: 'luego' } } }],
+    ['a slot with a paid hold', 'denegado', { ocupados: { 3: 't' }, retencionesPago: { 3: { expiresAt: ahora() - 1 } } }],
+  ])('answers %s: %s', async (_caso, esperado, escena) => {
+    await db.doc(ruta(dia())).set({ ...nuevo(dia()), actualizadoEn: Timestamp.now(), cupoPorHorario: 2, bloqueados: [1], ...escena });
+    const ref = doc(profesional.db, ruta(dia()));
+    expect(await codigo(updateDoc(ref, { bloqueados: [1, 3], actualizadoEn: serverTimestamp() }))).toBe(esperado);
+    expect((await db.doc(ruta(dia())).get()).get('bloqueados')).toEqual(esperado === 'ok' ? [1, 3] : [1]);
+  });
+
+  it.each([
+    ['two slots at once', [1, 3, 4]],
+    ['a slot the day does not have', [1, 20]],
+    ['a slot that is not a number', [1, '3']],
+  ])('refuses blocking %s', async (_caso, bloqueados) => {
+    await db.doc(ruta(dia())).set({ ...nuevo(dia()), actualizadoEn: Timestamp.now(), bloqueados: [1] });
+    expect(await codigo(updateDoc(doc(profesional.db, ruta(dia())), { bloqueados, actualizadoEn: serverTimestamp() }))).toBe('denegado');
+  });
+
+  it('lets the owner unblock a slot that has bookings', async () => {
+    await db.doc(ruta(dia())).set({ ...nuevo(dia()), actualizadoEn: Timestamp.now(), bloqueados: [1, 3], ocupados: { 3: 't' } });
+    expect(await codigo(updateDoc(doc(profesional.db, ruta(dia())), { bloqueados: [1], actualizadoEn: serverTimestamp() }))).toBe('ok');
   });
 });
 

@@ -2,16 +2,50 @@
 // `usuarios/{uid}/dispositivos`, over the event streams of `paginas/avisos.mjs`. Handlers call the
 // senders below on the events they produce; changes the app writes itself into `solicitudes`
 // (messages, quotes, state changes, new requests) are noticed by a watcher, as a trigger would.
+import { HttpsError } from './errores.mjs';
 import { esId, esTexto } from './texto.mjs';
 
 /** Open streams: { proyecto, uid, token, enviar(data) }. */
 const suscriptores = new Set();
 
-/** Registers an open stream of a signed-in device; answers its removal. */
-export function suscribir(suscriptor) {
+/**
+ * How many streams may be open: per account (over every project name), in all, and how many
+ * project names may have one, per account and in all. A project with a stream keeps its admin app
+ * and its two watchers for the stream's whole life, and setting those up is the costly part, so
+ * the project bounds are the tight ones: a device only ever listens under its own project.
+ */
+export const LIMITES_FLUJOS = Object.freeze({ porCuenta: 8, proyectosPorCuenta: 1, total: 256, proyectos: 16 });
+
+const agotado = (mensaje) => new HttpsError('resource-exhausted', mensaje);
+
+/**
+ * Registers an open stream of a signed-in device within `limites`; answers its removal.
+ * Past a bound it throws resource-exhausted (429) and registers nothing.
+ */
+export function suscribir(suscriptor, limites = LIMITES_FLUJOS) {
+  let deLaCuenta = 0;
+  const proyectos = new Set();
+  const proyectosDeLaCuenta = new Set();
+  for (const s of suscriptores) {
+    if (s.uid === suscriptor.uid) {
+      deLaCuenta++;
+      proyectosDeLaCuenta.add(s.proyecto);
+    }
+    proyectos.add(s.proyecto);
+  }
+  if (deLaCuenta >= limites.porCuenta
+    || (!proyectosDeLaCuenta.has(suscriptor.proyecto) && proyectosDeLaCuenta.size >= limites.proyectosPorCuenta)) {
+    throw agotado('Esta cuenta ya tiene demasiadas conexiones de avisos abiertas. Cerrá la app en otro dispositivo o probá más tarde.');
+  }
+  if (suscriptores.size >= limites.total || (!proyectos.has(suscriptor.proyecto) && proyectos.size >= limites.proyectos)) {
+    throw agotado('El servicio de avisos está al límite de conexiones. Probá de nuevo en unos minutos.');
+  }
   suscriptores.add(suscriptor);
   return () => suscriptores.delete(suscriptor);
 }
+
+/** For tests: the open streams and the live watchers (one per project and database). */
+export const estadoDeFlujos = () => ({ flujos: suscriptores.size, vigias: vigias.size });
 
 /** The data map as FCM carries it: text values only, the addressee set. */
 function mapaDeDatos(uid, data) {

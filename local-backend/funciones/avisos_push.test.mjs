@@ -1,8 +1,9 @@
 // The messaging stand-in over the running stand-in server: who may listen, and who gets what.
 import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { avisosDeCambio } from './avisos_push.mjs';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { avisosDeCambio, estadoDeFlujos } from './avisos_push.mjs';
+import { crearServidor } from './servidor.mjs';
 import { tokenDePrueba } from '../pruebas/cuenta_de_prueba.mjs';
 
 const PROYECTO = 'demo-kovalo-avisos-push';
@@ -57,7 +58,7 @@ async function flujo(idToken, token) {
 
 async function hasta(condicion, que, ms = 8000) {
   const fin = Date.now() + ms;
-  while (!condicion()) {
+  while (!(await condicion())) {
     if (Date.now() > fin) throw new Error(`no llegó: ${que}`);
     await pausa(25);
   }
@@ -122,6 +123,128 @@ describe('the notice stream', () => {
     expect(sinRegistrar.eventos).toEqual([]);
     expect(impostor.eventos).toEqual([]);
     expect(delPro.eventos).toHaveLength(1);
+  });
+});
+
+describe('streams past their bounds', () => {
+  const servidores = [];
+  afterAll(async () => {
+    for (const srv of servidores) {
+      srv.closeAllConnections();
+      await new Promise((r) => srv.close(r));
+    }
+  });
+
+  // A failed case must not leave its streams counted against the next one.
+  const deEsteCaso = [];
+  afterEach(async () => {
+    for (const f of deEsteCaso.splice(0)) f.cerrar();
+    await hasta(() => estadoDeFlujos().flujos === 0, 'el cierre de los flujos');
+  });
+  const cerrados = () => hasta(() => estadoDeFlujos().flujos === 0 && estadoDeFlujos().vigias === 0, 'el cierre de los flujos');
+
+  /** A stand-in server of this process, so its streams and watchers can be counted. */
+  async function servidor(opciones) {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
+    const srv = await crearServidor(opciones);
+    servidores.push(srv);
+    await new Promise((r) => srv.listen(0, '127.0.0.1', r));
+    return { srv, direccion: `127.0.0.1:${srv.address().port}` };
+  }
+
+  /** Opens a stream: its status, the refusal when there is one, and how to close it. */
+  async function abrir(direccion, idToken, proyecto) {
+    const corte = new AbortController();
+    const r = await fetch(`http://${direccion}/avisos/${proyecto}?token=tok-${sufijo}`, {
+      headers: { Authorization: `Bearer ${idToken}` },
+      signal: corte.signal,
+    });
+    const error = r.ok ? null : (await r.json()).error;
+    // The answer is kept: one collected unread would close its stream on its own.
+    const f = { estado: r.status, error, respuesta: r, cerrar: () => corte.abort() };
+    deEsteCaso.push(f);
+    return f;
+  }
+
+  /** A callable of that server, which must answer within a few seconds. */
+  async function llamarAHora(direccion, idToken, ms = 8000) {
+    const r = await fetch(`http://${direccion}/${PROYECTO}/us-central1/contratacionesCategorias`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data: { action: 'catalog' } }),
+      signal: AbortSignal.timeout(ms),
+    });
+    return r.status;
+  }
+
+
+  it('admits a few of 300 streams one account opens under 300 project names, and the server keeps answering', async () => {
+    const direccion = backend.funciones;
+    const { token } = await cuenta();
+    // Measured from a warm server: the first call of a project sets up its clients.
+    expect(await llamarAHora(direccion, token, 30_000)).toBe(200);
+    const flujos = await Promise.all(Array.from({ length: 300 }, (_, i) => abrir(direccion, token, `demo-kovalo-inundacion-${sufijo}-${i}`)));
+    const admitidos = flujos.filter((f) => f.estado === 200);
+    // A device listens under its own project only: one name per account.
+    expect(admitidos).toHaveLength(1);
+    for (const f of flujos.filter((x) => x.estado !== 200)) {
+      expect(f.estado).toBe(429);
+      expect(f.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: expect.stringMatching(/^Esta cuenta ya tiene demasiadas conexiones de avisos abiertas\./) });
+    }
+    expect(await llamarAHora(direccion, token)).toBe(200);
+
+    for (const f of flujos) f.cerrar();
+    expect(await llamarAHora(direccion, token)).toBe(200);
+    // Its places are given back once the streams close.
+    let otra;
+    await hasta(async () => {
+      otra?.cerrar();
+      otra = await abrir(direccion, token, PROYECTO);
+      return otra.estado === 200;
+    }, 'un flujo nuevo de la cuenta');
+  }, 60_000);
+
+  it('keeps one pair of watchers for all the streams of a project', async () => {
+    const { direccion } = await servidor();
+    const cuentas = await Promise.all([cuenta(), cuenta()]);
+    const flujos = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => abrir(direccion, cuentas[i % 2].token, PROYECTO)));
+    expect(flujos.map((f) => f.estado)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(estadoDeFlujos()).toEqual({ flujos: 6, vigias: 2 });
+    for (const f of flujos.slice(1)) f.cerrar();
+    await hasta(() => estadoDeFlujos().flujos === 1, 'el cierre de cinco flujos');
+    expect(estadoDeFlujos().vigias).toBe(2);
+    flujos[0].cerrar();
+    await cerrados();
+  });
+
+  it('refuses past each bound with 429 and admits again once a stream closes', async () => {
+    const { direccion } = await servidor({ flujos: { porCuenta: 3, proyectosPorCuenta: 2, total: 5, proyectos: 3 } });
+    const [a, b, c, d] = await Promise.all([cuenta(), cuenta(), cuenta(), cuenta()]);
+    const p = (n) => `demo-kovalo-cotas-${sufijo}-${n}`;
+    const pasos = [
+      ['a first project', a, p(1), 200],
+      ['a second project', a, p(2), 200],
+      ['a third project name of one account', a, p(3), 429],
+      ['a third stream of one account', a, p(1), 200],
+      ['a fourth stream of one account', a, p(1), 429],
+      ['a third project name in all', b, p(3), 200],
+      ['a fourth project name in all', c, p(4), 429],
+      ['a live project', c, p(2), 200],
+      ['a sixth stream in all', d, p(1), 429],
+    ];
+    const abiertos = [];
+    for (const [paso, quien, proyecto, estado] of pasos) {
+      const f = await abrir(direccion, quien.token, proyecto);
+      expect(f.estado, paso).toBe(estado);
+      if (estado === 429) expect(f.error.status, paso).toBe('RESOURCE_EXHAUSTED');
+      else abiertos.push(f);
+    }
+    abiertos[0].cerrar();
+    await hasta(() => estadoDeFlujos().flujos === 4, 'el cierre de un flujo');
+    const luego = await abrir(direccion, d.token, p(1));
+    expect(luego.estado).toBe(200);
+    for (const f of [...abiertos, luego]) f.cerrar();
+    await cerrados();
   });
 });
 

@@ -12,6 +12,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError } from './errores.mjs';
 import { datosBienFormados } from './texto.mjs';
 import { manifiestoAndroid, RUTA_MANIFIESTO } from './manifiesto_android.mjs';
+import { LIMITES_FLUJOS } from './avisos_push.mjs';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 const PROYECTO_AUTH = process.env.KOVALO_PROYECTO_AUTH ?? 'demo-kovalo';
@@ -190,9 +191,16 @@ const NO_ENCONTRADA = () => new HttpsError('not-found', 'Ruta desconocida.');
 
 /**
  * The stand-in server. `appsMaximas` bounds the admin apps kept; `apps` (for tests) tells
- * how many are kept right now.
+ * how many are kept right now. `flujos` changes the bounds of the notice streams
+ * (`porCuenta`, `proyectosPorCuenta`, `total`, `proyectos`); the project names with a live stream stay at most half
+ * the apps, so streams never hold the apps the callables need.
  */
-export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
+export async function crearServidor({ appsMaximas = APPS_MAXIMAS, flujos = {} } = {}) {
+  const limitesFlujos = {
+    ...LIMITES_FLUJOS,
+    proyectos: Math.max(1, Math.min(LIMITES_FLUJOS.proyectos, Math.floor(appsMaximas / 2))),
+    ...flujos,
+  };
   const handlers = await cargarHandlers();
   const paginas = await cargarPaginas();
   const apps = new AppsDeProyectos(appsMaximas);
@@ -228,6 +236,7 @@ export async function crearServidor({ appsMaximas = APPS_MAXIMAS } = {}) {
           llamador: () => verificarLlamador(req, auth),
           responder: (codigo, cuerpo) => responder(res, codigo, cuerpo),
           auth,
+          limitesFlujos,
           /** Firestore of a served project for this request; refuses any other project. */
           proyecto: (nombre) => {
             if (!proyectoServido(nombre)) throw NO_ENCONTRADA();
