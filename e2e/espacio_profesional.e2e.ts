@@ -6,6 +6,12 @@ const BASE = { latitude: -38.9516, longitude: -68.0591, accuracy: 20 };
 
 const inicioProfesional = (page: Page) => expect(page.getByText('Kovalo · Profesional')).toBeVisible();
 
+async function abrirSedes(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: /Turnos$/ }).click();
+  await expect(page.getByRole('heading', { name: 'Reservas recibidas' })).toBeVisible();
+  await page.getByRole('button', { name: 'Lugares de atención' }).click();
+}
+
 async function cambiarDisponibilidad(page: Page, boton: string, estado: string) {
   await page.getByRole('button', { name: boton }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
@@ -52,9 +58,28 @@ test('the professional pauses availability and the client sees it; saves a cover
   await page.getByRole('button', { name: 'Guardar cobertura' }).click();
   await expect(page.getByText('Ingresá un número entero entre 1 y 10000.')).toBeVisible();
   await page.getByRole('button', { name: '20 km' }).click();
-  await page.getByRole('button', { name: /Usar ubicación actual/ }).click();
-  await page.getByRole('button', { name: 'Sí, estoy en ese lugar' }).click();
-  await expect(page.getByText(/Punto seleccionado/)).toBeVisible();
+  const marcar = async () => {
+    await page.getByRole('button', { name: /Usar ubicación actual/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Confirmar el lugar' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sí, estoy en ese lugar' }).click();
+  };
+  await expect(page.getByText('Se toma un punto solo cuando lo pedís. No sigue tus movimientos.')).toBeVisible();
+  await marcar();
+  const elegido = page.getByText('Punto seleccionado · precisión aproximada 20 m');
+  await expect(elegido).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ver punto en Google Maps' })).toBeEnabled();
+  // A fix too imprecise is refused and the point chosen before stays.
+  await page.context().setGeolocation({ ...BASE, accuracy: 5000 });
+  await marcar();
+  await expect(
+    page.getByText('No conseguimos un punto reciente con suficiente precisión. Probá de nuevo cerca de una ventana o al aire libre.'),
+  ).toBeVisible();
+  await expect(elegido).toBeVisible();
+  await page.getByRole('button', { name: 'Quitar punto' }).click();
+  await expect(page.getByText(/Punto seleccionado/)).toHaveCount(0);
+  await page.context().setGeolocation(BASE);
+  await marcar();
+  await expect(elegido).toBeVisible();
   await page.getByRole('button', { name: 'Guardar cobertura' }).click();
   await expect(page.getByText('Ubicación y cobertura guardadas.')).toBeVisible();
   await page.reload();
@@ -76,11 +101,11 @@ test('the professional pauses availability and the client sees it; saves a cover
   await page.getByText('Publicar o administrar horarios').click();
   await expect(page.getByRole('heading', { name: 'Mi agenda de turnos' })).toBeVisible();
 
-  // A venue, through the page the appointments list will open.
+  // A venue, from the received bookings.
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await inicioProfesional(page);
-  await page.evaluate(() => window.kovaloPruebas!.abrirSedes());
+  await abrirSedes(page);
   await expect(page.getByRole('heading', { name: 'Lugares de atención' })).toBeVisible();
   await page.getByRole('button', { name: 'Agregar lugar' }).click();
   await page.getByLabel('Nombre del lugar').fill('Oficina Centro');
@@ -93,6 +118,6 @@ test('the professional pauses availability and the client sees it; saves a cover
   await expect(page.getByRole('article', { name: 'Oficina Centro' })).toBeVisible();
   await page.reload();
   await inicioProfesional(page);
-  await page.evaluate(() => window.kovaloPruebas!.abrirSedes());
+  await abrirSedes(page);
   await expect(page.getByRole('article', { name: 'Oficina Centro' }).getByText('Alberdi 100, 2° B')).toBeVisible();
 });
