@@ -52,7 +52,7 @@ test('a client contacts a professional whose app is open: the banner shows, open
     await expect(profesional.getByRole('heading', { name: 'Detalle de solicitud' })).toBeVisible();
     await expect(aviso(profesional)).toHaveCount(0);
 
-    // The professional's quote, as the quote editor will write it.
+    // A quote proposed on the request: the field the client's notice follows.
     const id = `empleo_${createHash('sha256').update(`${uid}\ndemo-chofer`).digest('hex').slice(0, 40)}`;
     await cambiarCampos(`solicitudes/${id}`, { ultimoPresupuestoId: `q-${Date.now().toString(36)}` });
     await expect(aviso(cliente).getByText('Tenés una novedad en un presupuesto.')).toBeVisible({ timeout: 10_000 });

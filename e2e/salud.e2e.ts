@@ -50,6 +50,7 @@ test('the health professional walks the panel, and a command left unanswered set
   const paciente = `Paz ${marca}`;
   const dialogo = page.getByRole('dialog');
   await pestana(page, 'Pacientes');
+  await page.getByLabel('Buscar nombre, documento o teléfono').fill('');
   await page.getByRole('button', { name: 'Nuevo paciente' }).click();
   await page.getByLabel('Nombre', { exact: true }).fill('Paz');
   await page.getByLabel('Apellido', { exact: true }).fill(marca);
@@ -142,7 +143,7 @@ test('the owner edits the center, adds a professional and a location, books, res
   await page.getByLabel('Minutos por consulta', { exact: true }).fill('20');
   await page.getByLabel('Precio ARS', { exact: true }).fill('1.000');
   await continuar();
-  await expect(page.getByText('Revisá el importe.')).toBeVisible();
+  await expect(page.getByText('Importe inválido.')).toBeVisible();
   await page.getByLabel('Precio ARS', { exact: true }).fill('1000');
   await continuar();
   await expect(page.getByRole('heading', { name: 'Centro Médico Confluencia' })).toBeVisible();

@@ -5,28 +5,6 @@ import { navegadorKova } from '../widgets/navegador_kova';
 
 type Ganchos = NonNullable<Window['kovaloPruebas']>;
 
-export const abrirMiNegocio: Ganchos['abrirMiNegocio'] = async () => {
-  const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
-  void navegadorKova.current?.push(createElement(MiNegocioScreen));
-};
-
-export const abrir: Ganchos['abrir'] = {
-  terminos: async (profesional) => {
-    const { TerminosScreen } = await import('../screens/terminos_screen');
-    void navegadorKova.current?.push(createElement(TerminosScreen, { profesional }));
-  },
-};
-
-export const abrirLugar: Ganchos['abrirLugar'] = async (que, professionalId) => {
-  if (que === 'perfilLaboral') {
-    const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
-    void navegadorKova.current?.push(createElement(PerfilLaboralScreen, { professionalId }));
-  } else {
-    const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
-    void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
-  }
-};
-
 export const abrirChat: Ganchos['abrirChat'] = async (id, esTurno = false) => {
   const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
   void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
@@ -67,11 +45,6 @@ export const abrirAgenda: Ganchos['abrirAgenda'] = async (profesionalId, propia,
 export const abrirPlanes: Ganchos['abrirPlanes'] = async (profesionalId, rubro, gestion) => {
   const { PlanesMensualesScreen } = await import('../../turnos/screens/planes_mensuales_screen');
   void navegadorKova.current?.push(createElement(PlanesMensualesScreen, { profesionalId, rubro, gestion }));
-};
-
-export const abrirSedes: Ganchos['abrirSedes'] = async () => {
-  const { SedesAtencionScreen } = await import('../../profesional/screens/sedes_atencion_screen');
-  void navegadorKova.current?.push(createElement(SedesAtencionScreen));
 };
 
 export const abrirPrecios: Ganchos['abrirPrecios'] = async (que, id = '', servicio = '') => {
