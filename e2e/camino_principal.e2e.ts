@@ -152,11 +152,48 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     // The professional finds it in his inbox and sends a quote.
     await ingresar(profesional, pro.email, CLAVE_DEMO);
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
+
+    // First he links his seller account, from his profile sheet, on the provider's page.
+    await profesional.getByRole('button', { name: 'Perfil' }).click();
+    const hoja = profesional.getByRole('dialog', { name: 'Perfil' });
+    await hoja.getByRole('button', { name: 'Confirmar vinculación' }).click();
+    await expect(hoja.getByText('No hay una autorización pendiente. Volvé a iniciar la vinculación.')).toBeVisible();
+    const proveedor = profesional.waitForEvent('popup');
+    await hoja.getByRole('button', { name: 'Vincular Mercado Pago' }).click();
+    const autorizacion = await proveedor;
+    await autorizacion.getByRole('button', { name: 'Autorizar' }).click();
+    await expect(autorizacion.getByText('Autorizaste la cuenta. Volvé a Kovalo para confirmar la vinculación.')).toBeVisible();
+    await autorizacion.close();
+    await expect(hoja.getByText('Autorizá con el vendedor de prueba y volvé para confirmar.')).toBeVisible();
+    await hoja.getByRole('button', { name: 'Confirmar vinculación' }).click();
+    const cuenta = profesional.getByRole('dialog', { name: 'Confirmar cuenta vendedora' });
+    const texto = await cuenta.getByText(/^Comprobá que el User ID de tu vendedor de prueba sea \d+\.$/).textContent();
+    await cuenta.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(hoja.getByText('Cuenta vendedora vinculada.')).toBeVisible();
+    const vendedor = (await leerDocumento(`vendedoresMercadoPago/${pro.uid}`))?.collectorId?.stringValue;
+    expect(texto).toBe(`Comprobá que el User ID de tu vendedor de prueba sea ${vendedor}.`);
+    await profesional.keyboard.press('Escape');
+    await expect(hoja).toBeHidden();
     await profesional.getByRole('button', { name: 'Mis solicitudes' }).click();
     await expect(titulo(profesional, 'Mis solicitudes')).toBeVisible();
     const tarjeta = profesional.getByRole('listitem').filter({ hasText: descripcion });
     await tarjeta.getByRole('button', { name: 'Ver solicitud completa' }).click();
     await expect(titulo(profesional, 'Detalle de solicitud')).toBeVisible();
+
+    // He writes to her from the request's chat bubble; her bubble counts it until she reads it.
+    const burbuja = (page: Page) => page.getByRole('button', { name: 'Abrir chat · Arrastrá para mover' }).filter({ visible: true });
+    const aviso = burbuja(cliente).locator('.MuiBadge-badge');
+    await burbuja(profesional).click();
+    await profesional.getByRole('textbox', { name: 'Escribí un mensaje' }).fill('Hola, paso mañana a medir.');
+    await profesional.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await expect(profesional.getByText('Hola, paso mañana a medir.')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Volver' }).click();
+    await expect(aviso).toHaveText('1');
+    await burbuja(cliente).click();
+    await expect(cliente.getByText('Hola, paso mañana a medir.')).toBeVisible();
+    await cliente.getByRole('button', { name: 'Volver' }).click();
+    await expect(aviso).toHaveClass(/MuiBadge-invisible/);
+
     await profesional.getByRole('button', { name: 'Datos y presupuestos' }).click();
     await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
     // Both openings have fixed their welcome ends on the request.
