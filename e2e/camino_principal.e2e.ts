@@ -186,11 +186,11 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     await burbuja(profesional).click();
     await profesional.getByRole('textbox', { name: 'Escribí un mensaje' }).fill('Hola, paso mañana a medir.');
     await profesional.getByRole('button', { name: 'Enviar mensaje' }).click();
-    await expect(profesional.getByText('Hola, paso mañana a medir.')).toBeVisible();
+    await expect(profesional.getByRole('list', { name: 'Mensajes' }).getByText('Hola, paso mañana a medir.')).toBeVisible();
     await profesional.getByRole('button', { name: 'Volver' }).click();
     await expect(aviso).toHaveText('1');
     await burbuja(cliente).click();
-    await expect(cliente.getByText('Hola, paso mañana a medir.')).toBeVisible();
+    await expect(cliente.getByRole('list', { name: 'Mensajes' }).getByText('Hola, paso mañana a medir.')).toBeVisible();
     await cliente.getByRole('button', { name: 'Volver' }).click();
     await expect(aviso).toHaveClass(/MuiBadge-invisible/);
 

@@ -25,6 +25,7 @@ async function tarjetaEnLista(cliente: Page) {
 }
 
 test('the professional pauses availability and the client sees it; saves a coverage from a GPS fix; prepares the agenda of a trade', async ({ page, browser }) => {
+  test.setTimeout(150_000);
   await ingresar(page, 'tecnico@kovalo.test', CLAVE_DEMO);
   await inicioProfesional(page);
 

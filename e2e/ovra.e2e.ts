@@ -41,13 +41,15 @@ test('the guide turns a typed problem into trade suggestions that open the profe
   const casillas = page.getByRole('checkbox');
   await expect(casillas.first()).toBeVisible();
   const minimo = Math.min(await casillas.count(), 5);
-  const seguir = page.getByRole('button', { name: `Continuar con ${minimo} · Mínimo ${minimo}` });
+  const seguir = page.getByRole('button', { name: new RegExp(`^Continuar con \\d+ · Mínimo ${minimo}$`) });
   const elegidos: string[] = [];
   for (let i = 0; i < minimo; i++) {
+    await expect(seguir).toHaveText(`Continuar con ${i} · Mínimo ${minimo}`);
     await expect(seguir).toBeDisabled();
     elegidos.push((await casillas.nth(i).getAttribute('aria-label'))!);
     await casillas.nth(i).check();
   }
+  await expect(seguir).toHaveText(`Continuar con ${minimo} · Mínimo ${minimo}`);
   expect(elegidos).toContain('Diego Carrizo');
   await seguir.click();
   await expect(page.getByRole('heading', { name: 'Solicitar trabajo' })).toBeVisible();

@@ -47,24 +47,16 @@ export const abrirPlanes: Ganchos['abrirPlanes'] = async (profesionalId, rubro, 
   void navegadorKova.current?.push(createElement(PlanesMensualesScreen, { profesionalId, rubro, gestion }));
 };
 
-export const abrirPrecios: Ganchos['abrirPrecios'] = async (que, id = '', servicio = '') => {
-  if (que === 'presupuesto') {
-    const { NuevoPresupuestoScreen } = await import('../../solicitudes/screens/nuevo_presupuesto_screen');
-    void navegadorKova.current?.push(createElement(NuevoPresupuestoScreen, { solicitudId: id }));
-  } else if (que === 'paquetes') {
-    const { PublicacionesServicioScreen } = await import('../../profesional/screens/publicaciones_servicio_screen');
-    void navegadorKova.current?.push(createElement(PublicacionesServicioScreen));
-  } else {
-    const [{ doc, getDoc }, { EntornoDatos }, { Profesional }, { ElegirServicioProfesionalScreen }] = await Promise.all([
-      import('firebase/firestore'),
-      import('./entorno_datos'),
-      import('../../catalogo/models/profesional'),
-      import('../../catalogo/screens/elegir_servicio_profesional_screen'),
-    ]);
-    const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
-    const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
-    void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
-  }
+export const abrirServiciosDe: Ganchos['abrirServiciosDe'] = async (id, servicio) => {
+  const [{ doc, getDoc }, { EntornoDatos }, { Profesional }, { ElegirServicioProfesionalScreen }] = await Promise.all([
+    import('firebase/firestore'),
+    import('./entorno_datos'),
+    import('../../catalogo/models/profesional'),
+    import('../../catalogo/screens/elegir_servicio_profesional_screen'),
+  ]);
+  const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
+  const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
+  void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
 };
 
 export const abrirAcuerdo: Ganchos['abrirAcuerdo'] = async (id, soloPresupuesto = false) => {

@@ -29,8 +29,8 @@ declare global {
       abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
       abrirPerfil: (profesionalId: string, servicio: string) => Promise<void>;
       abrirReservaSalud: (professionalId: string, servicio?: string) => Promise<void>;
-      /** Pushes the quote editor of a request, the own packages, or a professional's packages as a client sees them. */
-      abrirPrecios: (que: 'presupuesto' | 'paquetes' | 'serviciosDe', id?: string, servicio?: string) => Promise<void>;
+      /** Pushes a professional's packages as a client sees them; only the store-review database's profiles open it. */
+      abrirServiciosDe: (profesionalId: string, servicio: string) => Promise<void>;
       /** Pushes the agreement page of a request. */
       abrirAcuerdo: (id: string, soloPresupuesto?: boolean) => Promise<void>;
       /** Sends a one-line quote through the agreement service, standing in for the quote editor. */
