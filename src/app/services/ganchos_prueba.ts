@@ -1,18 +1,14 @@
-// Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
+// Local mode only: lets the browser tests reach the settings, the update check and the pages no screen opens.
 import { onAuthStateChanged } from 'firebase/auth';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { authKova } from '../../platform/app_firebase';
-import { appCheckLocal } from '../../platform/app_check';
 import type { mensajeriaLocal } from '../../platform/mensajeria';
-import { fallasPreferencias } from '../../platform/preferencias';
 import { ConfiguracionService } from './configuracion_service';
 
 declare global {
   interface Window {
     kovaloPruebas?: {
       configuracion: ConfiguracionService;
-      fallasPreferencias: typeof fallasPreferencias;
-      appCheck: typeof appCheckLocal;
       actualizacion: typeof actualizacionLocal;
       ciclo: typeof cicloLocal;
       /** Pushes the chat of a request (or of an appointment) by its id. */
@@ -58,8 +54,6 @@ export function instalarGanchosPrueba(cargarAperturas: () => Promise<Aperturas>)
   });
   const base = {
     configuracion: ConfiguracionService.instance,
-    fallasPreferencias,
-    appCheck: appCheckLocal,
     actualizacion: actualizacionLocal,
     ciclo: cicloLocal,
     get mensajeria() {
