@@ -54,11 +54,14 @@ test('the professional pauses availability and the client sees it; saves a cover
   await inicioProfesional(page);
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('dialog', { name: 'Perfil' }).getByText('Ubicación y cobertura').click();
-  await expect(page.getByLabel('Radio de cobertura en km')).toHaveValue('15');
+  // Seeded at 15 km; a retry finds the 20 km the first attempt saved, and saves 30.
+  const radio = page.getByLabel('Radio de cobertura en km');
+  await expect(radio).toHaveValue(/^(15|20)$/);
+  const km = (await radio.inputValue()) === '20' ? '30' : '20';
   await page.getByLabel('Radio de cobertura en km').fill('0');
   await page.getByRole('button', { name: 'Guardar cobertura' }).click();
   await expect(page.getByText('Ingresá un número entero entre 1 y 10000.')).toBeVisible();
-  await page.getByRole('button', { name: '20 km' }).click();
+  await page.getByRole('button', { name: `${km} km` }).click();
   const marcar = async () => {
     await page.getByRole('button', { name: /Usar ubicación actual/ }).click();
     await expect(page.getByRole('dialog', { name: 'Confirmar el lugar' })).toBeVisible();
@@ -87,7 +90,7 @@ test('the professional pauses availability and the client sees it; saves a cover
   await inicioProfesional(page);
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('dialog', { name: 'Perfil' }).getByText('Ubicación y cobertura').click();
-  await expect(page.getByLabel('Radio de cobertura en km')).toHaveValue('20');
+  await expect(radio).toHaveValue(km);
   // The page opened over the profile sheet: back to the sheet, then closed.
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('dialog', { name: 'Perfil' })).toBeVisible();
@@ -108,17 +111,19 @@ test('the professional pauses availability and the client sees it; saves a cover
   await inicioProfesional(page);
   await abrirSedes(page);
   await expect(page.getByRole('heading', { name: 'Lugares de atención' })).toBeVisible();
+  // A name of this attempt's own: a retry adds its venue next to the first one's.
+  const oficina = `Oficina Centro ${Date.now().toString(36)}`;
   await page.getByRole('button', { name: 'Agregar lugar' }).click();
-  await page.getByLabel('Nombre del lugar').fill('Oficina Centro');
+  await page.getByLabel('Nombre del lugar').fill(oficina);
   await page.getByRole('button', { name: 'Guardar lugar' }).click();
   await expect(page.getByText('Completá este dato').first()).toBeVisible();
   await page.getByLabel('Calle, número y piso / consultorio').fill('Alberdi 100, 2° B');
   await page.getByLabel('Localidad y provincia').fill('Neuquén, Neuquén');
   await page.getByRole('button', { name: 'Guardar lugar' }).click();
   await expect(page.getByText('Lugar de atención guardado.')).toBeVisible();
-  await expect(page.getByRole('article', { name: 'Oficina Centro' })).toBeVisible();
+  await expect(page.getByRole('article', { name: oficina })).toBeVisible();
   await page.reload();
   await inicioProfesional(page);
   await abrirSedes(page);
-  await expect(page.getByRole('article', { name: 'Oficina Centro' }).getByText('Alberdi 100, 2° B')).toBeVisible();
+  await expect(page.getByRole('article', { name: oficina }).getByText('Alberdi 100, 2° B')).toBeVisible();
 });

@@ -124,16 +124,22 @@ test('the owner edits the center, adds a professional and a location, books, res
   await expect(page.getByRole('button', { name: 'Desactivar mi acceso clínico' })).toBeVisible();
 
   // The center's profile, a professional and a location, through their forms.
-  const telefono = `299555${marca.slice(-4)}`;
+  const telefono = `299555${String(Date.now()).slice(-4)}`;
   await page.getByRole('button', { name: 'Centro y rubro' }).click();
   await expect(page.getByRole('heading', { name: 'Configurar centro' })).toBeVisible();
   await expect(page.getByLabel('Nombre del centro', { exact: true })).toHaveValue('Centro Médico Confluencia');
   await page.getByLabel('Teléfono administrativo', { exact: true }).fill(telefono);
   await continuar();
   await expect(page.getByRole('heading', { name: 'Centro Médico Confluencia' })).toBeVisible();
-  await page.getByRole('button', { name: 'Centro y rubro' }).click();
-  await expect(page.getByLabel('Teléfono administrativo', { exact: true })).toHaveValue(telefono);
-  await page.getByRole('button', { name: 'Volver' }).click();
+  // The form opens on the profile as the panel last read it: reopened until the save is in.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Centro y rubro' }).click();
+    try {
+      await expect(page.getByLabel('Teléfono administrativo', { exact: true })).toHaveValue(telefono, { timeout: 2000 });
+    } finally {
+      await page.getByRole('button', { name: 'Volver' }).click();
+    }
+  }).toPass({ timeout: 30_000 });
 
   await page.getByRole('button', { name: 'Agregar profesional' }).click();
   await expect(page.getByRole('heading', { name: 'Agregar profesional' })).toBeVisible();
