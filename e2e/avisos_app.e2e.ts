@@ -20,11 +20,12 @@ test('a client reads the terms and records the acceptance of the version shown',
   const { uid, email } = await clienteSinContacto(CLAVE_DEMO);
   await ingresar(page, email, CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
-  // The account page that offers the terms opens them the same way.
-  await page.evaluate(() => window.kovaloPruebas!.abrir.terminos(false));
+  await page.getByRole('button', { name: 'Mi cuenta y soporte' }).click();
+  await expect(page.getByRole('heading', { name: 'Cuenta Kovalo', level: 1 })).toBeVisible();
+  await page.getByText('Términos y condiciones', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
-  await expect(page.getByText('Condiciones para clientes')).toBeVisible();
-  await expect(page.getByText('Versión 2026.1')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Condiciones para clientes' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Versión 2026.1' })).toBeVisible();
   const registrar = page.getByRole('button', { name: 'Registrar aceptación' });
   await expect(registrar).toBeDisabled();
   await page.getByLabel('He leído y acepto los Términos y Condiciones de Kovalo correspondientes a mi cuenta.').check();
@@ -34,7 +35,7 @@ test('a client reads the terms and records the acceptance of the version shown',
   expect(await aceptacion(uid, 'profesional')).toBeNull();
   // Back to where it was.
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cuenta Kovalo', level: 1 })).toBeVisible();
 });
 
 test('a newer version on the web edition is offered once', async ({ page }) => {

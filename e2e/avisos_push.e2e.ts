@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { clienteSinContacto, direcciones } from './backend';
-import { CLAVE_DEMO, ingresar } from './ingreso';
+import { clienteAprobado, direcciones } from './backend';
+import { CLAVE_DEMO, ingresar, perfilLaboralDelChofer } from './ingreso';
 
 const clave = process.env.KOVALO_CLAVE_DEMO ?? CLAVE_DEMO;
 
@@ -25,6 +25,7 @@ async function registrado(page: Page) {
 const aviso = (page: Page) => page.getByRole('status', { name: 'Aviso' });
 
 test('a client contacts a professional whose app is open: the banner shows, opens the request, and a quote reaches the client', async ({ browser }) => {
+  test.setTimeout(120_000);
   const deProfesional = await browser.newContext();
   const deCliente = await browser.newContext();
   try {
@@ -33,12 +34,13 @@ test('a client contacts a professional whose app is open: the banner shows, open
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
     await registrado(profesional);
 
-    const { uid, email } = await clienteSinContacto(clave);
+    // A fresh client: the request it opens is its own on every attempt.
+    const { uid, email } = await clienteAprobado(clave);
     const cliente = await deCliente.newPage();
     await ingresar(cliente, email, clave);
-    await expect(cliente.getByRole('heading', { name: 'Verificá tus datos' })).toBeVisible();
+    await expect(cliente.getByRole('heading', { name: 'Categorías' })).toBeVisible();
     await registrado(cliente);
-    await cliente.evaluate(() => window.kovaloPruebas!.abrirLugar('perfilLaboral', 'demo-chofer'));
+    await perfilLaboralDelChofer(cliente);
     await cliente.getByRole('button', { name: 'Contactar por oportunidad laboral' }).click();
     await expect(cliente.getByRole('heading', { name: 'Chat con Carlos Chofer' })).toBeVisible();
 
@@ -50,7 +52,7 @@ test('a client contacts a professional whose app is open: the banner shows, open
     await expect(profesional.getByRole('heading', { name: 'Detalle de solicitud' })).toBeVisible();
     await expect(aviso(profesional)).toHaveCount(0);
 
-    // The professional's quote, as the quote editor will write it.
+    // A quote proposed on the request: the field the client's notice follows.
     const id = `empleo_${createHash('sha256').update(`${uid}\ndemo-chofer`).digest('hex').slice(0, 40)}`;
     await cambiarCampos(`solicitudes/${id}`, { ultimoPresupuestoId: `q-${Date.now().toString(36)}` });
     await expect(aviso(cliente).getByText('Tenés una novedad en un presupuesto.')).toBeVisible({ timeout: 10_000 });

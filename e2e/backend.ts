@@ -71,6 +71,20 @@ export async function clienteSinContacto(clave: string): Promise<{ uid: string; 
 }
 
 /** The e-mail code the stand-in keeps for an account (the mail it would send). */
+/** A fresh approved client of its own, past every gate: e-mail confirmed and phone verified. */
+export async function clienteAprobado(clave = 'kovalo-demo'): Promise<{ uid: string; email: string }> {
+  const cliente = await clienteSinContacto(clave);
+  const { auth, proyecto } = direcciones();
+  const telefono = `+54929940${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: cliente.uid, emailVerified: true, phoneNumber: telefono }),
+  });
+  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
+  return cliente;
+}
+
 export async function codigoCorreo(uid: string): Promise<string | undefined> {
   const { firestore, proyecto } = direcciones();
   const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/codigosCorreoLocal/${uid}`, {

@@ -1,27 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clienteSinContacto, direcciones, leerDocumento } from './backend';
-import { CLAVE_DEMO, ingresar } from './ingreso';
+import { clienteAprobado, direcciones, leerDocumento } from './backend';
+import { abrirCategoria, CLAVE_DEMO, ingresar } from './ingreso';
 
 // The whole road of one job with two people on two devices: the client asks a professional for a
 // visit, pays the reservation, accepts the quote, authorises the closing with her PIN, and both rate.
 const AVISO_CONFIRMADO = '¡Tu reserva quedó confirmada! Podés consultar sus datos en Kovalo.';
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
 
-/** A fresh approved client with verified contact data: this road adds a request to her list. */
-async function clienteNueva(): Promise<string> {
-  const cliente = await clienteSinContacto(CLAVE_DEMO);
-  const { auth, proyecto } = direcciones();
-  const telefono = `+54929942${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
-  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: cliente.uid, emailVerified: true, phoneNumber: telefono }),
-  });
-  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
-  return cliente.email;
-}
-
-const RUBRO = 'Reservas de prueba';
+// A listed trade with the visit path that no seeded professional offers: the catalogue lists only
+// this road's professionals there, each under a name of its own.
+const RUBRO = 'Soldador';
+const CATEGORIA = 'Construcción y reparaciones';
 
 type Valor = string | boolean | number | Date | string[];
 const campo = (v: Valor): Record<string, unknown> =>
@@ -46,26 +35,27 @@ async function escribir(ruta: string, datos: Record<string, Valor>) {
 }
 
 /**
- * A fresh approved professional of a trade no catalogue lists: finishing a job notifies the
- * professional's every session, so the seeded accounts that other roads use are left alone.
+ * A fresh approved professional: finishing a job notifies the professional's every session, so the
+ * seeded accounts that other roads use are left alone.
  */
-async function profesionalNuevo(): Promise<{ uid: string; email: string }> {
+async function profesionalNuevo(): Promise<{ uid: string; email: string; nombre: string }> {
   const { auth, proyecto } = direcciones();
   const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const uid = `e2e-camino-${marca}`;
   const email = `camino-${marca}@kovalo.test`;
+  const nombre = `Rita Reservas ${marca}`;
   const telefono = `+54929943${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
   const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: uid, email, password: CLAVE_DEMO, displayName: 'Rita Reservas', emailVerified: true, phoneNumber: telefono }),
+    body: JSON.stringify({ localId: uid, email, password: CLAVE_DEMO, displayName: nombre, emailVerified: true, phoneNumber: telefono }),
   });
   if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
   const hasta = new Date(Date.now() + 365 * 86_400_000);
-  await escribir(`usuarios/${uid}`, { uid, nombre: 'Rita Reservas', email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
+  await escribir(`usuarios/${uid}`, { uid, nombre, email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
   await escribir(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [RUBRO], estado: 'activa', hasta });
   await escribir(`profesionales/${uid}`, {
-    nombre: 'Rita Reservas',
+    nombre,
     servicios: [RUBRO],
     oficio: RUBRO,
     ciudad: 'Neuquén, Neuquén',
@@ -75,7 +65,7 @@ async function profesionalNuevo(): Promise<{ uid: string; email: string }> {
     calificacion: 0,
     trabajos: 0,
   });
-  return { uid, email };
+  return { uid, email, nombre };
 }
 
 async function calificar(page: Page, estrellas: number, comentario?: string) {
@@ -88,6 +78,10 @@ async function calificar(page: Page, estrellas: number, comentario?: string) {
   await expect(page.getByText(`${estrellas} de 5 estrellas`)).toBeVisible();
 }
 
+// What the calculator suggests for a net of ARS 30.000 on the free plans, and the price it hands back.
+const PRECIO_SUGERIDO = 'Precio habitual sugerido: ARS $ 33.333,33';
+const PRECIO_EDITABLE = '33333.33';
+
 test.use({ actionTimeout: 20_000 });
 
 test('the main road: request, payment, quote, the job, the closing by PIN, both ratings and the history', async ({ browser }) => {
@@ -95,7 +89,7 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
   const marca = Date.now().toString(36);
   const descripcion = `Instalar un tomacorriente en la cocina (${marca}).`;
   const comentario = `Prolijo y puntual (${marca}).`;
-  const email = await clienteNueva();
+  const { email } = await clienteAprobado(CLAVE_DEMO);
   const pro = await profesionalNuevo();
   const deCliente = await browser.newContext();
   const deProfesional = await browser.newContext();
@@ -107,9 +101,16 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     // The client finds the professional and asks him for the job.
     await ingresar(cliente, email, CLAVE_DEMO);
     await expect(cliente.getByRole('heading', { name: 'Categorías' })).toBeVisible();
+    await abrirCategoria(cliente, CATEGORIA);
+    await cliente.getByText(RUBRO, { exact: true }).click();
+    await cliente.getByRole('article', { name: pro.nombre, exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
     // She asks the professional for a visit.
-    await cliente.evaluate(([i, r]) => window.kovaloPruebas!.abrirReserva(i, r), [pro.uid, RUBRO]);
+    await cliente.getByRole('button', { name: 'Ver formas de contratación' }).click();
+    await cliente.getByText('Visita presupuestaria · ARS 5.000').click();
     await expect(titulo(cliente, 'Solicitar trabajo')).toBeVisible();
+    await cliente.getByLabel('En otro lugar · cargar dirección').check();
+    await cliente.getByLabel('Ciudad / localidad del trabajo').fill('Neuquén, Neuquén');
+    await cliente.getByLabel('Calle del trabajo').fill('Sarmiento');
     await cliente.getByLabel('Altura / número').fill('1240');
     await cliente.getByLabel('Contanos los detalles de tu caso').fill(descripcion);
 
@@ -151,18 +152,91 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
     // The professional finds it in his inbox and sends a quote.
     await ingresar(profesional, pro.email, CLAVE_DEMO);
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
+
+    // First he links his seller account, from his profile sheet, on the provider's page.
+    await profesional.getByRole('button', { name: 'Perfil' }).click();
+    const hoja = profesional.getByRole('dialog', { name: 'Perfil' });
+    await hoja.getByRole('button', { name: 'Confirmar vinculación' }).click();
+    await expect(hoja.getByText('No hay una autorización pendiente. Volvé a iniciar la vinculación.')).toBeVisible();
+    const proveedor = profesional.waitForEvent('popup');
+    await hoja.getByRole('button', { name: 'Vincular Mercado Pago' }).click();
+    const autorizacion = await proveedor;
+    await autorizacion.getByRole('button', { name: 'Autorizar' }).click();
+    await expect(autorizacion.getByText('Autorizaste la cuenta. Volvé a Kovalo para confirmar la vinculación.')).toBeVisible();
+    await autorizacion.close();
+    await expect(hoja.getByText('Autorizá con el vendedor de prueba y volvé para confirmar.')).toBeVisible();
+    await hoja.getByRole('button', { name: 'Confirmar vinculación' }).click();
+    const cuenta = profesional.getByRole('dialog', { name: 'Confirmar cuenta vendedora' });
+    const texto = await cuenta.getByText(/^Comprobá que el User ID de tu vendedor de prueba sea \d+\.$/).textContent();
+    await cuenta.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(hoja.getByText('Cuenta vendedora vinculada.')).toBeVisible();
+    const vendedor = (await leerDocumento(`vendedoresMercadoPago/${pro.uid}`))?.collectorId?.stringValue;
+    expect(texto).toBe(`Comprobá que el User ID de tu vendedor de prueba sea ${vendedor}.`);
+    await profesional.keyboard.press('Escape');
+    await expect(hoja).toBeHidden();
     await profesional.getByRole('button', { name: 'Mis solicitudes' }).click();
     await expect(titulo(profesional, 'Mis solicitudes')).toBeVisible();
     const tarjeta = profesional.getByRole('listitem').filter({ hasText: descripcion });
     await tarjeta.getByRole('button', { name: 'Ver solicitud completa' }).click();
     await expect(titulo(profesional, 'Detalle de solicitud')).toBeVisible();
+
+    // He writes to her from the request's chat bubble; her bubble counts it until she reads it.
+    const burbuja = (page: Page) => page.getByRole('button', { name: 'Abrir chat · Arrastrá para mover' }).filter({ visible: true });
+    const aviso = burbuja(cliente).locator('.MuiBadge-badge');
+    await burbuja(profesional).click();
+    await profesional.getByRole('textbox', { name: 'Escribí un mensaje' }).fill('Hola, paso mañana a medir.');
+    await profesional.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await expect(profesional.getByRole('list', { name: 'Mensajes' }).getByText('Hola, paso mañana a medir.')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Volver' }).click();
+    await expect(aviso).toHaveText('1');
+    await burbuja(cliente).click();
+    await expect(cliente.getByRole('list', { name: 'Mensajes' }).getByText('Hola, paso mañana a medir.')).toBeVisible();
+    await cliente.getByRole('button', { name: 'Volver' }).click();
+    await expect(aviso).toHaveClass(/MuiBadge-invisible/);
+
     await profesional.getByRole('button', { name: 'Datos y presupuestos' }).click();
     await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
     // Both openings have fixed their welcome ends on the request.
     await expect
       .poll(async () => Object.keys((await leerDocumento(`solicitudes/${id}/condiciones/bienvenida`)) ?? {}).sort().join(','), { timeout: 15_000 })
       .toBe('clienteHasta,profesionalHasta');
-    await profesional.evaluate((i) => window.kovaloPruebas!.proponerPresupuesto(i, 'Incluye el tomacorriente y la prueba.'), id);
+
+    // He writes the quote in the editor, with a line he adds to his price list on the way.
+    await profesional.getByRole('button', { name: 'Volver' }).click();
+    await profesional.getByRole('button', { name: 'Presupuestar' }).click();
+    await expect(titulo(profesional, 'Armar presupuesto')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Agregar trabajo o material (hasta 10)' }).click();
+    await expect(titulo(profesional, 'Elegir trabajo o artículo')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Agregar' }).click();
+    const editor = profesional.getByRole('dialog', { name: 'Nuevo concepto' });
+    await editor.getByLabel('Nombre del ítem').fill('Cielorraso de placa');
+    await editor.getByLabel('Unidad').fill('trabajo');
+    await editor.getByRole('button', { name: 'Calcular mi precio' }).click();
+    const calculadora = profesional.getByRole('dialog', { name: 'Calcular mi precio' });
+    await calculadora.getByLabel('Neto deseado en ARS').fill('30000');
+    await expect(calculadora.getByText(PRECIO_SUGERIDO)).toBeVisible();
+    await calculadora.getByRole('button', { name: 'Usar este precio' }).click();
+    await expect(editor.getByLabel('Precio unitario (ARS)')).toHaveValue(PRECIO_EDITABLE);
+    await editor.getByRole('button', { name: 'Guardar' }).click();
+    await expect(editor).toBeHidden();
+    // He corrects the price before using it.
+    const item = profesional.getByRole('listitem').filter({ hasText: 'Cielorraso de placa' });
+    await item.getByRole('button', { name: 'Opciones del ítem' }).click();
+    await profesional.getByRole('menuitem', { name: 'Editar' }).click();
+    const edicion = profesional.getByRole('dialog', { name: 'Editar precio' });
+    await edicion.getByLabel('Precio unitario (ARS)').fill('37000');
+    await edicion.getByRole('button', { name: 'Guardar' }).click();
+    await expect(edicion).toBeHidden();
+    await item.getByText('Cielorraso de placa').click();
+    await expect(profesional.getByRole('dialog').getByText('Cielorraso de placa')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(profesional.getByText('Total cliente: ARS $ 37.000,00')).toBeVisible();
+    await profesional.getByLabel('Alcance y condiciones').fill('Incluye el cielorraso y la terminación.');
+    await profesional.getByRole('button', { name: 'Enviar presupuesto' }).click();
+    await profesional.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(titulo(profesional, 'Armar presupuesto')).toBeHidden();
+    await expect(titulo(profesional, 'Detalle de solicitud')).toBeVisible();
+    await profesional.getByRole('button', { name: 'Datos y presupuestos' }).click();
     await expect(profesional.getByText('Pendiente de respuesta', { exact: false })).toBeVisible();
 
     // The client accepts it.

@@ -1,23 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clienteSinContacto, direcciones } from './backend';
+import { clienteAprobado } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
 // Pages below the top one stay mounted, hidden: only what is shown counts.
 const visible = (page: Page, t: string | RegExp) => page.getByText(t).filter({ visible: true });
-
-/** A fresh approved client of its own, past every gate: e-mail confirmed and phone verified. */
-async function clienteAprobado(): Promise<{ uid: string; email: string }> {
-  const cliente = await clienteSinContacto(CLAVE_DEMO);
-  const { auth, proyecto } = direcciones();
-  const telefono = `+54929940${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
-  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: cliente.uid, emailVerified: true, phoneNumber: telefono }),
-  });
-  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
-  return cliente;
-}
 
 async function alInicio(page: Page) {
   const { email } = await clienteAprobado();

@@ -6,6 +6,12 @@ const BASE = { latitude: -38.9516, longitude: -68.0591, accuracy: 20 };
 
 const inicioProfesional = (page: Page) => expect(page.getByText('Kovalo · Profesional')).toBeVisible();
 
+async function abrirSedes(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: /Turnos$/ }).click();
+  await expect(page.getByRole('heading', { name: 'Reservas recibidas' })).toBeVisible();
+  await page.getByRole('button', { name: 'Lugares de atención' }).click();
+}
+
 async function cambiarDisponibilidad(page: Page, boton: string, estado: string) {
   await page.getByRole('button', { name: boton }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
@@ -19,6 +25,7 @@ async function tarjetaEnLista(cliente: Page) {
 }
 
 test('the professional pauses availability and the client sees it; saves a coverage from a GPS fix; prepares the agenda of a trade', async ({ page, browser }) => {
+  test.setTimeout(150_000);
   await ingresar(page, 'tecnico@kovalo.test', CLAVE_DEMO);
   await inicioProfesional(page);
 
@@ -47,21 +54,43 @@ test('the professional pauses availability and the client sees it; saves a cover
   await inicioProfesional(page);
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('dialog', { name: 'Perfil' }).getByText('Ubicación y cobertura').click();
-  await expect(page.getByLabel('Radio de cobertura en km')).toHaveValue('15');
+  // Seeded at 15 km; a retry finds the 20 km the first attempt saved, and saves 30.
+  const radio = page.getByLabel('Radio de cobertura en km');
+  await expect(radio).toHaveValue(/^(15|20)$/);
+  const km = (await radio.inputValue()) === '20' ? '30' : '20';
   await page.getByLabel('Radio de cobertura en km').fill('0');
   await page.getByRole('button', { name: 'Guardar cobertura' }).click();
   await expect(page.getByText('Ingresá un número entero entre 1 y 10000.')).toBeVisible();
-  await page.getByRole('button', { name: '20 km' }).click();
-  await page.getByRole('button', { name: /Usar ubicación actual/ }).click();
-  await page.getByRole('button', { name: 'Sí, estoy en ese lugar' }).click();
-  await expect(page.getByText(/Punto seleccionado/)).toBeVisible();
+  await page.getByRole('button', { name: `${km} km` }).click();
+  const marcar = async () => {
+    await page.getByRole('button', { name: /Usar ubicación actual/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Confirmar el lugar' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sí, estoy en ese lugar' }).click();
+  };
+  await expect(page.getByText('Se toma un punto solo cuando lo pedís. No sigue tus movimientos.')).toBeVisible();
+  await marcar();
+  const elegido = page.getByText('Punto seleccionado · precisión aproximada 20 m');
+  await expect(elegido).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ver punto en Google Maps' })).toBeEnabled();
+  // A fix too imprecise is refused and the point chosen before stays.
+  await page.context().setGeolocation({ ...BASE, accuracy: 5000 });
+  await marcar();
+  await expect(
+    page.getByText('No conseguimos un punto reciente con suficiente precisión. Probá de nuevo cerca de una ventana o al aire libre.'),
+  ).toBeVisible();
+  await expect(elegido).toBeVisible();
+  await page.getByRole('button', { name: 'Quitar punto' }).click();
+  await expect(page.getByText(/Punto seleccionado/)).toHaveCount(0);
+  await page.context().setGeolocation(BASE);
+  await marcar();
+  await expect(elegido).toBeVisible();
   await page.getByRole('button', { name: 'Guardar cobertura' }).click();
   await expect(page.getByText('Ubicación y cobertura guardadas.')).toBeVisible();
   await page.reload();
   await inicioProfesional(page);
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('dialog', { name: 'Perfil' }).getByText('Ubicación y cobertura').click();
-  await expect(page.getByLabel('Radio de cobertura en km')).toHaveValue('20');
+  await expect(radio).toHaveValue(km);
   // The page opened over the profile sheet: back to the sheet, then closed.
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('dialog', { name: 'Perfil' })).toBeVisible();
@@ -76,23 +105,25 @@ test('the professional pauses availability and the client sees it; saves a cover
   await page.getByText('Publicar o administrar horarios').click();
   await expect(page.getByRole('heading', { name: 'Mi agenda de turnos' })).toBeVisible();
 
-  // A venue, through the page the appointments list will open.
+  // A venue, from the received bookings.
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await inicioProfesional(page);
-  await page.evaluate(() => window.kovaloPruebas!.abrirSedes());
+  await abrirSedes(page);
   await expect(page.getByRole('heading', { name: 'Lugares de atención' })).toBeVisible();
+  // A name of this attempt's own: a retry adds its venue next to the first one's.
+  const oficina = `Oficina Centro ${Date.now().toString(36)}`;
   await page.getByRole('button', { name: 'Agregar lugar' }).click();
-  await page.getByLabel('Nombre del lugar').fill('Oficina Centro');
+  await page.getByLabel('Nombre del lugar').fill(oficina);
   await page.getByRole('button', { name: 'Guardar lugar' }).click();
   await expect(page.getByText('Completá este dato').first()).toBeVisible();
   await page.getByLabel('Calle, número y piso / consultorio').fill('Alberdi 100, 2° B');
   await page.getByLabel('Localidad y provincia').fill('Neuquén, Neuquén');
   await page.getByRole('button', { name: 'Guardar lugar' }).click();
   await expect(page.getByText('Lugar de atención guardado.')).toBeVisible();
-  await expect(page.getByRole('article', { name: 'Oficina Centro' })).toBeVisible();
+  await expect(page.getByRole('article', { name: oficina })).toBeVisible();
   await page.reload();
   await inicioProfesional(page);
-  await page.evaluate(() => window.kovaloPruebas!.abrirSedes());
-  await expect(page.getByRole('article', { name: 'Oficina Centro' }).getByText('Alberdi 100, 2° B')).toBeVisible();
+  await abrirSedes(page);
+  await expect(page.getByRole('article', { name: oficina }).getByText('Alberdi 100, 2° B')).toBeVisible();
 });

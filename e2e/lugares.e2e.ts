@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
+import { CLAVE_DEMO, ingresar, ingresarCliente, perfilLaboralDelChofer } from './ingreso';
 
 const clave = process.env.KOVALO_CLAVE_DEMO ?? CLAVE_DEMO;
 
@@ -7,8 +7,9 @@ test('the seeded driver edits the job profile, and a client contacts them from t
   await ingresar(page, 'chofer@kovalo.test', clave);
   await expect(page.getByText('Kovalo · Profesional')).toBeVisible();
 
-  // The hub of trades and services opens it later; until then, directly.
-  await page.evaluate(() => window.kovaloPruebas!.abrirLugar('perfilLaboral'));
+  await page.getByRole('button', { name: /^Mis rubros y servicios/ }).click();
+  await page.getByRole('heading', { name: 'Chofer de cargas' }).click();
+  await page.getByText('Experiencia y disponibilidad laboral').click();
   await expect(page.getByRole('heading', { name: 'Perfil laboral' })).toBeVisible();
   const zona = page.getByLabel('Zona donde buscás trabajo');
   await expect(zona).toHaveValue('Neuquén y Alto Valle');
@@ -18,14 +19,14 @@ test('the seeded driver edits the job profile, and a client contacts them from t
   await expect(viajar).toBeChecked();
   await page.getByRole('button', { name: 'Guardar perfil laboral' }).click();
   await expect(page.getByRole('heading', { name: 'Perfil laboral' })).toHaveCount(0);
+  await expect(page.getByText('Experiencia y disponibilidad laboral')).toBeVisible();
 
   // A client, on another device of the same backend.
   const cliente = await browser.newContext();
   try {
     const otra = await cliente.newPage();
     await ingresarCliente(otra);
-    await otra.evaluate(() => window.kovaloPruebas!.abrirLugar('perfilLaboral', 'demo-chofer'));
-    await expect(otra.getByRole('heading', { name: 'Carlos Chofer' })).toBeVisible();
+    await perfilLaboralDelChofer(otra);
     await expect(otra.getByText('Neuquén, Alto Valle y Vaca Muerta')).toBeVisible();
     await expect(otra.getByText('Disponible para viajar')).toBeVisible();
     await expect(otra.getByText('Licencia nacional de conducir profesional E1')).toBeVisible();
@@ -35,39 +36,5 @@ test('the seeded driver edits the job profile, and a client contacts them from t
     await expect(otra.getByRole('heading', { name: 'Chat con Carlos Chofer' })).toBeVisible();
   } finally {
     await cliente.close();
-  }
-});
-
-test('the location picker marks a point with its precision, and refuses a fix too imprecise', async ({ browser }) => {
-  const contexto = await browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: { latitude: -38.9516, longitude: -68.0591, accuracy: 12.2 },
-  });
-  try {
-    const page = await contexto.newPage();
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Continuar con correo' })).toBeVisible();
-    await page.evaluate(() => window.kovaloPruebas!.abrirLugar('selectorUbicacion'));
-    await expect(page.getByText('Se toma un punto solo cuando lo pedís. No sigue tus movimientos.')).toBeVisible();
-
-    await page.getByRole('button', { name: 'Usar ubicación actual' }).click();
-    await expect(page.getByRole('dialog', { name: 'Confirmar el lugar' })).toBeVisible();
-    await page.getByRole('button', { name: 'Sí, estoy en ese lugar' }).click();
-    await expect(page.getByText('Punto seleccionado · precisión aproximada 13 m')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Ver punto en Google Maps' })).toBeEnabled();
-
-    await contexto.setGeolocation({ latitude: -38.9516, longitude: -68.0591, accuracy: 5000 });
-    await page.getByRole('button', { name: 'Usar ubicación actual' }).click();
-    await page.getByRole('button', { name: 'Sí, estoy en ese lugar' }).click();
-    await expect(
-      page.getByText('No conseguimos un punto reciente con suficiente precisión. Probá de nuevo cerca de una ventana o al aire libre.'),
-    ).toBeVisible();
-    // The point chosen before stays.
-    await expect(page.getByText('Punto seleccionado · precisión aproximada 13 m')).toBeVisible();
-
-    await page.getByRole('button', { name: 'Quitar punto' }).click();
-    await expect(page.getByText(/Punto seleccionado/)).toHaveCount(0);
-  } finally {
-    await contexto.close();
   }
 });

@@ -45,8 +45,10 @@ test('the professional reaches the workspace, the guide, client mode and back, a
   await hoja(page).getByText('Cambiar a modo profesional').click();
   await inicioProfesional(page);
 
-  // The business page comes from the appointments page, not built yet: opened directly.
-  await page.evaluate(() => window.kovaloPruebas!.abrirMiNegocio());
+  // The business page, from the received bookings.
+  await page.getByRole('navigation').getByRole('button', { name: /Turnos$/ }).click();
+  await expect(page.getByRole('heading', { name: 'Reservas recibidas' })).toBeVisible();
+  await page.getByRole('button', { name: 'Equipo y agenda del negocio' }).click();
   await expect(page.getByRole('heading', { name: 'Mi negocio y turnos' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Próximamente en la web' })).toBeDisabled();
   await page.getByRole('button', { name: 'Vincular computadora' }).click();

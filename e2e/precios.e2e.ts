@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { direcciones, escribirDocumento } from './backend';
 import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
 
-const abrirPrecios = (page: Page, que: 'presupuesto' | 'paquetes' | 'serviciosDe', id?: string, servicio?: string) =>
-  page.evaluate(([q, i, s]) => window.kovaloPruebas!.abrirPrecios(q as 'presupuesto', i, s), [que, id, servicio]);
+// This page opens from a profile only in the store-review database; the package of this road lives in the default one.
+const serviciosDe = (page: Page, id: string, servicio: string) =>
+  page.evaluate(([i, s]) => window.kovaloPruebas!.abrirServiciosDe(i, s), [id, servicio]);
 
 /** A small PNG, the fixture photo of a package. */
 const FOTO = Buffer.from(
@@ -46,13 +47,15 @@ test('the professional quotes a pending request from the private price list and 
     profesional: 'Pablo Profesional',
     estado: 'pendiente',
     categoria: 'Electricista',
-    descripcion: 'Cambiar tomas de la cocina.',
+    descripcion: `Cambiar tomas de la cocina (${id}).`,
   });
   await escribirDocumento(`solicitudes/${id}/condiciones/bienvenida`, { clienteHasta: { timestamp: new Date(Date.now() + 90 * 86_400_000) } });
 
   await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
   await expect(page.getByText('Kovalo · Profesional')).toBeVisible();
-  await abrirPrecios(page, 'presupuesto', id);
+  // From the inbox card of that request.
+  await page.getByRole('button', { name: 'Mis solicitudes' }).click();
+  await page.getByRole('listitem').filter({ hasText: `Cambiar tomas de la cocina (${id}).` }).getByRole('button', { name: 'Presupuestar' }).click();
   await expect(page.getByRole('heading', { name: 'Armar presupuesto' })).toBeVisible();
   await expect(page.getByText('Total cliente: ARS $ 0,00')).toBeVisible();
 
@@ -90,7 +93,11 @@ test('a package created with a photo shows to a client, in another browser conte
     const profesional = await deProfesional.newPage();
     await ingresar(profesional, 'profesional@kovalo.test', CLAVE_DEMO);
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
-    await abrirPrecios(profesional, 'paquetes');
+    // The public packages, from the private price list the guide opens.
+    await profesional.getByRole('button', { name: 'Ayuda' }).click();
+    await profesional.getByRole('heading', { name: 'Organizar mis precios' }).click();
+    await profesional.getByRole('button', { name: 'Abrir mis precios' }).click();
+    await profesional.getByText('Mis paquetes y precios públicos').click();
     await expect(profesional.getByRole('heading', { name: 'Mi catálogo público' })).toBeVisible();
     await profesional.getByRole('button', { name: 'Crear servicio o producto' }).click();
     await expect(profesional.getByRole('heading', { name: 'Servicio o producto' })).toBeVisible();
@@ -119,7 +126,7 @@ test('a package created with a photo shows to a client, in another browser conte
     try {
       const cliente = await deCliente.newPage();
       await ingresarCliente(cliente);
-      await abrirPrecios(cliente, 'serviciosDe', 'demo-profesional', 'Electricista');
+      await serviciosDe(cliente, 'demo-profesional', 'Electricista');
       await expect(cliente.getByRole('heading', { name: 'Servicios de Pablo Profesional' })).toBeVisible();
       await expect(cliente.getByText(nombre)).toBeVisible();
       await expect(cliente.getByText('Incluye: Mano de obra y prueba de circuitos.')).toBeVisible();

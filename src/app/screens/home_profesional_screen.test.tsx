@@ -265,6 +265,9 @@ describe('HomeProfesionalScreen profile sheet', () => {
       fireEvent.click(within(screen.getByRole('dialog', { name: 'Perfil' })).getByText(tile));
       await titulo(pagina);
       expect(tipos()).toEqual(['pagina', 'hoja', 'pagina']);
+      // Hidden under the page once it slid away, still mounted: what the sheet was doing waits there.
+      await waitFor(() => expect(document.querySelector('.MuiDrawer-paper')?.getAttribute('style')).toMatch(/visibility: hidden/));
+      expect(document.querySelector('[role="dialog"][aria-label="Perfil"]')).not.toBeNull();
       volver();
     }
     expect(abiertas.get('turnos')).toEqual({ profesional: true });

@@ -168,6 +168,8 @@ function PerfilProfesionalSheet({ nombre, email, servicios, alEditarPerfil, alMo
       anchor="bottom"
       open={encima}
       onClose={() => cerrar()}
+      // Hidden, not unmounted, under a page or dialog it opened: the seller linking waits there for its confirmation.
+      ModalProps={{ keepMounted: true }}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '90dvh' } } }}
     >
       <Box

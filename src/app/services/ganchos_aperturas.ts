@@ -5,28 +5,6 @@ import { navegadorKova } from '../widgets/navegador_kova';
 
 type Ganchos = NonNullable<Window['kovaloPruebas']>;
 
-export const abrirMiNegocio: Ganchos['abrirMiNegocio'] = async () => {
-  const { MiNegocioScreen } = await import('../screens/mi_negocio_screen');
-  void navegadorKova.current?.push(createElement(MiNegocioScreen));
-};
-
-export const abrir: Ganchos['abrir'] = {
-  terminos: async (profesional) => {
-    const { TerminosScreen } = await import('../screens/terminos_screen');
-    void navegadorKova.current?.push(createElement(TerminosScreen, { profesional }));
-  },
-};
-
-export const abrirLugar: Ganchos['abrirLugar'] = async (que, professionalId) => {
-  if (que === 'perfilLaboral') {
-    const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
-    void navegadorKova.current?.push(createElement(PerfilLaboralScreen, { professionalId }));
-  } else {
-    const { SelectorUbicacionPrueba } = await import('../../catalogo/widgets/selector_ubicacion_prueba');
-    void navegadorKova.current?.push(createElement(SelectorUbicacionPrueba));
-  }
-};
-
 export const abrirChat: Ganchos['abrirChat'] = async (id, esTurno = false) => {
   const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
   void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
@@ -69,29 +47,16 @@ export const abrirPlanes: Ganchos['abrirPlanes'] = async (profesionalId, rubro, 
   void navegadorKova.current?.push(createElement(PlanesMensualesScreen, { profesionalId, rubro, gestion }));
 };
 
-export const abrirSedes: Ganchos['abrirSedes'] = async () => {
-  const { SedesAtencionScreen } = await import('../../profesional/screens/sedes_atencion_screen');
-  void navegadorKova.current?.push(createElement(SedesAtencionScreen));
-};
-
-export const abrirPrecios: Ganchos['abrirPrecios'] = async (que, id = '', servicio = '') => {
-  if (que === 'presupuesto') {
-    const { NuevoPresupuestoScreen } = await import('../../solicitudes/screens/nuevo_presupuesto_screen');
-    void navegadorKova.current?.push(createElement(NuevoPresupuestoScreen, { solicitudId: id }));
-  } else if (que === 'paquetes') {
-    const { PublicacionesServicioScreen } = await import('../../profesional/screens/publicaciones_servicio_screen');
-    void navegadorKova.current?.push(createElement(PublicacionesServicioScreen));
-  } else {
-    const [{ doc, getDoc }, { EntornoDatos }, { Profesional }, { ElegirServicioProfesionalScreen }] = await Promise.all([
-      import('firebase/firestore'),
-      import('./entorno_datos'),
-      import('../../catalogo/models/profesional'),
-      import('../../catalogo/screens/elegir_servicio_profesional_screen'),
-    ]);
-    const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
-    const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
-    void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
-  }
+export const abrirServiciosDe: Ganchos['abrirServiciosDe'] = async (id, servicio) => {
+  const [{ doc, getDoc }, { EntornoDatos }, { Profesional }, { ElegirServicioProfesionalScreen }] = await Promise.all([
+    import('firebase/firestore'),
+    import('./entorno_datos'),
+    import('../../catalogo/models/profesional'),
+    import('../../catalogo/screens/elegir_servicio_profesional_screen'),
+  ]);
+  const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
+  const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
+  void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
 };
 
 export const abrirAcuerdo: Ganchos['abrirAcuerdo'] = async (id, soloPresupuesto = false) => {

@@ -1,45 +1,33 @@
-// Local mode only: lets the browser tests reach the settings and make the device fail on purpose.
+// Local mode only: lets the browser tests reach the settings, the update check and the pages no screen opens.
 import { onAuthStateChanged } from 'firebase/auth';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { authKova } from '../../platform/app_firebase';
-import { appCheckLocal } from '../../platform/app_check';
 import type { mensajeriaLocal } from '../../platform/mensajeria';
-import { fallasPreferencias } from '../../platform/preferencias';
 import { ConfiguracionService } from './configuracion_service';
 
 declare global {
   interface Window {
     kovaloPruebas?: {
       configuracion: ConfiguracionService;
-      fallasPreferencias: typeof fallasPreferencias;
-      appCheck: typeof appCheckLocal;
       actualizacion: typeof actualizacionLocal;
       ciclo: typeof cicloLocal;
-      /** Pushes the business page, whose usual way in is not built yet. */
-      abrirMiNegocio: () => Promise<void>;
-      /** Opens a page on the app's navigator, for pages no built screen opens yet. */
-      abrir: { terminos: (profesional: boolean) => Promise<void> };
-      /** Pushes the job profile (own without an id) or the location picker, whose ways in come later. */
-      abrirLugar: (que: 'perfilLaboral' | 'selectorUbicacion', professionalId?: string) => Promise<void>;
-      /** Pushes the chat of a request (or of an appointment), whose usual ways in come later. */
+      /** Pushes the chat of a request (or of an appointment) by its id. */
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
       /** The local messaging stand-in: tapped or received messages, permission and stream deliveries. */
       mensajeria: typeof mensajeriaLocal;
       /** Pushes the request form for a professional of no listed trade, with a typed place. */
       abrirReserva: (professionalId: string, categoria: string) => Promise<void>;
-      /** Pushes a portfolio opened from a request, whose ways in (request pages) come later. */
+      /** Pushes a portfolio as a request opens it. */
       abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
       /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */
       fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
-      /** Pushes a professional's agenda; in client mode it is entered from booking screens that come later. */
+      /** Pushes a professional's agenda, own or as a client sees it. */
       abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
       abrirPerfil: (profesionalId: string, servicio: string) => Promise<void>;
       abrirReservaSalud: (professionalId: string, servicio?: string) => Promise<void>;
-      /** Pushes the venues page, which the appointments list opens once it exists. */
-      abrirSedes: () => Promise<void>;
-      /** Pushes the quote editor of a request, the own packages, or a professional's packages as a client sees them. */
-      abrirPrecios: (que: 'presupuesto' | 'paquetes' | 'serviciosDe', id?: string, servicio?: string) => Promise<void>;
-      /** Pushes the agreement page of a request, whose client-side way in (the history) comes later. */
+      /** Pushes a professional's packages as a client sees them; only the store-review database's profiles open it. */
+      abrirServiciosDe: (profesionalId: string, servicio: string) => Promise<void>;
+      /** Pushes the agreement page of a request. */
       abrirAcuerdo: (id: string, soloPresupuesto?: boolean) => Promise<void>;
       /** Sends a one-line quote through the agreement service, standing in for the quote editor. */
       proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
@@ -66,11 +54,8 @@ export function instalarGanchosPrueba(cargarAperturas: () => Promise<Aperturas>)
   });
   const base = {
     configuracion: ConfiguracionService.instance,
-    fallasPreferencias,
-    appCheck: appCheckLocal,
     actualizacion: actualizacionLocal,
     ciclo: cicloLocal,
-    abrir: { terminos: (profesional: boolean) => aperturas().then((m) => m.abrir.terminos(profesional)) },
     get mensajeria() {
       if (!mensajeria) throw new Error('La mensajería local carga con la primera sesión.');
       return mensajeria;
