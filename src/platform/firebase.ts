@@ -124,8 +124,20 @@ export async function vaciarCacheBases(): Promise<void> {
 // One clearing at a time; an account change waits for the one under way.
 let limpieza: Promise<void> = Promise.resolve();
 
+// A deletion that another connection blocks still goes first once that one closes: nothing opens
+// the cache before it. Waiting for it is bounded so a sign-out never hangs on it.
+const ESPERA_LIMPIEZA_MS = 15_000;
+
+function conEspera(tarea: Promise<void>): Promise<void> {
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, fallar) => {
+    reloj = setTimeout(() => fallar(new Error('La caché del dispositivo no se pudo borrar a tiempo.')), ESPERA_LIMPIEZA_MS);
+  });
+  return Promise.race([tarea, limite]).finally(() => clearTimeout(reloj));
+}
+
 function vaciarEnCola(): Promise<void> {
-  const siguiente = limpieza.catch(() => {}).then(vaciarCacheBases);
+  const siguiente = limpieza.catch(() => {}).then(() => conEspera(vaciarCacheBases()));
   limpieza = siguiente;
   return siguiente;
 }
@@ -141,7 +153,11 @@ let authVigilada: Auth | null = null;
 export async function cuidarCacheDeCuenta(auth: Auth = authKova()): Promise<void> {
   if (authVigilada !== auth) {
     authVigilada = auth;
-    const cambia = (usuario: User | null) => usuario === null || usuario.uid !== leerMarca(CLAVE_CUENTA);
+    // After a sign-out the cache is already empty of accounts: a sign-in then clears nothing.
+    const cambia = (usuario: User | null) => {
+      const cuenta = leerMarca(CLAVE_CUENTA);
+      return usuario === null || (cuenta !== null && cuenta !== usuario.uid);
+    };
     beforeAuthStateChanged(auth, async (usuario) => {
       if (!cambia(usuario)) return;
       try {
