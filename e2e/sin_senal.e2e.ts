@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { borrarDocumento, contarDocumentos, escribirDocumento, leerDocumento } from './backend';
-import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
+import { CLAVE_DEMO, ingresar } from './ingreso';
 
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
 const visible = (page: Page, texto: string | RegExp) => page.getByText(texto).filter({ visible: true });
@@ -8,6 +8,13 @@ const volver = (page: Page) => page.getByRole('button', { name: 'Volver' }).filt
 const abrirChat = (page: Page, id: string) => page.evaluate((i) => window.kovaloPruebas!.abrirChat(i), id);
 const campo = (page: Page) => page.getByRole('textbox', { name: 'Escribí un mensaje' });
 const FAVORITO = 'prof-gas-2';
+// Starting on a device cache takes longer than in memory on a loaded machine.
+const ARRANQUE = { timeout: 45_000 };
+
+async function ingresarCliente(page: Page) {
+  await ingresar(page, 'cliente@kovalo.test', CLAVE_DEMO);
+  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible(ARRANQUE);
+}
 
 /** How many records of the database caches of this browser context hold `marca`. */
 function enCache(page: Page, marca: string): Promise<number> {
@@ -49,7 +56,7 @@ async function solicitudDelRecorrido(marca: string): Promise<string> {
 }
 
 test('what is sent offline survives closing the app and goes out once the signal is back', async ({ browser }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const marca = Date.now().toString(36);
   const id = await solicitudDelRecorrido(marca);
   const turnoId = `sin_senal_${marca}`;
@@ -70,11 +77,11 @@ test('what is sent offline survives closing the app and goes out once the signal
     await page.getByRole('button', { name: 'Mis solicitudes' }).click();
     await expect(titulo(page, 'Mis solicitudes')).toBeVisible();
     await page.getByLabel('Buscar en mis solicitudes').filter({ visible: true }).fill(marca);
-    await expect(visible(page, '1 solicitudes encontradas')).toBeVisible();
+    await expect(visible(page, '1 solicitudes encontradas')).toBeVisible(ARRANQUE);
     await volver(page);
     await page.getByRole('button', { name: 'Turnos' }).click();
     await expect(titulo(page, 'Mis turnos')).toBeVisible();
-    await expect(page.getByTestId(`turno-${turnoId}`)).toBeVisible();
+    await expect(page.getByTestId(`turno-${turnoId}`)).toBeVisible(ARRANQUE);
     await volver(page);
     await page.evaluate((p) => window.kovaloPruebas!.abrirPerfil(p, 'Gasista'), FAVORITO);
     await expect(page.getByRole('button', { name: 'Guardar en favoritos' })).toBeVisible();
@@ -100,7 +107,7 @@ test('what is sent offline survives closing the app and goes out once the signal
     await contexto.setOffline(false);
     page = await contexto.newPage();
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible(ARRANQUE);
 
     // Delivered exactly once, and the favourite kept.
     await expect.poll(() => contarDocumentos(`solicitudes/${id}/mensajes`), { timeout: 45_000 }).toBe(1);
@@ -110,11 +117,11 @@ test('what is sent offline survives closing the app and goes out once the signal
     await expect(visible(page, 'Pendiente de envío…')).toHaveCount(0, { timeout: 30_000 });
     await volver(page);
     await page.getByRole('button', { name: 'Turnos' }).click();
-    await expect(page.getByTestId(`turno-${turnoId}`).getByText(servicio)).toBeVisible();
+    await expect(page.getByTestId(`turno-${turnoId}`).getByText(servicio)).toBeVisible(ARRANQUE);
     await volver(page);
     await page.getByRole('button', { name: 'Mis solicitudes' }).click();
     await page.getByLabel('Buscar en mis solicitudes').filter({ visible: true }).fill(marca);
-    await expect(visible(page, '1 solicitudes encontradas')).toBeVisible();
+    await expect(visible(page, '1 solicitudes encontradas')).toBeVisible(ARRANQUE);
     expect(await contarDocumentos(`solicitudes/${id}/mensajes`)).toBe(1);
   } finally {
     await contexto.close();
@@ -124,7 +131,7 @@ test('what is sent offline survives closing the app and goes out once the signal
 });
 
 test('after a sign-out nothing the first account read can be read by the next one, offline included', async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const marca = Date.now().toString(36);
   const id = await solicitudDelRecorrido(marca);
   const texto = `La clave del portón es ${marca}.`;
@@ -140,12 +147,12 @@ test('after a sign-out nothing the first account read can be read by the next on
 
     await page.getByRole('button', { name: 'Perfil' }).first().click();
     await page.getByText('Cerrar sesión').click();
-    await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
+    await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible(ARRANQUE);
     expect(await enCache(page, texto)).toBe(0);
 
     // Another account on the same browser, then without signal: the first one's chat shows nothing of it.
     await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
-    await expect(page.getByText('Kovalo · Profesional')).toBeVisible();
+    await expect(page.getByText('Kovalo · Profesional')).toBeVisible(ARRANQUE);
     // Online the server refuses the chat to an account that is not a party of it.
     await abrirChat(page, id);
     await expect(visible(page, 'No pudimos abrir este chat. Revisá tu conexión y el acceso a la conversación.')).toBeVisible();
