@@ -33,9 +33,10 @@ vi.mock('firebase/auth', () => ({
   onAuthStateChanged: (_a: unknown, f: (u: User | null) => void) => (sdk.despues = f),
 }));
 const app = vi.hoisted(() => ({}));
+const sesion = vi.hoisted(() => ({ currentUser: null as User | null }));
 vi.mock('./app_firebase', () => ({
   appKova: () => app,
-  authKova: () => ({}),
+  authKova: () => sesion,
   emuladoresLocales: () => null,
   enModoLocal: () => false,
   hayAppFirebase: () => true,
@@ -56,6 +57,7 @@ describe('the device cache of one account', () => {
       removeItem: (k: string) => void guardado.delete(k),
     });
     Object.assign(sdk, { creadas: [], terminadas: [], borradas: [], fallas: 0, antes: null, despues: null });
+    sesion.currentUser = null;
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -88,6 +90,19 @@ describe('the device cache of one account', () => {
     await sdk.antes!(null);
     m.firestoreDe();
     expect(sdk.creadas).toEqual(['']);
+  });
+
+  it('a client the leaving account opens after its clearing is cleared at the next sign-in', async () => {
+    const m = await conLecturasDe('una');
+    sesion.currentUser = usuario('una');
+    await sdk.antes!(null);
+    // A screen of the leaving account reads once more before the sign-out ends.
+    m.firestoreDe();
+    sesion.currentUser = null;
+    sdk.despues!(null);
+    Object.assign(sdk, { terminadas: [], borradas: [] });
+    await sdk.antes!(usuario('otra'));
+    expect(sdk.borradas).toEqual(['']);
   });
 
   it('a sign-in after a sign-out clears nothing more', async () => {

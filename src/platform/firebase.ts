@@ -59,7 +59,7 @@ function escribirMarca(clave: string, valor: string | null): void {
     if (valor === null) globalThis.localStorage?.removeItem(clave);
     else globalThis.localStorage?.setItem(clave, valor);
   } catch {
-    // Without local storage the next start clears the cache as one of an unknown account.
+    // Without local storage a sign-out still clears the databases this process opened.
   }
 }
 
@@ -92,8 +92,14 @@ export function firestoreDe(base?: string): Firestore {
       connectFirestoreEmulator(db, host, puerto);
     }
     bases.set(id, db);
-    const guardadas = basesGuardadas();
-    if (cachePersistente() && !guardadas.includes(id)) escribirMarca(CLAVE_BASES, JSON.stringify([...guardadas, id]));
+    if (cachePersistente()) {
+      const guardadas = basesGuardadas();
+      if (!guardadas.includes(id)) escribirMarca(CLAVE_BASES, JSON.stringify([...guardadas, id]));
+      // A client opened for a leaving account after its cache was cleared marks the cache as its
+      // again, so the next account's sign-in clears it once more.
+      const uid = authKova().currentUser?.uid;
+      if (uid) escribirMarca(CLAVE_CUENTA, uid);
+    }
   }
   return db;
 }
