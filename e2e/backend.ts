@@ -23,9 +23,15 @@ export async function codigosRecuperacion(email: string): Promise<string[]> {
   return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').map((c) => c.oobCode);
 }
 
-type Valor = string | boolean | { timestamp: Date };
+type Valor = string | boolean | number | { timestamp: Date };
 const campo = (v: Valor) =>
-  typeof v === 'string' ? { stringValue: v } : typeof v === 'boolean' ? { booleanValue: v } : { timestampValue: v.timestamp.toISOString() };
+  typeof v === 'string'
+    ? { stringValue: v }
+    : typeof v === 'boolean'
+      ? { booleanValue: v }
+      : typeof v === 'number'
+        ? { integerValue: String(v) }
+        : { timestampValue: v.timestamp.toISOString() };
 
 /** Writes a document of the default database past the rules, as the backend would. */
 export async function escribirDocumento(ruta: string, datos: Record<string, Valor>) {
@@ -124,4 +130,23 @@ export async function leerDocumento(ruta: string): Promise<Record<string, { stri
   });
   if (!r.ok) return undefined;
   return ((await r.json()) as { fields?: Record<string, { stringValue?: string }> }).fields;
+}
+
+/** Deletes a document of the default database past the rules. */
+export async function borrarDocumento(ruta: string) {
+  const { firestore, proyecto } = direcciones();
+  await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+  });
+}
+
+/** The documents of a collection of the default database as the backend holds them. */
+export async function contarDocumentos(ruta: string): Promise<number> {
+  const { firestore, proyecto } = direcciones();
+  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}?pageSize=300`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (!r.ok) return 0;
+  return ((await r.json()) as { documents?: unknown[] }).documents?.length ?? 0;
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { collection, doc, onSnapshot, orderBy, query, serverTimestamp, setDoc } from 'firebase/firestore';
+import { collection, disableNetwork, doc, enableNetwork, onSnapshot, orderBy, query, serverTimestamp, setDoc } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appKova, authKova, firestoreDe } from '../../platform/firebase';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
@@ -47,12 +47,12 @@ function Perfil({ id, conservar = false }: { id: string; conservar?: boolean }) 
   return <p data-testid="estado">{estado.cargando ? 'cargando' : (estado.error ?? estado.dato)}</p>;
 }
 
-function Favoritos({ uid }: { uid: string }) {
+function Favoritos({ uid, espera = false }: { uid: string; espera?: boolean }) {
   const estado = useEnVivo(
     () => query(collection(firestoreDe(), 'usuarios', uid, 'favoritos'), orderBy('actualizadoEn', 'desc')),
     (snap) => snap.docs.map((d) => d.id).join(','),
     [uid],
-    { error: 'No pudimos cargar.' },
+    { error: 'No pudimos cargar.', vacioDeCacheEspera: espera },
   );
   anotar(estado);
   return <p data-testid="estado">{estado.cargando ? 'cargando' : (estado.error ?? estado.dato)}</p>;
@@ -138,6 +138,42 @@ describe('useEnVivo', () => {
     cleanup();
     render(<Perfil id="P/otro" />);
     expect(mostrado()).toBe('No pudimos cargar.');
+  });
+
+  it.each([
+    ['waits on an empty answer of the cache', true, 'cargando'],
+    ['shows an empty answer of the cache as it is', false, ''],
+  ])('offline, a listener that %s', async (_caso, espera, offline) => {
+    const uid = await entrar();
+    let escritura: Promise<void> = Promise.resolve();
+    await disableNetwork(firestoreDe());
+    try {
+      render(<Favoritos uid={uid} espera={espera} />);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(mostrado()).toBe(offline);
+      // What the cache holds is an answer, even before the server's.
+      // Offline the write resolves only once the server stores it.
+      escritura = setDoc(doc(firestoreDe(), 'usuarios', uid, 'favoritos', 'p-1'), { servicio: 'Gas', actualizadoEn: serverTimestamp() });
+      await waitFor(() => expect(mostrado()).toBe('p-1'));
+      expect(ultimo!.desdeCache).toBe(true);
+    } finally {
+      await enableNetwork(firestoreDe());
+    }
+    await conLimite(escritura);
+    await waitFor(() => expect(ultimo!.desdeCache).toBe(false));
+  });
+
+  it('shows an empty answer once the server has given it, and after that also from the cache', async () => {
+    const uid = await entrar();
+    render(<Favoritos uid={uid} espera />);
+    await waitFor(() => expect(mostrado()).toBe(''));
+    await act(() => disableNetwork(firestoreDe()));
+    try {
+      await waitFor(() => expect(ultimo!.desdeCache).toBe(true));
+      expect(mostrado()).toBe('');
+    } finally {
+      await enableNetwork(firestoreDe());
+    }
   });
 
   it('ends the listener on unmount and ignores what arrives after the account changed', async () => {

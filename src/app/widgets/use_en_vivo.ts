@@ -16,6 +16,11 @@ export interface OpcionesEnVivo {
   error: TextoDeFallo;
   /** Keep the last answer on screen while a new listener (new `deps` or a retry) waits for its first one. */
   conservar?: boolean;
+  /**
+   * An empty query answer of the device's cache is no answer (the cache may just not hold the
+   * documents yet): the loading state stays until the server has answered once or the cache holds some.
+   */
+  vacioDeCacheEspera?: boolean;
 }
 
 export interface EstadoEnVivo<T> {
@@ -107,8 +112,11 @@ export function useEnVivo<T, D extends DocumentData = DocumentData>(
       }
       return activo;
     };
-    const recibir = (snap: { metadata: SnapshotMetadata }) => {
+    let respondioServidor = false;
+    const recibir = (snap: { metadata: SnapshotMetadata; empty?: boolean }) => {
       if (!vigente()) return;
+      if (!snap.metadata.fromCache) respondioServidor = true;
+      else if (op.vacioDeCacheEspera && !respondioServidor && snap.empty === true) return;
       try {
         const dato = (convertir as (s: unknown) => T)(snap);
         setEstado({

@@ -139,12 +139,14 @@ describe('NotificacionesScreen', () => {
     await esperar(`Detalle ${id}`);
   }, 30_000);
 
-  it('an empty answer of the cache offline is not an empty inbox; the server confirming it is', async () => {
+  it('an empty answer of the cache offline is neither an empty inbox nor a failure; the server confirming it is', async () => {
     await cuenta();
     await disableNetwork(EntornoDatos.firestore);
     try {
       montar(true);
-      await esperar(TEXTOS_NOTIFICACIONES.carga);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(screen.getByLabelText('Cargando notificaciones')).toBeTruthy();
+      expect(screen.queryByText(TEXTOS_NOTIFICACIONES.carga)).toBeNull();
       expect(screen.queryByText(TEXTOS_BANDEJA.vacia)).toBeNull();
     } finally {
       await enableNetwork(EntornoDatos.firestore);

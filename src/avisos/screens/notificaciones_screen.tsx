@@ -43,16 +43,15 @@ export function NotificacionesScreen({ profesional }: { profesional: boolean }) 
     const consulta = query(collection(EntornoDatos.firestore, 'solicitudes'), where(profesional ? 'profesionalId' : 'clienteId', '==', uid));
     // With metadata changes: the server's confirmation of an empty answer first read from the cache
     // changes no document, and would otherwise never arrive.
+    let respondioServidor = false;
     const quitar = onSnapshot(
       consulta,
       { includeMetadataChanges: true },
       (snap) => {
-        // With the server out of reach an empty answer of the cache is no proof of an empty inbox;
-        // the server's first answer replaces the text.
-        if (snap.metadata.fromCache && snap.empty) {
-          if (vivo) setEstado((e) => ({ ...e, cargando: false, error: TEXTOS_NOTIFICACIONES.carga }));
-          return;
-        }
+        // An empty answer of the device's cache is no proof of an empty inbox, nor a failure:
+        // loading goes on until the server answers or the cache holds requests.
+        if (!snap.metadata.fromCache) respondioServidor = true;
+        else if (snap.empty && !respondioServidor) return;
         const documentos = new Map(snap.docs.map((d) => [d.id, d.data()]));
         _lecturas.actualizar(documentos, profesional).then(
           () => {

@@ -82,6 +82,21 @@ describe('ChatSolicitudScreen', () => {
     expect(screen.queryByRole('button', { name: 'Ver mensajes anteriores' })).toBeNull();
   });
 
+  it('opened offline with nothing of it on the device, waits for the server instead of calling the chat empty', async () => {
+    const id = await conversacion({ estado: 'aceptada' }, { mensajes: 3 });
+    await entrarComo(p.cliente);
+    await act(() => disableNetwork(firestoreDe()));
+    try {
+      abrir(id);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(screen.getByLabelText('Cargando mensajes')).toBeTruthy();
+      expect(screen.queryByText('Coordiná los detalles del trabajo por acá.')).toBeNull();
+    } finally {
+      await act(() => enableNetwork(firestoreDe()));
+    }
+    await esperar(() => expect(textos()).toHaveLength(3));
+  });
+
   it.each([
     [49, false],
     [50, true],

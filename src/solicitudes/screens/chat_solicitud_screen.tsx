@@ -97,7 +97,7 @@ export function ChatSolicitudScreen({ id, esTurno }: { id: string; esTurno: bool
     () => query(mensajesChat(esTurno, id), orderBy('creadoEn', 'desc'), limit(limite)),
     (snap): MensajeChat[] => snap.docs.map((d) => ({ id: d.id, datos: d.data(), pendiente: d.metadata.hasPendingWrites })),
     [esTurno, id, limite, uid],
-    { error: 'No pudimos abrir este chat. Revisá tu conexión y el acceso a la conversación.', conservar: true },
+    { error: 'No pudimos abrir este chat. Revisá tu conexión y el acceso a la conversación.', conservar: true, vacioDeCacheEspera: true },
   );
 
   useEffect(() => {

@@ -63,7 +63,7 @@ export function MisSolicitudesScreen() {
     () => (uid ? query(collection(EntornoDatos.firestore, 'solicitudes'), where('clienteId', '==', uid)) : null),
     (snap): Registro[] => snap.docs.map((d) => ({ ...d.data(), id: d.id })),
     [uid],
-    { error: 'No pudimos cargar tus solicitudes. Revisá la conexión y reintentá.' },
+    { error: 'No pudimos cargar tus solicitudes. Revisá la conexión y reintentá.', vacioDeCacheEspera: true },
   );
 
   // The query follows the uid of the moment; "Reintentar" starts it again.

@@ -84,7 +84,7 @@ export function MisTurnosScreen({ profesional, diaInicial = null }: PropsMisTurn
     () => (uid ? query(collection(EntornoDatos.firestore, 'turnos'), where(profesional ? 'profesionalId' : 'clienteId', '==', uid)) : null),
     (snap) => snap.docs.map((d) => ({ id: d.id, datos: d.data() })),
     [],
-    { error: TEXTO_ERROR_TURNOS },
+    { error: TEXTO_ERROR_TURNOS, vacioDeCacheEspera: true },
   );
 
   const abrir = (cargar: () => Promise<ReactElement>) => {
