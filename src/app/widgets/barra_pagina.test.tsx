@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { declarados } from '../../pruebas/estilos_declarados';
@@ -68,5 +68,17 @@ describe('BarraPagina on scroll', () => {
     expect(elevacion()).toBe(0);
     await desplazar(screen.getByTestId('caja'), 40);
     expect(elevacion()).toBe(2);
+  });
+});
+
+describe('BarraPagina back arrow', () => {
+  it('has none on the first page, and one that pops when pushed', async () => {
+    montar(<BarraPagina titulo="Alta de cuenta" />);
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    act(() => {
+      void navegadorKova.current!.push(<BarraPagina titulo="Mis turnos" />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(navegadorKova.current!.rutas).toHaveLength(1));
   });
 });
