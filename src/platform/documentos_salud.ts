@@ -2,7 +2,9 @@
 // attach. On the device "open" writes the document to the app's cache (@capacitor/filesystem) and
 // hands it to a viewer of the phone (@capacitor/file-viewer), and "select" is the system's file
 // chooser (@capawesome/capacitor-file-picker); in the browser "open" hands a blob to a new tab (or
-// downloads it) and "select" is a file input. The type and size limits are this side's.
+// downloads it) and "select" is a file input. The limits are this side's: a chosen file must be a
+// PDF or image of at most 2 MiB; on the device any type a viewer of the phone shows is opened, while
+// the browser opens only PDF and images, since a page or script in a blob would run as the app.
 import { Capacitor } from '@capacitor/core';
 import { mensajeCrudo } from './codigo_error';
 
@@ -13,7 +15,7 @@ export const TIPOS_DOCUMENTO: ReadonlySet<string> = new Set(['application/pdf', 
 export const TAMANO_MAXIMO_DOCUMENTO = 2 * 1024 * 1024;
 
 export interface CanalDocumentosSalud {
-  /** Completes once the platform side has taken the document. */
+  /** Completes once the platform side has taken the document; values come as the backend sent them. */
   open(argumentos: { base64: string; mimeType: string }): Promise<void>;
   /** The chosen file as a map of text keys, or null when nothing was chosen. */
   select(): Promise<unknown>;
@@ -31,22 +33,77 @@ export class ErrorDocumentoSalud extends Error {
   }
 }
 
+/** The media type without parameters, in lower case: "Image/PNG; q=1" reads as "image/png". */
+export function tipoBase(tipo: unknown): string {
+  return typeof tipo === 'string' ? tipo.split(';', 1)[0].trim().toLowerCase() : '';
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const LARGO_NOMBRE = 255;
+
+/** What "open" was given, as text: unreadable bytes or no type are a damaged document. */
+function documentoLegible(base64: unknown, mimeType: unknown): { base64: string; tipo: string } {
+  const tipo = tipoBase(mimeType);
+  if (typeof base64 !== 'string' || base64 === '' || !BASE64.test(base64) || tipo === '') throw new ErrorDocumentoSalud('lectura');
+  return { base64, tipo };
+}
+
+/** A name the backend can keep: some text, not too long, no broken characters. */
+function nombreValido(nombre: unknown): nombre is string {
+  return typeof nombre === 'string' && nombre.trim() !== '' && nombre.length <= LARGO_NOMBRE && !/\p{Cs}/u.test(nombre);
+}
+
+// The viewer is chosen by the file's extension: the usual one for each common type.
+const EXTENSIONES: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/tiff': 'tif',
+  'image/svg+xml': 'svg',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'text/xml': 'xml',
+  'application/xml': 'xml',
+  'application/json': 'json',
+  'application/rtf': 'rtf',
+  'text/rtf': 'rtf',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
+  'application/vnd.oasis.opendocument.presentation': 'odp',
+  'audio/mpeg': 'mp3',
+  'video/mp4': 'mp4',
+};
+
 /** The file name of a document opened on the device: the extension tells the viewer its type. */
 export function archivoParaVisor(mimeType: string): string {
-  const extension: Record<string, string> = { 'application/pdf': 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
-  const sub = mimeType.split('/')[1]?.replace(/[^a-z0-9]/gi, '') ?? '';
-  return `documento.${extension[mimeType] ?? (sub || 'bin')}`;
+  const tipo = tipoBase(mimeType);
+  // Any other type keeps its subtype when it is a plain word ("application/zip" is a .zip).
+  const sub = tipo.split('/')[1]?.replace(/^x-/, '') ?? '';
+  return `documento.${EXTENSIONES[tipo] ?? (/^[a-z0-9]{1,10}$/.test(sub) ? sub : 'bin')}`;
 }
 
 // The picker refuses with these words when the chooser is closed without a file.
 const ELECCION_CANCELADA = /canceled|cancelled/i;
 
 const nativo: CanalDocumentosSalud = {
-  async open({ base64, mimeType }) {
+  async open(argumentos) {
+    const { base64, tipo } = documentoLegible(argumentos.base64, argumentos.mimeType);
     try {
       const [{ Filesystem, Directory }, { FileViewer }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/file-viewer')]);
       // One file per type in the cache: the next document replaces it, nothing piles up.
-      const { uri } = await Filesystem.writeFile({ path: `documentos/${archivoParaVisor(mimeType)}`, data: base64, directory: Directory.Cache, recursive: true });
+      const { uri } = await Filesystem.writeFile({ path: `documentos/${archivoParaVisor(tipo)}`, data: base64, directory: Directory.Cache, recursive: true });
       // The viewer takes a path of the device, not a file:// address.
       await FileViewer.openDocumentFromLocalPath({ path: uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri });
     } catch (e) {
@@ -68,7 +125,7 @@ const nativo: CanalDocumentosSalud = {
     if (!TIPOS_DOCUMENTO.has(tipo)) throw new ErrorDocumentoSalud('tipo');
     const tamano = typeof elegido.size === 'number' && elegido.size >= 0 ? elegido.size : null;
     if (tamano !== null && tamano > TAMANO_MAXIMO_DOCUMENTO) throw new ErrorDocumentoSalud('tamano');
-    if (typeof elegido.path !== 'string' || !elegido.path) throw new ErrorDocumentoSalud('lectura');
+    if (typeof elegido.path !== 'string' || !elegido.path || !nombreValido(elegido.name)) throw new ErrorDocumentoSalud('lectura');
     let data: unknown;
     try {
       const { Filesystem } = await import('@capacitor/filesystem');
@@ -80,7 +137,7 @@ const nativo: CanalDocumentosSalud = {
     if (typeof data !== 'string') throw new ErrorDocumentoSalud('lectura');
     // A provider that does not tell the size is measured by what it gave.
     if (tamano === null && (data.length / 4) * 3 - (data.match(/=*$/)?.[0].length ?? 0) > TAMANO_MAXIMO_DOCUMENTO) throw new ErrorDocumentoSalud('tamano');
-    return { originalFilename: typeof elegido.name === 'string' ? elegido.name : '', mimeType: tipo, base64: data };
+    return { originalFilename: elegido.name, mimeType: tipo, base64: data };
   },
 };
 
@@ -117,14 +174,11 @@ function elegirArchivo(): Promise<File | null> {
 }
 
 const web: CanalDocumentosSalud = {
-  async open({ base64, mimeType }) {
-    let bytes: Uint8Array<ArrayBuffer>;
-    try {
-      bytes = bytesDeBase64(base64);
-    } catch (e) {
-      throw new ErrorDocumentoSalud('lectura', { cause: e });
-    }
-    const url = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
+  async open(argumentos) {
+    const { base64, tipo } = documentoLegible(argumentos.base64, argumentos.mimeType);
+    // A tab shows these without running anything; HTML, SVG or a script would run as the app.
+    if (!TIPOS_DOCUMENTO.has(tipo)) throw new ErrorDocumentoSalud('tipo');
+    const url = URL.createObjectURL(new Blob([bytesDeBase64(base64)], { type: tipo }));
     // Without "noopener" in the features: with it, open() always answers null.
     const pestana = window.open(url, '_blank');
     if (pestana) {
@@ -133,7 +187,7 @@ const web: CanalDocumentosSalud = {
       // A blocked pop-up still gets the file, as a download.
       const enlace = document.createElement('a');
       enlace.href = url;
-      enlace.download = mimeType === 'application/pdf' ? 'documento.pdf' : `documento.${mimeType.split('/')[1]}`;
+      enlace.download = archivoParaVisor(tipo);
       document.body.appendChild(enlace);
       enlace.click();
       enlace.remove();
@@ -146,6 +200,7 @@ const web: CanalDocumentosSalud = {
     // Checked before reading: a huge file never reaches memory.
     if (!TIPOS_DOCUMENTO.has(archivo.type)) throw new ErrorDocumentoSalud('tipo');
     if (archivo.size > TAMANO_MAXIMO_DOCUMENTO) throw new ErrorDocumentoSalud('tamano');
+    if (!nombreValido(archivo.name)) throw new ErrorDocumentoSalud('lectura');
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await archivo.arrayBuffer());
