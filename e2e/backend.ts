@@ -23,15 +23,19 @@ export async function codigosRecuperacion(email: string): Promise<string[]> {
   return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').map((c) => c.oobCode);
 }
 
-type Valor = string | boolean | number | { timestamp: Date };
-const campo = (v: Valor) =>
+type Valor = string | boolean | number | Date | { timestamp: Date } | string[];
+const campo = (v: Valor): Record<string, unknown> =>
   typeof v === 'string'
     ? { stringValue: v }
     : typeof v === 'boolean'
       ? { booleanValue: v }
       : typeof v === 'number'
         ? { integerValue: String(v) }
-        : { timestampValue: v.timestamp.toISOString() };
+        : v instanceof Date
+          ? { timestampValue: v.toISOString() }
+          : Array.isArray(v)
+            ? { arrayValue: { values: v.map((x) => ({ stringValue: x })) } }
+            : { timestampValue: v.timestamp.toISOString() };
 
 /** Writes a document of the default database past the rules, as the backend would. */
 export async function escribirDocumento(ruta: string, datos: Record<string, Valor>) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clienteAprobado, direcciones, leerDocumento } from './backend';
+import { clienteAprobado, direcciones, escribirDocumento, leerDocumento } from './backend';
 import { abrirCategoria, CLAVE_DEMO, ingresar } from './ingreso';
 
 // The whole road of one job with two people on two devices: the client asks a professional for a
@@ -11,28 +11,6 @@ const titulo = (page: Page, texto: string) => page.getByRole('heading', { level:
 // this road's professionals there, each under a name of its own.
 const RUBRO = 'Soldador';
 const CATEGORIA = 'Construcción y reparaciones';
-
-type Valor = string | boolean | number | Date | string[];
-const campo = (v: Valor): Record<string, unknown> =>
-  typeof v === 'string'
-    ? { stringValue: v }
-    : typeof v === 'boolean'
-      ? { booleanValue: v }
-      : typeof v === 'number'
-        ? { integerValue: String(v) }
-        : v instanceof Date
-          ? { timestampValue: v.toISOString() }
-          : { arrayValue: { values: v.map((x) => ({ stringValue: x })) } };
-
-async function escribir(ruta: string, datos: Record<string, Valor>) {
-  const { firestore, proyecto } = direcciones();
-  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(datos).map(([k, v]) => [k, campo(v)])) }),
-  });
-  if (!r.ok) throw new Error(`No se pudo escribir ${ruta}: ${r.status}`);
-}
 
 /**
  * A fresh approved professional: finishing a job notifies the professional's every session, so the
@@ -52,9 +30,9 @@ async function profesionalNuevo(): Promise<{ uid: string; email: string; nombre:
   });
   if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
   const hasta = new Date(Date.now() + 365 * 86_400_000);
-  await escribir(`usuarios/${uid}`, { uid, nombre, email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
-  await escribir(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [RUBRO], estado: 'activa', hasta });
-  await escribir(`profesionales/${uid}`, {
+  await escribirDocumento(`usuarios/${uid}`, { uid, nombre, email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
+  await escribirDocumento(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [RUBRO], estado: 'activa', hasta });
+  await escribirDocumento(`profesionales/${uid}`, {
     nombre,
     servicios: [RUBRO],
     oficio: RUBRO,
