@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clienteSinContacto, direcciones } from './backend';
+import { clienteSinContacto, completarContacto, direcciones } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
 const RUBRO = 'Instructor de pilates';
-
-/** Verifies the e-mail and sets a phone, so the account reaches its home. */
-async function completarContacto(uid: string) {
-  const { auth, proyecto } = direcciones();
-  const telefono = `+54929942${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
-  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: uid, emailVerified: true, phoneNumber: telefono }),
-  });
-  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
-}
 
 /** The public profile of a fresh professional who teaches a trade with monthly plans. */
 async function perfilProfesional(uid: string) {
