@@ -19,9 +19,11 @@ async function hastaVer(celda: Locator, siguiente: Locator, mes: Locator) {
   await expect(celda).toBeVisible();
 }
 
-test('the seeded professional publishes three days with a venue, and a client sees them free in the month and the day', async ({ browser }) => {
-  // Days no seed and no other road publishes.
-  const dias = [hoy() + 20, hoy() + 21, hoy() + 23];
+test('the seeded professional publishes three days with a venue, and a client sees them free in the month and the day; blocking, places and withdrawal reach the client', async ({ browser }) => {
+  test.setTimeout(150_000);
+  // Days no seed and no other road publishes; a retry takes days of its own.
+  const desde = hoy() + 20 + test.info().retry * 12;
+  const dias = [desde, desde + 1, desde + 3];
   const deProfesional = await browser.newContext();
   const deCliente = await browser.newContext();
   try {
@@ -78,6 +80,30 @@ test('the seeded professional publishes three days with a venue, and a client se
     for (const hora of ['09:00', '09:20', '09:40', '10:00']) {
       await expect(cli.getByRole('button', { name: `${hora} 1 vacantes de 1` })).toBeEnabled();
     }
+
+    // The owner blocks the first slot of the earliest day and gives the second three places.
+    await pro.getByRole('button', { name: '09:00 · Bloquear' }).click();
+    await expect(pro.getByText('Horario bloqueado.')).toBeVisible();
+    await expect(pro.getByRole('button', { name: '09:00 · Habilitar' })).toBeVisible();
+    await pro.getByRole('button', { name: '09:20 · 1 cupos · 0 reservas' }).click();
+    await pro.getByRole('dialog').getByLabel('Personas en este horario').fill('3');
+    await pro.getByRole('dialog').getByRole('button', { name: 'Guardar cupos' }).click();
+    await expect(pro.getByText('Cupos actualizados.')).toBeVisible();
+    await expect(pro.getByRole('button', { name: '09:20 · 3 cupos · 0 reservas' })).toBeVisible();
+
+    const primero = cli.getByTestId(`dia-${dias[0]}`);
+    await expect(primero).toHaveAttribute('aria-label', `${fechaTexto(dias[0])}, 5 vacantes disponibles`);
+    await primero.click();
+    await expect(cli.getByText(`Fecha elegida: ${fechaTexto(dias[0])}`)).toBeVisible();
+    await expect(cli.getByRole('button', { name: '09:00 No disponible' })).toBeDisabled();
+    await expect(cli.getByRole('button', { name: '09:20 3 vacantes de 3' })).toBeEnabled();
+
+    // With no booking on it, the owner withdraws the day: the client's month no longer offers it.
+    await pro.getByRole('button', { name: 'Retirar horarios de este día' }).click();
+    await pro.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(pro.getByText('Horarios retirados.')).toBeVisible();
+    await expect(primero).not.toHaveAttribute('aria-label', /vacantes disponibles$/);
+    await expect(cli.getByTestId(`dia-${dias[1]}`)).toHaveAttribute('aria-label', `${fechaTexto(dias[1])}, 4 vacantes disponibles`);
   } finally {
     await deProfesional.close();
     await deCliente.close();

@@ -80,6 +80,18 @@ export async function clienteSinContacto(clave: string): Promise<{ uid: string; 
   return { uid, email };
 }
 
+/** Verifies the e-mail and sets a phone, so the account reaches its home. */
+export async function completarContacto(uid: string) {
+  const { auth, proyecto } = direcciones();
+  const telefono = `+54929942${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, emailVerified: true, phoneNumber: telefono }),
+  });
+  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
+}
+
 /** The e-mail code the stand-in keeps for an account (the mail it would send). */
 /** A fresh approved client of its own, past every gate: e-mail confirmed and phone verified. */
 export async function clienteAprobado(clave = 'kovalo-demo'): Promise<{ uid: string; email: string }> {

@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clienteSinContacto, direcciones } from './backend';
+import { clienteSinContacto, completarContacto, direcciones } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
 const RUBRO = 'Instructor de pilates';
-
-/** Verifies the e-mail and sets a phone, so the account reaches its home. */
-async function completarContacto(uid: string) {
-  const { auth, proyecto } = direcciones();
-  const telefono = `+54929942${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
-  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: uid, emailVerified: true, phoneNumber: telefono }),
-  });
-  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
-}
 
 /** The public profile of a fresh professional who teaches a trade with monthly plans. */
 async function perfilProfesional(uid: string) {
@@ -124,6 +112,57 @@ test('the professional creates a plan with two weekly slots, a client subscribes
     await expect(pro.getByRole('article', { name: nombrePlan }).getByRole('button', { name: 'Crear nueva versión' })).toBeVisible();
   } finally {
     await deProfesional.close();
+    await deCliente.close();
+  }
+});
+
+test('a client subscribes to a gardener\'s free-access pass from her profile, pays, and books a visit on the shared agenda', async ({ browser }) => {
+  test.setTimeout(150_000);
+  // A client of its own each attempt: a retry finds no subscription of the one before.
+  const cliente = await clienteSinContacto(CLAVE_DEMO);
+  await completarContacto(cliente.uid);
+  const deCliente = await browser.newContext();
+  try {
+    const cli = await deCliente.newPage();
+    await ingresar(cli, cliente.email, CLAVE_DEMO);
+    await expect(cli.getByRole('heading', { name: 'Categorías' })).toBeVisible();
+    await cli.getByRole('button').filter({ has: cli.getByRole('heading', { name: 'Hogar y jardín', exact: true }) }).click();
+    await cli.getByText('Jardinero', { exact: true }).click();
+    await cli.getByRole('article', { name: 'Elena Bustos', exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
+    await cli.getByRole('button', { name: 'Ver planes mensuales' }).click();
+    await expect(cli.getByRole('heading', { name: 'Planes mensuales' })).toBeVisible();
+
+    await cli.getByRole('article', { name: 'Pase libre de jardinería' }).getByRole('button', { name: 'Contratar plan mensual' }).click();
+    const abierta = cli.waitForEvent('popup');
+    await dialogo(cli).getByRole('button', { name: 'Autorizo el 5% mensual' }).click();
+    const checkout = await abierta;
+    await expect(checkout.getByText('ARS $ 1.500,00')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pagar', exact: true }).click();
+    await expect(checkout.getByText('Pago aprobado')).toBeVisible();
+    await checkout.close();
+    await cli.bringToFront();
+    await cli.evaluate(() => window.kovaloPruebas!.ciclo.reanudar());
+    await expect(cli.getByRole('heading', { name: 'Reserva confirmada' })).toBeVisible({ timeout: 45_000 });
+    await cli.getByRole('button', { name: 'Continuar' }).click();
+    const pase = cli.getByRole('article', { name: 'Suscripción Pase libre de jardinería' });
+    await expect(pase.getByText(/Pago verificado · Renovación automática/)).toBeVisible({ timeout: 45_000 });
+
+    // With the period paid, a visit is booked on a day and hour the shared agenda offers.
+    await pase.getByRole('button', { name: 'Reservar asistencia (120 min)' }).click();
+    await expect(dialogo(cli).getByText('Elegí la fecha')).toBeVisible();
+    await dialogo(cli).getByRole('button').first().click();
+    await expect(dialogo(cli).getByText('Elegí un horario habilitado')).toBeVisible();
+    await expect(dialogo(cli).getByRole('button', { name: /^09:00 · 1 lugares libres$/ })).toBeVisible();
+    await dialogo(cli).getByRole('button', { name: /^09:00 · / }).click();
+    await expect(cli.getByText('Asistencia reservada. No se cobra otra comisión en este período.')).toBeVisible();
+
+    // The same hour is now taken: the agenda offers it no more that day.
+    await pase.getByRole('button', { name: 'Reservar asistencia (120 min)' }).click();
+    await dialogo(cli).getByRole('button').first().click();
+    await expect(dialogo(cli).getByText('Elegí un horario habilitado')).toBeVisible();
+    await expect(dialogo(cli).getByRole('button', { name: /^11:00 · / })).toBeVisible();
+    await expect(dialogo(cli).getByRole('button', { name: /^09:00 · / })).toHaveCount(0);
+  } finally {
     await deCliente.close();
   }
 });

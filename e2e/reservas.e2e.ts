@@ -3,27 +3,39 @@ import { CLAVE_DEMO, ingresar } from './ingreso';
 
 const clave = process.env.KOVALO_CLAVE_DEMO ?? CLAVE_DEMO;
 
-/** The store-review client, on a professional's public profile of its own database. */
-async function perfilEnDemo(page: Page, profesionalId: string, servicio: string) {
+/** From the home, through a category and a trade, to a professional's public profile. */
+async function abrirPerfil(page: Page, categoria: string, rubro: string, nombre: string) {
+  await page.getByRole('button', { name: 'Ver más...' }).click();
+  await page.getByRole('button').filter({ has: page.getByRole('heading', { name: categoria, exact: true }) }).click();
+  await page.getByText(rubro, { exact: true }).click();
+  await page.getByRole('article', { name: nombre, exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
+}
+
+/** The store-review client, on a professional's public profile of its own database, opening its booking. */
+async function perfilEnDemo(page: Page, categoria: string, rubro: string, nombre: string) {
   await ingresar(page, 'revision-cliente@kovalo.test', clave);
   await expect(page.getByTestId('banner-demo')).toBeVisible();
-  await page.evaluate(([id, s]) => window.kovaloPruebas!.abrirPerfil(id, s), [profesionalId, servicio]);
+  await abrirPerfil(page, categoria, rubro, nombre);
   await page.getByRole('button', { name: 'Ver horarios / reservar turno' }).click();
 }
 
 test('a patient books from the profile, the center\'s owner confirms it, and the patient sees it and opens a shared document', async ({ browser }) => {
+  // Two people, each signing in and walking from the home.
+  test.setTimeout(150_000);
   const paciente = await browser.newContext();
   const titular = await browser.newContext();
   try {
     const pp = await paciente.newPage();
-    await perfilEnDemo(pp, 'demo-salud-profesional', 'Medicina general');
+    await perfilEnDemo(pp, 'Salud', 'Medicina general', 'Mario Médico');
     await expect(pp.getByRole('heading', { name: 'Medicina y Veterinaria · Turnos' })).toBeVisible();
     await expect(pp.getByRole('heading', { name: 'Mario Médico' })).toBeVisible();
     await expect(pp.getByText('Consulta general: $15000.00')).toBeVisible();
     const subtitulo = pp.getByText(/ · Consultorio 2 · 30 min · ARS 15000\.0$/).first();
     await expect(subtitulo).toBeVisible();
     const fecha = (await subtitulo.locator('xpath=preceding-sibling::*[1]').textContent())!;
-    const hora = fecha.split(' · ')[1];
+    // The panel names the slot by day and month ("28/12 10:00"): only this attempt's booking.
+    const [diaMes, hora] = fecha.split(' · ');
+    const enPanel = `${diaMes.split('/').slice(0, 2).join('/')} ${hora}`;
     await subtitulo.click();
     const dialogo = pp.getByRole('dialog');
     await expect(dialogo.getByText('El centro confirmará la atención. Esta acción no procesa ningún pago.')).toBeVisible();
@@ -42,11 +54,11 @@ test('a patient books from the profile, the center\'s owner confirms it, and the
     await pt.getByText('Consultorios del Sur').click();
     await expect(pt.getByRole('heading', { name: 'Consultorios del Sur' })).toBeVisible();
     await pt.getByRole('button', { name: 'Agenda', exact: true }).click();
-    const enAgenda = pt.getByRole('article', { name: 'Revisión Cliente' }).filter({ hasText: `${hora} · Pendiente` });
+    const enAgenda = pt.getByRole('article', { name: 'Revisión Cliente' }).filter({ hasText: `${enPanel} · Pendiente` });
     await expect(enAgenda).toHaveCount(1);
     await enAgenda.getByRole('button', { name: 'Confirmado' }).click();
     await pt.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
-    await expect(pt.getByRole('article', { name: 'Revisión Cliente' }).filter({ hasText: `${hora} · Confirmado` })).toHaveCount(1);
+    await expect(pt.getByRole('article', { name: 'Revisión Cliente' }).filter({ hasText: `${enPanel} · Confirmado` })).toHaveCount(1);
 
     await pp.getByRole('button', { name: 'Actualizar' }).click();
     await expect(turno.getByText('Confirmado')).toBeVisible();
@@ -67,7 +79,8 @@ test('a patient books from the profile, the center\'s owner confirms it, and the
 });
 
 test('without a health profile the profile\'s booking goes to the business the backend keeps, or else to the agenda', async ({ page }) => {
-  await perfilEnDemo(page, 'prof-pelu-1', 'Peluquería');
+  test.setTimeout(120_000);
+  await perfilEnDemo(page, 'Belleza y bienestar', 'Peluquería', 'Florencia Díaz');
   await expect(page.getByRole('heading', { name: 'Servicios y turnos' })).toBeVisible();
   await expect(page.getByText('Peluquería Florencia Díaz')).toBeVisible();
   await page.getByRole('radio', { name: 'Local Centro · Neuquén' }).check();
@@ -84,8 +97,9 @@ test('without a health profile the profile\'s booking goes to the business the b
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('button', { name: 'Ver horarios / reservar turno' })).toBeVisible();
 
-  await page.evaluate(() => window.kovaloPruebas!.abrirPerfil('prof-pelu-2', 'Peluquería'));
-  await page.getByRole('button', { name: 'Ver horarios / reservar turno' }).last().click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('article', { name: 'Agustina Pérez', exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
+  await page.getByRole('button', { name: 'Ver horarios / reservar turno' }).click();
   await expect(page.getByRole('heading', { name: 'Reservar turno' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Servicios y turnos' })).toHaveCount(0);
 });

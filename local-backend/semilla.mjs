@@ -18,6 +18,7 @@ import { documentosPrecios } from './semilla_precios.mjs';
 import { CUENTAS_SALUD, documentosSalud } from './semilla_salud.mjs';
 import { documentosBandeja } from './semilla_bandeja.mjs';
 import { documentosTurnos } from './semilla_turnos.mjs';
+import { documentosAgendasLibres } from './semilla_agendas.mjs';
 import { documentosPlanes } from './semilla_planes.mjs';
 import { documentosReservas } from './semilla_reservas.mjs';
 import { CUENTA_PASTELERA, documentosContrataciones } from './semilla_contrataciones.mjs';
@@ -128,7 +129,8 @@ export function conCalificaciones(documentos) {
 
 /**
  * Every demo document as [path, data], for the default database (`principal`: the catalogue and
- * the demo accounts' own data) and for the store-review one (`revision`: the catalogue alone).
+ * the demo accounts' own data) and for the store-review one (`revision`: the catalogue alone, with
+ * free agenda days for every professional its accounts can book from a profile).
  */
 export function documentosDemo({ ahora = Date.now() } = {}) {
   const catalogo = [
@@ -141,6 +143,8 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
     ...documentosPlanes(ahora),
     ...documentosReservas(ahora),
     ...documentosContrataciones(ahora),
+    // The demo professional's free group slots: the store-review client books them from his profile too.
+    ...documentosTurnos(ahora),
   ];
   const hasta = Timestamp.fromMillis(ahora + ANIO);
   const cuentas = [];
@@ -182,9 +186,9 @@ export function documentosDemo({ ahora = Date.now() } = {}) {
       ...documentosPublicidad(),
       ...documentosPrecios(ahora),
       ...documentosBandeja(ahora),
-      ...documentosTurnos(ahora),
+      ...documentosAgendasLibres(catalogo, { ahora }),
     ]),
-    revision: conCalificaciones(catalogo),
+    revision: conCalificaciones([...catalogo, ...documentosAgendasLibres(catalogo, { ahora, demostracion: true })]),
   };
 }
 
