@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { correrIntento, FALLA_INTENTO_TERMINADO } from './intento_de_prueba';
 
 /** What an attempt left running does once the attempt is over: its failure, or "hecho". */
@@ -20,6 +20,8 @@ async function despuesDelIntento(hacer: () => unknown): Promise<string> {
   await correrIntento(() => void setTimeout(() => seguir(), 0));
   return salida;
 }
+
+afterEach(cleanup);
 
 describe('an attempt that has ended', () => {
   it.each([
