@@ -3,9 +3,9 @@ import { correrIntento, exigirIntentoVigente } from './intento_de_prueba';
 
 if (typeof document !== 'undefined') {
   const { configure, getConfig } = await import('@testing-library/react');
-  // A lazy screen can take well over a second to load when the whole suite runs
-  // on a busy machine; the default one-second wait for findBy* made that a flake.
-  configure({ asyncUtilTimeout: 5000 });
+  // A lazy screen or an emulator's answer can take several seconds when the whole suite runs on a
+  // busy machine: findBy*/waitFor wait for what they check, up to a limit a slow machine meets.
+  configure({ asyncUtilTimeout: 15000 });
 
   // Each attempt (a retry too) in its own context: mounting, firing events and waiting refuse
   // an attempt that has already ended.
