@@ -125,3 +125,34 @@ describe.runIf(process.platform === 'linux')('an interrupted run', () => {
     }
   }, 360_000);
 });
+
+describe.runIf(process.platform === 'linux')('a backend whose owner is killed outright', () => {
+  it('is stopped by its guard: no emulator outlives a SIGKILL of the process that started it', async ({ expect }) => {
+    const codigoDueno = `import(${JSON.stringify(path.join(raiz, 'local-backend', 'emuladores.mjs'))})
+      .then((m) => m.iniciarBackend()).then((b) => console.log(JSON.stringify(b.procesos)))`;
+    const dueno = spawn(process.execPath, ['-e', codigoDueno], { cwd: raiz, stdio: ['ignore', 'pipe', 'ignore'], env: entornoLimpio() });
+    const procesos = await new Promise((resolve, reject) => {
+      let texto = '';
+      dueno.stdout.on('data', (d) => {
+        texto += d;
+        if (texto.includes('\n')) resolve(JSON.parse(texto));
+      });
+      dueno.once('exit', () => reject(new Error(`El dueño terminó antes de levantar el backend: ${texto}`)));
+    });
+    const nombres = new Map(Object.values(procesos).map((pid) => [pid, comando(pid)]));
+    try {
+      expect([...nombres.values()].some((c) => c.includes('cloud-firestore-emulator'))).toBe(true);
+      dueno.kill('SIGKILL');
+      await expect.poll(() => [...nombres.keys()].filter(vivo).map(comando), { timeout: 30_000, interval: 250 }).toEqual([]);
+    } finally {
+      for (const [pid, nombre] of nombres) {
+        if (!vivo(pid) || comando(pid) !== nombre) continue;
+        try {
+          process.kill(-pid, 'SIGKILL');
+        } catch {
+          // gone meanwhile
+        }
+      }
+    }
+  }, 180_000);
+});
