@@ -1,8 +1,43 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 
-const PUERTO = Number(process.env.KOVALO_PUERTO_E2E ?? 5178);
+/**
+ * The app server's port for this run: KOVALO_PUERTO_E2E if free (taken, one Spanish line and out),
+ * else the first free one from 5178 on. Chosen once, in the main process; the workers read it back.
+ */
+function puertoDeLaCorrida(): number {
+  const elegido = process.env.KOVALO_PUERTO_E2E_ELEGIDO;
+  if (elegido) return Number(elegido);
+  const pedido = process.env.KOVALO_PUERTO_E2E;
+  const fijo = pedido !== undefined && pedido !== '';
+  const n = Number(pedido);
+  if (fijo && !(Number.isInteger(n) && n >= 1 && n <= 65535)) {
+    console.error(`KOVALO_PUERTO_E2E debe ser un número de puerto entre 1 y 65535; vale "${pedido}".`);
+    process.exit(1);
+  }
+  // The config loads synchronously; a short child answers what only a listening socket can.
+  const probar = `const net=require('net');const [desde,hasta]=process.argv.slice(1).map(Number);
+    const probar=(p)=>{if(p>hasta)return process.stdout.write('0');const s=net.createServer();
+      s.once('error',()=>probar(p+1));s.listen(p,'127.0.0.1',()=>s.close(()=>process.stdout.write(String(p))));};probar(desde);`;
+  const [desde, hasta] = fijo ? [n, n] : [5178, 5227];
+  const numero = Number(execFileSync(process.execPath, ['-e', probar, String(desde), String(hasta)], { encoding: 'utf8' }));
+  if (!numero) {
+    console.error(fijo
+      ? `El puerto ${pedido} de las pruebas en el navegador ya está en uso: cerrá el programa que lo usa o elegí otro con KOVALO_PUERTO_E2E.`
+      : `No hay un puerto libre entre ${desde} y ${hasta} para las pruebas en el navegador: elegí uno con KOVALO_PUERTO_E2E.`);
+    process.exit(1);
+  }
+  process.env.KOVALO_PUERTO_E2E_ELEGIDO = String(numero);
+  process.env.KOVALO_PUERTO_E2E = String(numero);
+  return numero;
+}
+
+const PUERTO = puertoDeLaCorrida();
+// Each browser worker drives a Chromium against one shared backend (two Java and Node emulators):
+// one worker for every four cores this process may use.
+const TRABAJADORES = Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4)));
 
 /** Debian's chromium on PATH, or the one a setting names; never a downloaded browser. */
 function chromium(): string {
@@ -26,7 +61,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000, toHaveScreenshot: { animations: 'disabled' } },
   fullyParallel: false,
-  workers: 2,
+  workers: TRABAJADORES,
   // One more try for a road that timed out under load; the closing line counts it as flaky.
   retries: 1,
   reporter: [['list'], ['./scripts/reportero_playwright.mjs']],

@@ -48,25 +48,24 @@ export async function escribirDocumento(ruta: string, datos: Record<string, Valo
   if (!r.ok) throw new Error(`No se pudo escribir ${ruta}: ${r.status}`);
 }
 
-/**
- * A fresh client account like the seeded "contacto" one: identity approved, e-mail and phone not
- * verified yet. Roads that change an account use one of these, never a seeded account others read.
- */
-export async function clienteSinContacto(clave: string): Promise<{ uid: string; email: string }> {
+/** A fresh client account, identity approved; `contacto` verifies its e-mail and phone too. */
+async function clienteNuevo(clave: string, contacto: boolean): Promise<{ uid: string; email: string }> {
   const { auth, proyecto } = direcciones();
   const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const uid = `e2e-contacto-${marca}`;
-  const email = `contacto-${marca}@kovalo.test`;
+  const uid = `e2e-${contacto ? 'cliente' : 'contacto'}-${marca}`;
+  const email = `${contacto ? 'cliente' : 'contacto'}-${marca}@kovalo.test`;
+  const nombre = contacto ? 'Celia Cliente' : 'Clara Contacto';
+  const telefono = contacto ? { phoneNumber: `+54929956${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}` } : {};
   const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: uid, email, password: clave, displayName: 'Clara Contacto', emailVerified: false }),
+    body: JSON.stringify({ localId: uid, email, password: clave, displayName: nombre, emailVerified: contacto, ...telefono }),
   });
   if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
   const ahora = Date.now();
   await escribirDocumento(`usuarios/${uid}`, {
     uid,
-    nombre: 'Clara Contacto',
+    nombre,
     email,
     tipo: 'cliente',
     ciudadResidencia: 'Neuquén, Neuquén',
@@ -79,6 +78,18 @@ export async function clienteSinContacto(clave: string): Promise<{ uid: string; 
   });
   return { uid, email };
 }
+
+/**
+ * A fresh client account like the seeded "contacto" one: identity approved, e-mail and phone not
+ * verified yet. Roads that change an account use one of these, never a seeded account others read.
+ */
+export const clienteSinContacto = (clave: string) => clienteNuevo(clave, false);
+
+/**
+ * A fresh client like the seeded approved one, contact verified: for a road that keeps something
+ * in the account (favourites), so neither another road nor its own retry finds it already there.
+ */
+export const clienteAprobado = (clave = 'kovalo-demo') => clienteNuevo(clave, true);
 
 /** Verifies the e-mail and sets a phone, so the account reaches its home. */
 export async function completarContacto(uid: string) {
@@ -93,20 +104,6 @@ export async function completarContacto(uid: string) {
 }
 
 /** The e-mail code the stand-in keeps for an account (the mail it would send). */
-/** A fresh approved client of its own, past every gate: e-mail confirmed and phone verified. */
-export async function clienteAprobado(clave = 'kovalo-demo'): Promise<{ uid: string; email: string }> {
-  const cliente = await clienteSinContacto(clave);
-  const { auth, proyecto } = direcciones();
-  const telefono = `+54929940${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
-  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts:update`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: cliente.uid, emailVerified: true, phoneNumber: telefono }),
-  });
-  if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
-  return cliente;
-}
-
 export async function codigoCorreo(uid: string): Promise<string | undefined> {
   const { firestore, proyecto } = direcciones();
   const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/codigosCorreoLocal/${uid}`, {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ingresarCliente } from './ingreso';
+import { clienteAprobado } from './backend';
+import { CLAVE_DEMO, ingresar } from './ingreso';
 
 // Pages below the top one stay mounted, hidden: only what is shown counts.
 const texto = (page: Page, t: string | RegExp) => page.getByText(t).filter({ visible: true });
@@ -11,7 +12,10 @@ test('the client opens an electrician from the list, keeps it as a favourite, re
   page,
 }) => {
   test.setTimeout(120_000);
-  await ingresarCliente(page);
+  // An account of this attempt: the favourite an earlier attempt kept must not be there.
+  const { email } = await clienteAprobado(CLAVE_DEMO);
+  await ingresar(page, email, CLAVE_DEMO);
+  await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
   await page
     .getByRole('button')
     .filter({ has: page.getByRole('heading', { name: 'Construcción y reparaciones', exact: true }) })
@@ -31,9 +35,12 @@ test('the client opens an electrician from the list, keeps it as a favourite, re
   await expect(texto(page, 'Profesional guardado en Mis favoritos.')).toBeVisible();
 
   // Back to the home, and into the favourites.
+  // Each step back waits for the page it leads to: a second tap during the first one's change of
+  // page would land on the page that is leaving.
   await volver(page);
   await expect(page.getByRole('heading', { name: 'Electricista', level: 1 })).toBeVisible();
   await volver(page);
+  await expect(texto(page, 'Elegí una especialidad')).toBeVisible();
   await volver(page);
   await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
   await page.getByRole('button', { name: 'Mis favoritos' }).click();

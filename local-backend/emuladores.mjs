@@ -74,6 +74,22 @@ function lanzar(nombre, cmd, args, opciones, registro) {
   return hijo;
 }
 
+/**
+ * A small process of its own that ends the backend's processes if this one goes without stopping
+ * them: a SIGKILL, a crash, or an exit during start-up (an interrupted `npm test` or `npm start`).
+ */
+function lanzarGuardia() {
+  const guardia = spawn(process.execPath, [path.join(aqui, 'guardia.mjs')], { stdio: ['pipe', 'ignore', 'ignore'], detached: process.platform !== 'win32' });
+  guardia.stdin.on('error', () => {});
+  guardia.unref();
+  guardia.stdin.unref?.();
+  return {
+    pid: guardia.pid,
+    vigilar: (pid) => guardia.stdin.write(`${pid}\n`),
+    soltar: () => guardia.stdin.end('fin\n'),
+  };
+}
+
 /** Names the backend processes the way a person reads them. */
 const NOMBRES = { firestore: 'el emulador de Firestore', auth: 'el emulador de Authentication', funciones: 'el servidor de funciones' };
 
@@ -113,6 +129,7 @@ export async function iniciarBackend({ carpeta, alCaer = () => {} } = {}) {
   ]);
   const hijos = [];
   const caidas = [];
+  const guardia = lanzarGuardia();
   let deteniendo = false;
   let avisarArranque = () => {};
   // A process that dies while starting fails the start at once, not after the wait's time-out.
@@ -127,10 +144,12 @@ export async function iniciarBackend({ carpeta, alCaer = () => {} } = {}) {
       try { alCaer(caida); } catch (e) { console.error(e); }
     });
     hijos.push(hijo);
+    guardia.vigilar(hijo.pid);
   };
   const detener = async () => {
     deteniendo = true;
     await Promise.all(hijos.map(matar));
+    guardia.soltar();
   };
   const esperar = (promesa) => Promise.race([promesa, caidaEnArranque]);
   try {
@@ -180,7 +199,7 @@ export async function iniciarBackend({ carpeta, alCaer = () => {} } = {}) {
       funciones: `${HOST}:${pFunciones}`,
       carpeta: dir,
       caidas,
-      procesos: Object.fromEntries(hijos.map((h) => [h.nombre, h.pid])),
+      procesos: { ...Object.fromEntries(hijos.map((h) => [h.nombre, h.pid])), guardia: guardia.pid },
       detener,
     };
   } catch (e) {

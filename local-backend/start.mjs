@@ -32,8 +32,38 @@ async function cerrar(codigo = 0) {
   await backend?.detener();
   process.exit(codigo);
 }
-process.on('SIGINT', () => void cerrar(0));
-process.on('SIGTERM', () => void cerrar(0));
+for (const senal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(senal, () => void cerrar(0));
+// Started by a test run or npm that went away without stopping it: stop too, never serve for good.
+const padre = process.ppid;
+const duenio = duenioTrasElShell(padre);
+setInterval(() => {
+  if (process.ppid !== padre || (duenio && !vive(duenio))) void cerrar(0);
+}, 1000).unref();
+
+/**
+ * Playwright starts this through `sh -c`: the shell outlives a runner that dies, so the runner
+ * (the shell's parent) is the one to watch. Undefined when the parent is not such a shell.
+ */
+function duenioTrasElShell(pid) {
+  try {
+    const linea = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    if (!/(^|\/)(sh|bash|dash)$/.test(linea[0]) || !linea.some((a) => a.includes('start.mjs'))) return undefined;
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return ppid > 1 ? ppid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function vive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e?.code === 'EPERM';
+  }
+}
 
 try {
   backend = await iniciarBackend({

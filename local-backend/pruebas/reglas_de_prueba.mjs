@@ -29,3 +29,6 @@ export const conLimite = (p) => Promise.race([p, new Promise((_, rej) => setTime
 
 /** "ok", "denegado" or the other failure's text. */
 export const codigo = (p) => conLimite(p).then(() => 'ok', (e) => (e?.code === 'permission-denied' ? 'denegado' : String(e)));
+
+/** A document id of this attempt only, so a retry never meets what an earlier attempt wrote. */
+export const idNuevo = (base) => `${base}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
