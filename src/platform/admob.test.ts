@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const plugin = vi.hoisted(() => ({
   oyentes: new Map<string, (datos: unknown) => void>(),
   llamadas: [] as string[],
+  pedidos: [] as string[],
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 vi.mock('@capacitor-community/admob', () => {
@@ -18,22 +19,26 @@ vi.mock('@capacitor-community/admob', () => {
         plugin.oyentes.set(evento, f);
         return Promise.resolve({ remove: () => Promise.resolve() });
       },
-      showBanner: registrar('show'),
+      showBanner: (o: { adSize: string }) => {
+        plugin.pedidos.push(o.adSize);
+        return registrar('show')();
+      },
       hideBanner: registrar('hide'),
       resumeBanner: registrar('resume'),
       removeBanner: registrar('remove'),
     },
     BannerAdPluginEvents: { SizeChanged: 'size', Loaded: 'loaded', FailedToLoad: 'failed' },
     BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
-    BannerAdSize: { ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' },
+    BannerAdSize: { BANNER: 'BANNER', FULL_BANNER: 'FULL_BANNER', LARGE_BANNER: 'LARGE_BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
   };
 });
 
-import { anuncios, type TamanoBanner } from './admob';
+import { anuncios, tamanoParaBloque, type TamanoBanner } from './admob';
 
 beforeEach(() => {
   plugin.oyentes.clear();
   plugin.llamadas = [];
+  plugin.pedidos = [];
 });
 
 async function banner(lugar: HTMLElement | null = null) {
@@ -52,6 +57,29 @@ async function banner(lugar: HTMLElement | null = null) {
 }
 
 describe('the native banner', () => {
+  it.each([
+    [320, 164, 'LARGE_BANNER'],
+    [412, 219, 'LARGE_BANNER'],
+    [412, 250, 'MEDIUM_RECTANGLE'],
+    [500, 80, 'FULL_BANNER'],
+    [320, 60, 'BANNER'],
+    [319, 164, null],
+    [320, 49, null],
+  ])('a block %i wide and at most %i high asks for %s', (ancho, alto, tamano) => {
+    expect(tamanoParaBloque(ancho, alto)).toBe(tamano);
+  });
+
+  it('asks for the size that fits the block, and for none when nothing fits', async () => {
+    await banner();
+    expect(plugin.pedidos).toEqual(['LARGE_BANNER']);
+    let fallo = 0;
+    await anuncios
+      .crearBanner({ unidad: 'u', ancho: 200, altoMaximo: 164, noPersonalizado: true, lugar: null, alCargar: () => {}, alFallar: () => fallo++ })
+      .cargar();
+    expect(plugin.pedidos).toEqual(['LARGE_BANNER']);
+    expect(fallo).toBe(1);
+  });
+
   it.each([
     ['wider than the block', { width: 321, height: 50 }, ['show', 'hide']],
     ['taller than the most height', { width: 320, height: 165 }, ['show', 'hide']],

@@ -38,6 +38,23 @@ export interface Anuncios {
 
 const plugin = async () => (await import('@capacitor-community/admob')).AdMob;
 
+/** The plugin's fixed banner sizes, largest first. */
+const TAMANOS_FIJOS = [
+  { nombre: 'MEDIUM_RECTANGLE', ancho: 300, alto: 250 },
+  { nombre: 'LARGE_BANNER', ancho: 320, alto: 100 },
+  { nombre: 'FULL_BANNER', ancho: 468, alto: 60 },
+  { nombre: 'BANNER', ancho: 320, alto: 50 },
+] as const;
+
+/**
+ * The banner size to ask for a block. The plugin has no inline adaptive size, and its adaptive one
+ * spans the whole screen, wider than the block, so it would never be shown: the largest fixed size
+ * that fits stands in for it. None when even the smallest does not fit.
+ */
+export function tamanoParaBloque(ancho: number, altoMaximo: number): (typeof TAMANOS_FIJOS)[number]['nombre'] | null {
+  return TAMANOS_FIJOS.find((t) => t.ancho <= ancho && t.alto <= altoMaximo)?.nombre ?? null;
+}
+
 const nativos: Anuncios = {
   async inicializar() {
     const AdMob = await plugin();
@@ -60,6 +77,11 @@ const nativos: Anuncios = {
       async cargar() {
         const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await import('@capacitor-community/admob');
         if (liberado) return;
+        const pedido = tamanoParaBloque(o.ancho, o.altoMaximo);
+        if (pedido === null) {
+          o.alFallar();
+          return;
+        }
         // The plugin's view is drawn over the web view whatever its size: one that does not fit
         // the block (or whose size is not known yet) is hidden, so the placeholder stays visible.
         // The same holds once the block has scrolled away from where the banner was laid.
@@ -108,7 +130,7 @@ const nativos: Anuncios = {
         );
         await AdMob.showBanner({
           adId: o.unidad,
-          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          adSize: BannerAdSize[pedido],
           position: BannerAdPosition.TOP_CENTER,
           margin: arriba,
           npa: o.noPersonalizado,
