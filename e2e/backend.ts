@@ -8,10 +8,16 @@ export interface Direcciones {
   proyecto: string;
 }
 
+/** The app server's port of this run, which the playwright config always chooses and sets. */
+export function puertoE2e(): string {
+  const puerto = process.env.KOVALO_PUERTO_E2E;
+  if (!puerto) throw new Error('Falta KOVALO_PUERTO_E2E: las pruebas en el navegador se corren con la configuración de Playwright.');
+  return puerto;
+}
+
 /** Addresses of the emulators behind the app server of this run. */
 export function direcciones(): Direcciones {
-  const puerto = process.env.KOVALO_PUERTO_E2E ?? '5178';
-  const archivo = path.resolve(import.meta.dirname, '..', '.kovalo', `backend-${puerto}`, 'direcciones.json');
+  const archivo = path.resolve(import.meta.dirname, '..', '.kovalo', `backend-${puertoE2e()}`, 'direcciones.json');
   return JSON.parse(fs.readFileSync(archivo, 'utf8')) as Direcciones;
 }
 

@@ -87,16 +87,6 @@ export const dejarSinLeer: Ganchos['dejarSinLeer'] = async (ids) => {
   for (const d of snap.docs) if (!ids.includes(d.id)) await lecturas.marcar(d.id);
 };
 
-export const abrirPerfil: Ganchos['abrirPerfil'] = async (profesionalId, servicio) => {
-  const [{ ProfesionalesService }, { PerfilProfesionalScreen }] = await Promise.all([
-    import('../../catalogo/services/profesionales_service'),
-    import('../../catalogo/screens/perfil_profesional_screen'),
-  ]);
-  const profesional = await new ProfesionalesService().obtenerProfesionalActual(profesionalId);
-  if (!profesional) throw new Error(`No existe el profesional ${profesionalId}`);
-  void navegadorKova.current?.push(createElement(PerfilProfesionalScreen, { profesional, servicio }));
-};
-
 export const abrirReservaSalud: Ganchos['abrirReservaSalud'] = async (professionalId, servicio) => {
   const { ReservaSaludScreen } = await import('../../salud/screens/reserva_salud_screen');
   void navegadorKova.current?.push(createElement(ReservaSaludScreen, { professionalId, servicio }));
