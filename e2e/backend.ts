@@ -97,6 +97,40 @@ export const clienteSinContacto = (clave: string) => clienteNuevo(clave, false);
  */
 export const clienteAprobado = (clave = 'kovalo-demo') => clienteNuevo(clave, true);
 
+/**
+ * A fresh approved professional of `rubro`, contact verified: for a road that counts what reaches a
+ * professional, so no other road's requests land in its inbox.
+ */
+export async function profesionalAprobado(rubro: string, clave = 'kovalo-demo'): Promise<{ uid: string; email: string; nombre: string }> {
+  const { auth, proyecto } = direcciones();
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const uid = `e2e-profesional-${marca}`;
+  const email = `profesional-${marca}@kovalo.test`;
+  const nombre = `Pedro Prueba ${marca}`;
+  const telefono = `+54929944${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, email, password: clave, displayName: nombre, emailVerified: true, phoneNumber: telefono }),
+  });
+  if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
+  const hasta = new Date(Date.now() + 365 * 86_400_000);
+  await escribirDocumento(`usuarios/${uid}`, { uid, nombre, email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
+  await escribirDocumento(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [rubro], estado: 'activa', hasta });
+  await escribirDocumento(`profesionales/${uid}`, {
+    nombre,
+    servicios: [rubro],
+    oficio: rubro,
+    ciudad: 'Neuquén, Neuquén',
+    verificado: true,
+    validacionHasta: hasta,
+    disponible: true,
+    calificacion: 0,
+    trabajos: 0,
+  });
+  return { uid, email, nombre };
+}
+
 /** Verifies the e-mail and sets a phone, so the account reaches its home. */
 export async function completarContacto(uid: string) {
   const { auth, proyecto } = direcciones();

@@ -30,8 +30,6 @@ declare global {
       proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
       /** Pushes the monthly plans of a professional (own in management), whatever page the account landed on. */
       abrirPlanes: (profesionalId: string | null, rubro: string | null, gestion: boolean) => Promise<void>;
-      /** Marks read on this device every request of the signed-in professional but `ids`. */
-      dejarSinLeer: (ids: string[]) => Promise<void>;
     };
   }
 }
