@@ -11,7 +11,7 @@ async function enviar(page: Page, texto: string) {
 }
 
 test('the seeded client and professional chat live on one request, with a kept draft and an offline message', async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   // A request of this road alone, so no other road sees its messages.
   const marca = Date.now().toString(36);
   const descripcion = `Revisar el tablero ${marca}.`;

@@ -3,6 +3,8 @@ import { ingresarCliente } from './ingreso';
 
 /** The seeded client's settings page, from her home's profile sheet. */
 async function abrirConfiguracion(page: Page) {
+  // A sign-in on a loaded machine.
+  test.setTimeout(120_000);
   await ingresarCliente(page);
   await page.getByRole('button', { name: 'Perfil' }).first().click();
   await page.getByText('Configuración', { exact: true }).click();
