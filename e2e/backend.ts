@@ -8,10 +8,16 @@ export interface Direcciones {
   proyecto: string;
 }
 
+/** The app server's port of this run, which the playwright config always chooses and sets. */
+export function puertoE2e(): string {
+  const puerto = process.env.KOVALO_PUERTO_E2E;
+  if (!puerto) throw new Error('Falta KOVALO_PUERTO_E2E: las pruebas en el navegador se corren con la configuración de Playwright.');
+  return puerto;
+}
+
 /** Addresses of the emulators behind the app server of this run. */
 export function direcciones(): Direcciones {
-  const puerto = process.env.KOVALO_PUERTO_E2E ?? '5178';
-  const archivo = path.resolve(import.meta.dirname, '..', '.kovalo', `backend-${puerto}`, 'direcciones.json');
+  const archivo = path.resolve(import.meta.dirname, '..', '.kovalo', `backend-${puertoE2e()}`, 'direcciones.json');
   return JSON.parse(fs.readFileSync(archivo, 'utf8')) as Direcciones;
 }
 
@@ -90,6 +96,40 @@ export const clienteSinContacto = (clave: string) => clienteNuevo(clave, false);
  * in the account (favourites), so neither another road nor its own retry finds it already there.
  */
 export const clienteAprobado = (clave = 'kovalo-demo') => clienteNuevo(clave, true);
+
+/**
+ * A fresh approved professional of `rubro`, contact verified: for a road that counts what reaches a
+ * professional, so no other road's requests land in its inbox.
+ */
+export async function profesionalAprobado(rubro: string, clave = 'kovalo-demo'): Promise<{ uid: string; email: string; nombre: string }> {
+  const { auth, proyecto } = direcciones();
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const uid = `e2e-profesional-${marca}`;
+  const email = `profesional-${marca}@kovalo.test`;
+  const nombre = `Pedro Prueba ${marca}`;
+  const telefono = `+54929944${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
+  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, email, password: clave, displayName: nombre, emailVerified: true, phoneNumber: telefono }),
+  });
+  if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
+  const hasta = new Date(Date.now() + 365 * 86_400_000);
+  await escribirDocumento(`usuarios/${uid}`, { uid, nombre, email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
+  await escribirDocumento(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [rubro], estado: 'activa', hasta });
+  await escribirDocumento(`profesionales/${uid}`, {
+    nombre,
+    servicios: [rubro],
+    oficio: rubro,
+    ciudad: 'Neuquén, Neuquén',
+    verificado: true,
+    validacionHasta: hasta,
+    disponible: true,
+    calificacion: 0,
+    trabajos: 0,
+  });
+  return { uid, email, nombre };
+}
 
 /** Verifies the e-mail and sets a phone, so the account reaches its home. */
 export async function completarContacto(uid: string) {

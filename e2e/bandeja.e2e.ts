@@ -1,19 +1,50 @@
 import { expect, test, type Page } from '@playwright/test';
+import { escribirDocumento, profesionalAprobado } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
-// Two seeded requests of the professional that nobody opened on this device.
-const VENTILADOR = 'mp_demo_pendiente_ventilador';
-const RECHAZADO = 'mp_demo_presupuesto_rechazado';
-
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
-// Other roads add requests to this professional meanwhile: those are marked read before each look.
-const soloEstas = (page: Page) => page.evaluate((ids) => window.kovaloPruebas!.dejarSinLeer(ids), [VENTILADOR, RECHAZADO]);
+const DIA = 86_400_000;
+
+/**
+ * A professional of this attempt alone with the demo inbox's two requests nobody opened: a pending
+ * one and an older one whose quote the client rejected. No other road's requests reach him.
+ */
+async function profesionalConDosSinLeer() {
+  const pro = await profesionalAprobado('Electricista');
+  const base = {
+    clienteId: 'demo-cliente',
+    profesionalId: pro.uid,
+    nombreCliente: 'Carla Cliente',
+    profesional: pro.nombre,
+    categoria: 'Electricista',
+    ciudadCliente: 'Neuquén, Neuquén',
+    ciudadTrabajo: 'Neuquén, Neuquén',
+    zonaTrabajo: 'Barrio Santa Genoveva',
+    urgente: false,
+    estado: 'pendiente',
+  };
+  await escribirDocumento(`solicitudes/${pro.uid}_ventilador`, {
+    ...base,
+    descripcion: 'Instalar un ventilador de techo en el dormitorio.',
+    creadaEn: new Date(Date.now() - 0.5 * DIA),
+  });
+  await escribirDocumento(`solicitudes/${pro.uid}_luminaria`, {
+    ...base,
+    descripcion: 'Cambiar la luminaria del garaje por una LED.',
+    creadaEn: new Date(Date.now() - 4 * DIA),
+    ultimoPresupuestoId: 'q_rechazado',
+    ultimoPresupuestoRespuestaId: 'q_rechazado',
+    ultimoPresupuestoRespuestaEstado: 'rechazado',
+    ultimoPresupuestoRespuestaAutorId: 'demo-cliente',
+  });
+  return pro;
+}
 
 test('the professional opens one of two unread requests from the inbox, finds one left, and switches pushes off and on', async ({ page }) => {
-  await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
+  const pro = await profesionalConDosSinLeer();
+  await ingresar(page, pro.email, CLAVE_DEMO);
   await expect(page.getByText('Kovalo · Profesional')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.kovaloPruebas!.mensajeria.token), { timeout: 15_000 }).not.toBeNull();
-  await soloEstas(page);
 
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(titulo(page, 'Notificaciones')).toBeVisible();
@@ -29,14 +60,12 @@ test('the professional opens one of two unread requests from the inbox, finds on
   await expect(page.getByText('Instalar un ventilador de techo en el dormitorio.')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(titulo(page, 'Notificaciones')).toBeVisible();
-  await soloEstas(page);
   await expect(tarjetas).toHaveCount(1);
 
   // The other one opened from the inbox leaves it empty.
   await tarjetas.first().getByRole('button').click();
   await expect(page.getByText('Cambiar la luminaria del garaje por una LED.')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
-  await soloEstas(page);
   await expect(page.getByText('No tenés solicitudes sin leer.')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
 

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { escribirDocumento } from './backend';
-import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
+import { CLAVE_DEMO, chatDelCliente, chatDelProfesional, ingresar, ingresarCliente } from './ingreso';
 
-const abrirChat = (page: Page, id: string) => page.evaluate((i) => window.kovaloPruebas!.abrirChat(i), id);
 const campo = (page: Page) => page.getByRole('textbox', { name: 'Escribí un mensaje' });
 
 async function enviar(page: Page, texto: string) {
@@ -12,15 +11,18 @@ async function enviar(page: Page, texto: string) {
 }
 
 test('the seeded client and professional chat live on one request, with a kept draft and an offline message', async ({ browser }) => {
+  test.setTimeout(180_000);
   // A request of this road alone, so no other road sees its messages.
-  const id = `chat_camino_${Date.now().toString(36)}`;
-  await escribirDocumento(`solicitudes/${id}`, {
+  const marca = Date.now().toString(36);
+  const descripcion = `Revisar el tablero ${marca}.`;
+  await escribirDocumento(`solicitudes/chat_camino_${marca}`, {
     clienteId: 'demo-cliente',
     profesionalId: 'demo-profesional',
     nombreCliente: 'Carla Cliente',
     profesional: 'Pablo Profesional',
     estado: 'aceptada',
-    descripcion: 'Revisar el tablero.',
+    descripcion,
+    creadoEn: { timestamp: new Date() },
   });
   const deCliente = await browser.newContext();
   const deProfesional = await browser.newContext();
@@ -31,8 +33,9 @@ test('the seeded client and professional chat live on one request, with a kept d
     await ingresar(profesional, 'profesional@kovalo.test', CLAVE_DEMO);
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
 
-    await abrirChat(cliente, id);
-    await abrirChat(profesional, id);
+    // Each opens it from the request, as found in their own list.
+    await chatDelCliente(cliente, marca);
+    await chatDelProfesional(profesional, descripcion);
     await expect(cliente.getByRole('heading', { name: 'Chat con Pablo Profesional' })).toBeVisible();
     await expect(profesional.getByRole('heading', { name: 'Chat con Carla Cliente' })).toBeVisible();
     await expect(cliente.getByText('Coordiná los detalles del trabajo por acá.')).toBeVisible();
@@ -49,7 +52,7 @@ test('the seeded client and professional chat live on one request, with a kept d
     await expect(profesional.getByText('Borrador guardado en este dispositivo.')).toBeVisible();
     await profesional.reload();
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
-    await abrirChat(profesional, id);
+    await chatDelProfesional(profesional, descripcion);
     await expect(profesional.getByText('Borrador recuperado de este dispositivo.')).toBeVisible();
     await expect(campo(profesional)).toHaveValue('Llevo el disyuntor');
 

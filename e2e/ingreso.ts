@@ -39,3 +39,34 @@ export async function perfilLaboralDelChofer(page: Page) {
   await page.getByRole('button', { name: 'Ver perfil laboral' }).click();
   await expect(page.getByRole('heading', { name: 'Carlos Chofer' })).toBeVisible();
 }
+
+const burbujaDeChat = (page: Page) => page.getByRole('button', { name: 'Abrir chat · Arrastrá para mover' }).filter({ visible: true });
+
+/** From the client's home to the chat of her request holding `marca`: her history, its tracking, its bubble. */
+export async function chatDelCliente(page: Page, marca: string) {
+  await page.getByRole('button', { name: 'Mis solicitudes' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Mis solicitudes' })).toBeVisible();
+  await page.getByLabel('Buscar en mis solicitudes').filter({ visible: true }).fill(marca);
+  await expect(page.getByText('1 solicitudes encontradas').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ver seguimiento' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Seguimiento' })).toBeVisible();
+  await burbujaDeChat(page).click();
+}
+
+/** From the professional's home to the chat of his accepted request described `descripcion`. */
+export async function chatDelProfesional(page: Page, descripcion: string) {
+  await page.getByRole('button', { name: 'Mis solicitudes' }).click();
+  await page.getByRole('combobox', { name: 'Ver solicitudes' }).click();
+  await page.getByRole('option', { name: /^En proceso \(\d+\)$/ }).click();
+  await page.getByRole('listitem').filter({ hasText: descripcion }).getByRole('button', { name: 'Ver solicitud completa' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Detalle de solicitud' })).toBeVisible();
+  await burbujaDeChat(page).click();
+}
+
+/** Back, page by page, through the pages titled `titulos`, the last one reached. */
+export async function volverPor(page: Page, ...titulos: string[]) {
+  for (const titulo of titulos) {
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: titulo, exact: true }).filter({ visible: true })).toBeVisible();
+  }
+}

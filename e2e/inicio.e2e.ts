@@ -1,4 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { ingresarCliente } from './ingreso';
+
+/** The seeded client's settings page, from her home's profile sheet. */
+async function abrirConfiguracion(page: Page) {
+  // A sign-in on a loaded machine.
+  test.setTimeout(120_000);
+  await ingresarCliente(page);
+  await page.getByRole('button', { name: 'Perfil' }).first().click();
+  await page.getByText('Configuración', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Configuración', level: 1 })).toBeVisible();
+}
 
 test('the app starts and shows its first page', async ({ page }) => {
   await page.goto('/');
@@ -29,12 +40,19 @@ test('the app icon is the favicon, and the first load asks for nothing missing',
   expect(faltantes).toEqual([]);
 });
 
-test('the dark theme chosen through the settings survives a reload', async ({ page }) => {
+test('the dark theme chosen through the settings survives a sign-out and a reload', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   const fondo = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await expect.poll(fondo).toBe('rgb(244, 247, 254)');
-  await page.evaluate(() => window.kovaloPruebas!.configuracion.guardar({ noche: true }));
+  await abrirConfiguracion(page);
+  await page.getByRole('switch', { name: 'Tema oscuro' }).click();
+  await expect.poll(fondo).toBe('rgb(17, 23, 35)');
+  // The setting is the device's: the first page, with nobody signed in, keeps it.
+  // Back on the profile sheet the settings were opened from.
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await page.getByRole('dialog').getByText('Cerrar sesión').click();
+  await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   await expect.poll(fondo).toBe('rgb(17, 23, 35)');
   await page.reload();
   await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
@@ -47,7 +65,11 @@ test('the device preferring dark changes nothing: only the app setting decides',
   await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   const fondo = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await expect.poll(fondo).toBe('rgb(244, 247, 254)');
-  await page.evaluate(() => window.kovaloPruebas!.configuracion.guardar({ noche: true, lavanda: true }));
+  await abrirConfiguracion(page);
+  await expect.poll(fondo).toBe('rgb(244, 247, 254)');
+  await page.getByRole('switch', { name: 'Tema oscuro' }).click();
+  await expect(page.getByRole('switch', { name: 'Tema oscuro' })).toBeChecked();
+  await page.getByRole('switch', { name: 'Lavanda' }).click();
   // Lavanda's dark page background.
   await expect.poll(fondo).toBe('rgb(25, 18, 31)');
   await page.emulateMedia({ colorScheme: 'light' });

@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { puertoE2e } from './backend';
 import { CLAVE_DEMO, ingresar } from './ingreso';
 
 const raiz = path.resolve(import.meta.dirname, '..');
 
 /** A pending link of the web edition, made by the local backend's script for this run's app. */
 function vinculoWeb(): { enlace: string; codigo: string } {
-  const puerto = process.env.KOVALO_PUERTO_E2E ?? '5178';
-  const salida = execFileSync(process.execPath, [path.join(raiz, 'local-backend', 'crear_vinculo_web.mjs'), '--puerto', puerto, '--json'], {
+  const salida = execFileSync(process.execPath, [path.join(raiz, 'local-backend', 'crear_vinculo_web.mjs'), '--puerto', puertoE2e(), '--json'], {
     encoding: 'utf8',
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: '' },
   });

@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { borrarDocumento, contarDocumentos, escribirDocumento, leerDocumento } from './backend';
-import { CLAVE_DEMO, ingresar } from './ingreso';
+import { abrirCategoria, chatDelCliente, CLAVE_DEMO, ingresar, volverPor } from './ingreso';
 
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
 const visible = (page: Page, texto: string | RegExp) => page.getByText(texto).filter({ visible: true });
 const volver = (page: Page) => page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
-const abrirChat = (page: Page, id: string) => page.evaluate((i) => window.kovaloPruebas!.abrirChat(i), id);
+// No screen leads an account that is not a party to a request's chat: a hook opens it.
+const abrirChatAjeno = (page: Page, id: string) => page.evaluate((i) => window.kovaloPruebas!.abrirChat(i), id);
 const campo = (page: Page) => page.getByRole('textbox', { name: 'Escribí un mensaje' });
 const FAVORITO = 'prof-gas-2';
+const NOMBRE_FAVORITO = 'Andrea Molina';
 // Starting on a device cache takes longer than in memory on a loaded machine.
 const ARRANQUE = { timeout: 45_000 };
 
@@ -83,19 +85,25 @@ test('what is sent offline survives closing the app and goes out once the signal
     await expect(titulo(page, 'Mis turnos')).toBeVisible();
     await expect(page.getByTestId(`turno-${turnoId}`)).toBeVisible(ARRANQUE);
     await volver(page);
-    await page.evaluate((p) => window.kovaloPruebas!.abrirPerfil(p, 'Gasista'), FAVORITO);
-    await expect(page.getByRole('button', { name: 'Guardar en favoritos' })).toBeVisible();
-    await abrirChat(page, id);
+    // The chat is opened once online, so its page and messages are on the device.
+    await chatDelCliente(page, marca);
     await expect(visible(page, 'Coordiná los detalles del trabajo por acá.')).toBeVisible();
+    await volverPor(page, 'Seguimiento', 'Mis solicitudes', 'Categorías');
+    await abrirCategoria(page, 'Construcción y reparaciones');
+    await page.getByText('Gasista', { exact: true }).click();
+    await page.getByRole('article', { name: NOMBRE_FAVORITO, exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
+    await expect(page.getByRole('button', { name: 'Guardar en favoritos' })).toBeVisible();
 
+    // Without signal the client saves the favourite, goes back to the chat from her history and writes.
     await contexto.setOffline(true);
+    await page.getByRole('button', { name: 'Guardar en favoritos' }).filter({ visible: true }).click();
+    await volverPor(page, 'Gasista', 'Construcción y reparaciones', 'Categorías');
+    await chatDelCliente(page, marca);
     const texto = `Dejo la llave al portero ${marca}.`;
     await expect(campo(page)).toBeEnabled();
     await campo(page).fill(texto);
     await page.getByRole('button', { name: 'Enviar mensaje' }).click();
     await expect(page.getByRole('listitem').filter({ hasText: texto }).getByText('Pendiente de envío…')).toBeVisible();
-    await volver(page);
-    await page.getByRole('button', { name: 'Guardar en favoritos' }).filter({ visible: true }).click();
     // Both writes wait in the device's cache, not in memory.
     await expect.poll(() => enCache(page, texto)).toBeGreaterThan(0);
 
@@ -112,10 +120,10 @@ test('what is sent offline survives closing the app and goes out once the signal
     // Delivered exactly once, and the favourite kept.
     await expect.poll(() => contarDocumentos(`solicitudes/${id}/mensajes`), { timeout: 45_000 }).toBe(1);
     expect((await leerDocumento(`usuarios/demo-cliente/favoritos/${FAVORITO}`))?.servicio?.stringValue).toBe('Gasista');
-    await abrirChat(page, id);
+    await chatDelCliente(page, marca);
     await expect(visible(page, texto)).toHaveCount(1);
     await expect(visible(page, 'Pendiente de envío…')).toHaveCount(0, { timeout: 30_000 });
-    await volver(page);
+    await volverPor(page, 'Seguimiento', 'Mis solicitudes', 'Categorías');
     await page.getByRole('button', { name: 'Turnos' }).click();
     await expect(page.getByTestId(`turno-${turnoId}`).getByText(servicio)).toBeVisible(ARRANQUE);
     await volver(page);
@@ -140,10 +148,10 @@ test('after a sign-out nothing the first account read can be read by the next on
   try {
     const page = await contexto.newPage();
     await ingresarCliente(page);
-    await abrirChat(page, id);
+    await chatDelCliente(page, marca);
     await expect(visible(page, texto)).toBeVisible();
     await expect.poll(() => enCache(page, texto)).toBeGreaterThan(0);
-    await volver(page);
+    await volverPor(page, 'Seguimiento', 'Mis solicitudes', 'Categorías');
 
     await page.getByRole('button', { name: 'Perfil' }).first().click();
     await page.getByText('Cerrar sesión').click();
@@ -154,11 +162,11 @@ test('after a sign-out nothing the first account read can be read by the next on
     await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
     await expect(page.getByText('Kovalo · Profesional')).toBeVisible(ARRANQUE);
     // Online the server refuses the chat to an account that is not a party of it.
-    await abrirChat(page, id);
+    await abrirChatAjeno(page, id);
     await expect(visible(page, 'No pudimos abrir este chat. Revisá tu conexión y el acceso a la conversación.')).toBeVisible();
     await volver(page);
     await contexto.setOffline(true);
-    await abrirChat(page, id);
+    await abrirChatAjeno(page, id);
     await expect(page.getByRole('heading', { name: /Chat/ })).toBeVisible();
     await page.waitForTimeout(1_000);
     await expect(page.getByText(texto)).toHaveCount(0);

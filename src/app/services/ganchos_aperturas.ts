@@ -73,30 +73,6 @@ export const proponerPresupuesto: Ganchos['proponerPresupuesto'] = async (id, de
   await new AcuerdoService().proponer(id, [linea], detalle, false);
 };
 
-export const dejarSinLeer: Ganchos['dejarSinLeer'] = async (ids) => {
-  const [{ collection, getDocs, query, where }, { EntornoDatos }, { authKova }, { LecturasSolicitudesService }] = await Promise.all([
-    import('firebase/firestore'),
-    import('./entorno_datos'),
-    import('../../platform/firebase'),
-    import('../../avisos/services/lecturas_solicitudes_service'),
-  ]);
-  const uid = authKova().currentUser?.uid;
-  if (!uid) throw new Error('Nadie inició sesión.');
-  const lecturas = LecturasSolicitudesService.de(uid);
-  const snap = await getDocs(query(collection(EntornoDatos.firestore, 'solicitudes'), where('profesionalId', '==', uid)));
-  for (const d of snap.docs) if (!ids.includes(d.id)) await lecturas.marcar(d.id);
-};
-
-export const abrirPerfil: Ganchos['abrirPerfil'] = async (profesionalId, servicio) => {
-  const [{ ProfesionalesService }, { PerfilProfesionalScreen }] = await Promise.all([
-    import('../../catalogo/services/profesionales_service'),
-    import('../../catalogo/screens/perfil_profesional_screen'),
-  ]);
-  const profesional = await new ProfesionalesService().obtenerProfesionalActual(profesionalId);
-  if (!profesional) throw new Error(`No existe el profesional ${profesionalId}`);
-  void navegadorKova.current?.push(createElement(PerfilProfesionalScreen, { profesional, servicio }));
-};
-
 export const abrirReservaSalud: Ganchos['abrirReservaSalud'] = async (professionalId, servicio) => {
   const { ReservaSaludScreen } = await import('../../salud/screens/reserva_salud_screen');
   void navegadorKova.current?.push(createElement(ReservaSaludScreen, { professionalId, servicio }));

@@ -1,14 +1,12 @@
-// Local mode only: lets the browser tests reach the settings, the update check and the pages no screen opens.
+// Local mode only: lets the browser tests reach the update check, the messaging stand-in and the pages no screen opens.
 import { onAuthStateChanged } from 'firebase/auth';
 import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { authKova } from '../../platform/app_firebase';
 import type { mensajeriaLocal } from '../../platform/mensajeria';
-import { ConfiguracionService } from './configuracion_service';
 
 declare global {
   interface Window {
     kovaloPruebas?: {
-      configuracion: ConfiguracionService;
       actualizacion: typeof actualizacionLocal;
       ciclo: typeof cicloLocal;
       /** Pushes the chat of a request (or of an appointment) by its id. */
@@ -23,7 +21,6 @@ declare global {
       fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
       /** Pushes a professional's agenda, own or as a client sees it. */
       abrirAgenda: (profesionalId: string, propia: boolean, rubro?: string) => Promise<void>;
-      abrirPerfil: (profesionalId: string, servicio: string) => Promise<void>;
       abrirReservaSalud: (professionalId: string, servicio?: string) => Promise<void>;
       /** Pushes a professional's packages as a client sees them; only the store-review database's profiles open it. */
       abrirServiciosDe: (profesionalId: string, servicio: string) => Promise<void>;
@@ -33,8 +30,6 @@ declare global {
       proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
       /** Pushes the monthly plans of a professional (own in management), whatever page the account landed on. */
       abrirPlanes: (profesionalId: string | null, rubro: string | null, gestion: boolean) => Promise<void>;
-      /** Marks read on this device every request of the signed-in professional but `ids`. */
-      dejarSinLeer: (ids: string[]) => Promise<void>;
     };
   }
 }
@@ -53,7 +48,6 @@ export function instalarGanchosPrueba(cargarAperturas: () => Promise<Aperturas>)
     if (u && !mensajeria) void import('../../platform/mensajeria').then((m) => (mensajeria = m.mensajeriaLocal));
   });
   const base = {
-    configuracion: ConfiguracionService.instance,
     actualizacion: actualizacionLocal,
     ciclo: cicloLocal,
     get mensajeria() {
