@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clienteAprobado, direcciones, escribirDocumento, leerDocumento } from './backend';
+import { clienteAprobado, leerDocumento, profesionalAprobado } from './backend';
 import { abrirCategoria, CLAVE_DEMO, ingresar } from './ingreso';
 
 // The whole road of one job with two people on two devices: the client asks a professional for a
@@ -11,40 +11,6 @@ const titulo = (page: Page, texto: string) => page.getByRole('heading', { level:
 // this road's professionals there, each under a name of its own.
 const RUBRO = 'Soldador';
 const CATEGORIA = 'Construcción y reparaciones';
-
-/**
- * A fresh approved professional: finishing a job notifies the professional's every session, so the
- * seeded accounts that other roads use are left alone.
- */
-async function profesionalNuevo(): Promise<{ uid: string; email: string; nombre: string }> {
-  const { auth, proyecto } = direcciones();
-  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const uid = `e2e-camino-${marca}`;
-  const email = `camino-${marca}@kovalo.test`;
-  const nombre = `Rita Reservas ${marca}`;
-  const telefono = `+54929943${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
-  const r = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/projects/${proyecto}/accounts`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: uid, email, password: CLAVE_DEMO, displayName: nombre, emailVerified: true, phoneNumber: telefono }),
-  });
-  if (!r.ok) throw new Error(`No se pudo crear la cuenta: ${r.status} ${await r.text()}`);
-  const hasta = new Date(Date.now() + 365 * 86_400_000);
-  await escribirDocumento(`usuarios/${uid}`, { uid, nombre, email, tipo: 'profesional', ciudadResidencia: 'Neuquén, Neuquén', creadoEn: new Date() });
-  await escribirDocumento(`documentacionProfesional/${uid}`, { identidadEstado: 'aprobada', identidadHasta: hasta, serviciosAprobados: [RUBRO], estado: 'activa', hasta });
-  await escribirDocumento(`profesionales/${uid}`, {
-    nombre,
-    servicios: [RUBRO],
-    oficio: RUBRO,
-    ciudad: 'Neuquén, Neuquén',
-    verificado: true,
-    validacionHasta: hasta,
-    disponible: true,
-    calificacion: 0,
-    trabajos: 0,
-  });
-  return { uid, email, nombre };
-}
 
 async function calificar(page: Page, estrellas: number, comentario?: string) {
   await page.getByRole('button', { name: `${estrellas} estrellas` }).click();
@@ -68,7 +34,9 @@ test('the main road: request, payment, quote, the job, the closing by PIN, both 
   const descripcion = `Instalar un tomacorriente en la cocina (${marca}).`;
   const comentario = `Prolijo y puntual (${marca}).`;
   const { email } = await clienteAprobado(CLAVE_DEMO);
-  const pro = await profesionalNuevo();
+  // A professional of its own: finishing a job notifies every session of the professional, so the
+  // seeded accounts other roads use are left alone.
+  const pro = await profesionalAprobado(RUBRO, CLAVE_DEMO);
   const deCliente = await browser.newContext();
   const deProfesional = await browser.newContext();
   const pagador = await browser.newContext();
