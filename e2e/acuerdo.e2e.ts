@@ -23,7 +23,7 @@ async function ingresarProfesional(page: Page) {
 
 test('a request goes from the inbox to a quote, its acceptance with the address, and the job under way', async ({ browser }) => {
   test.setTimeout(120_000);
-  const marca = Date.now().toString(36);
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const id = `mp_e2e_acuerdo_${marca}`;
   const descripcion = `Colgar dos lámparas en el living (${marca}).`;
   // What the backend writes once the client's reservation is paid.
