@@ -2,9 +2,19 @@ import { expect, test, type Page } from '@playwright/test';
 import { escribirDocumento, leerDocumento } from './backend';
 import { CLAVE_DEMO, ingresar, ingresarCliente } from './ingreso';
 
-const abrirAcuerdo = (page: Page, id: string, soloPresupuesto = false) =>
-  page.evaluate(([i, s]) => window.kovaloPruebas!.abrirAcuerdo(i as string, s as boolean), [id, soloPresupuesto] as const);
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
+
+/** On the client's requests, the one whose card has all of `textos`, through its tracking to its data and quotes. */
+async function acuerdoDesdeMisSolicitudes(page: Page, busqueda: string, ...textos: string[]) {
+  await expect(titulo(page, 'Mis solicitudes')).toBeVisible();
+  await page.getByLabel('Buscar en mis solicitudes').filter({ visible: true }).fill(busqueda);
+  let tarjeta = page.getByTestId('tarjeta-solicitud').filter({ visible: true });
+  for (const t of textos) tarjeta = tarjeta.filter({ hasText: t });
+  await tarjeta.getByRole('button', { name: 'Ver seguimiento' }).click();
+  await expect(titulo(page, 'Seguimiento')).toBeVisible();
+  await page.getByRole('button', { name: 'Datos y presupuestos' }).click();
+  await expect(titulo(page, 'Datos y presupuestos')).toBeVisible();
+}
 
 async function ingresarProfesional(page: Page) {
   await ingresar(page, 'profesional@kovalo.test', CLAVE_DEMO);
@@ -12,7 +22,8 @@ async function ingresarProfesional(page: Page) {
 }
 
 test('a request goes from the inbox to a quote, its acceptance with the address, and the job under way', async ({ browser }) => {
-  const marca = Date.now().toString(36);
+  test.setTimeout(120_000);
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const id = `mp_e2e_acuerdo_${marca}`;
   const descripcion = `Colgar dos lámparas en el living (${marca}).`;
   // What the backend writes once the client's reservation is paid.
@@ -39,8 +50,8 @@ test('a request goes from the inbox to a quote, its acceptance with the address,
     await ingresarProfesional(profesional);
 
     // The client follows her request: opening it fixes her welcome end on it.
-    await abrirAcuerdo(cliente, id);
-    await expect(titulo(cliente, 'Datos y presupuestos')).toBeVisible();
+    await cliente.getByRole('button', { name: 'Mis solicitudes' }).click();
+    await acuerdoDesdeMisSolicitudes(cliente, marca, descripcion);
     await expect(cliente.getByText('Todavía no hay presupuestos.')).toBeVisible();
 
     // The professional finds it unread in his inbox and opens it.
@@ -54,19 +65,35 @@ test('a request goes from the inbox to a quote, its acceptance with the address,
     await expect(profesional.getByText(descripcion)).toBeVisible();
     await expect(profesional.getByRole('button', { name: 'Presupuestar' })).toBeVisible();
 
-    // From the agreement page he prepares the quote; the editor opens, the quote goes through the service.
+    // From the agreement page he opens the quote editor, steps back, and then writes the quote there
+    // from his price list, with the quantity and price of this job alone.
     await profesional.getByRole('button', { name: 'Datos y presupuestos' }).click();
     await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
     await profesional.getByRole('button', { name: 'Armar presupuesto' }).click();
     await expect(titulo(profesional, 'Armar presupuesto')).toBeVisible();
     await profesional.getByRole('button', { name: 'Volver' }).click();
     await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
-    await profesional.evaluate((i) => window.kovaloPruebas!.proponerPresupuesto(i, 'Incluye la instalación y la prueba.'), id);
+    await profesional.getByRole('button', { name: 'Armar presupuesto' }).click();
+    await profesional.getByRole('button', { name: 'Agregar trabajo o material (hasta 10)' }).click();
+    await expect(titulo(profesional, 'Elegir trabajo o artículo')).toBeVisible();
+    await profesional.getByText('Visita de diagnóstico', { exact: true }).click();
+    const linea = profesional.getByRole('dialog');
+    await linea.getByLabel('Cantidad en visita').fill('2');
+    await linea.getByLabel('Precio base unitario en ARS').fill('18500');
+    await expect(linea.getByText('Subtotal: ARS $ 37.000,00')).toBeVisible();
+    await linea.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(profesional.getByText('Total cliente: ARS $ 37.000,00')).toBeVisible();
+    await profesional.getByLabel('Alcance y condiciones').fill('Incluye la instalación y la prueba.');
+    await profesional.getByRole('button', { name: 'Enviar presupuesto' }).click();
+    await profesional.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(titulo(profesional, 'Armar presupuesto')).toBeHidden();
+    await expect(titulo(profesional, 'Datos y presupuestos')).toBeVisible();
     await expect(profesional.getByText('Pendiente de respuesta', { exact: false })).toBeVisible();
 
     // The client sees it arrive, accepts it and is taken to her requests.
     await cliente.getByText(/^Pendiente de respuesta/).click();
-    await expect(cliente.getByText('Mano de obra por hora · 2 hora')).toBeVisible();
+    await expect(cliente.getByText('Visita de diagnóstico · 2 visita')).toBeVisible();
+    await expect(cliente.getByText('Incluye la instalación y la prueba.')).toBeVisible();
     await cliente.getByRole('button', { name: 'Aceptar presupuesto' }).click();
     const dialogo = cliente.getByRole('dialog');
     await expect(dialogo.getByText(/^Aceptar la propuesta de ARS \$ 37\.000,00\./)).toBeVisible();
@@ -75,7 +102,7 @@ test('a request goes from the inbox to a quote, its acceptance with the address,
     await expect.poll(async () => (await leerDocumento(`solicitudes/${id}`))?.estado?.stringValue).toBe('aceptada');
 
     // She leaves the job's address from "Datos y presupuestos".
-    await abrirAcuerdo(cliente, id);
+    await acuerdoDesdeMisSolicitudes(cliente, marca, descripcion);
     await cliente.getByText('Coordinación por chat y dirección').click();
     await cliente.getByRole('button', { name: 'Agregar o editar referencias del lugar' }).click();
     await cliente.getByLabel('Dirección del trabajo (opcional)').fill('Sarmiento 1240, timbre B');
@@ -105,14 +132,14 @@ test('a request goes from the inbox to a quote, its acceptance with the address,
 
 test('the client compares the alternatives of her seeded shared order', async ({ page }) => {
   await ingresarCliente(page);
-  await abrirAcuerdo(page, 'mp_demo_presupuestada', true);
-  await expect(titulo(page, 'Tu presupuesto')).toBeVisible();
+  await page.getByRole('button', { name: 'Mis solicitudes' }).click();
+  await acuerdoDesdeMisSolicitudes(page, 'Agregar tres tomas', 'Profesional: Pablo Profesional');
   await page.getByRole('button', { name: 'Comparar propuestas de este pedido' }).click();
   await expect(titulo(page, 'Comparar propuestas')).toBeVisible();
   await expect(page.getByText(/^Compará precio, alcance y condiciones\./)).toBeVisible();
   await expect(page.getByText('Esperando tu elección')).toHaveCount(3);
-  await expect(page.getByText('Lucas Benítez')).toBeVisible();
-  await expect(page.getByText('Mariela Sosa')).toBeVisible();
+  await expect(page.getByText('Lucas Benítez', { exact: true })).toBeVisible();
+  await expect(page.getByText('Mariela Sosa', { exact: true })).toBeVisible();
   await expect(page.getByText('Todavía no envió un presupuesto.')).toBeVisible();
   await expect(page.getByText(/^ARS \$ [\d.]+,\d\d · propuesto$/)).toHaveCount(2);
 });

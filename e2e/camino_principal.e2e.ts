@@ -8,7 +8,7 @@ const AVISO_CONFIRMADO = '¡Tu reserva quedó confirmada! Podés consultar sus d
 const titulo = (page: Page, texto: string) => page.getByRole('heading', { level: 1, name: texto });
 
 // A listed trade with the visit path that no seeded professional offers: the catalogue lists only
-// this road's professionals there, each under a name of its own.
+// the roads' own professionals there, each under a name of its own.
 const RUBRO = 'Soldador';
 const CATEGORIA = 'Construcción y reparaciones';
 

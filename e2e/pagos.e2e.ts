@@ -1,17 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clienteSinContacto, direcciones, escribirDocumento, leerDocumento } from './backend';
-import { CLAVE_DEMO, ingresar } from './ingreso';
+import { abrirCategoria, CLAVE_DEMO, ingresar } from './ingreso';
 
 const AVISO_COMPROBANDO = 'Tu pago está en comprobación. Te avisaremos cuando tu reserva quede confirmada. No necesitás verificarlo manualmente.';
 const AVISO_CONFIRMADO = '¡Tu reserva quedó confirmada! Podés consultar sus datos en Kovalo.';
-const RUBRO = 'Reservas de prueba';
+// A listed trade with the visit path that no seeded professional offers: the catalogue lists only
+// the roads' own professionals there, each under a name of its own.
+const RUBRO = 'Soldador';
+const CATEGORIA = 'Construcción y reparaciones';
 const AVISO_NO_CONFIRMADA = 'La reserva no se confirmó. Podés elegir otra vacante.';
 
 /**
  * A fresh approved client and a professional of this road alone: the road creates a request,
  * and the seeded accounts' lists are read by other roads.
  */
-async function clienteYProfesional(): Promise<{ email: string; profesionalId: string }> {
+async function clienteYProfesional(): Promise<{ email: string; nombre: string }> {
   const cliente = await clienteSinContacto(CLAVE_DEMO);
   const { auth, proyecto } = direcciones();
   const telefono = `+54929941${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
@@ -21,26 +24,36 @@ async function clienteYProfesional(): Promise<{ email: string; profesionalId: st
     body: JSON.stringify({ localId: cliente.uid, emailVerified: true, phoneNumber: telefono }),
   });
   if (!r.ok) throw new Error(`No se pudo completar la cuenta: ${r.status} ${await r.text()}`);
-  const profesionalId = `e2e-pagos-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  // Enabled, but of a trade no catalogue lists, so no catalogue road sees it.
-  await escribirDocumento(`profesionales/${profesionalId}`, {
-    nombre: 'Rita Reservas',
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const nombre = `Rita Pagos ${marca}`;
+  await escribirDocumento(`profesionales/e2e-pagos-${marca}`, {
+    nombre,
+    servicios: [RUBRO],
     oficio: RUBRO,
     ciudad: 'Neuquén, Neuquén',
     disponible: true,
     verificado: true,
     validacionHasta: { timestamp: new Date(Date.now() + 86_400_000) },
+    calificacion: 0,
+    trabajos: 0,
   });
-  return { email: cliente.email, profesionalId };
+  return { email: cliente.email, nombre };
 }
 
-/** Signs in, fills the request form and pays it: answers the checkout page it opened. */
+/** Signs in, finds the professional, asks him for a visit and pays it: answers the checkout page it opened. */
 async function iniciarReserva(page: Page, descripcion: string): Promise<Page> {
-  const { email, profesionalId } = await clienteYProfesional();
+  const { email, nombre } = await clienteYProfesional();
   await ingresar(page, email, CLAVE_DEMO);
   await expect(page.getByRole('heading', { name: 'Categorías' })).toBeVisible();
-  await page.evaluate(([id, rubro]) => window.kovaloPruebas!.abrirReserva(id, rubro), [profesionalId, RUBRO]);
+  await abrirCategoria(page, CATEGORIA);
+  await page.getByText(RUBRO, { exact: true }).click();
+  await page.getByRole('article', { name: nombre, exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
+  await page.getByRole('button', { name: 'Ver formas de contratación' }).click();
+  await page.getByText('Visita presupuestaria · ARS 5.000').click();
   await expect(page.getByRole('heading', { name: 'Solicitar trabajo' })).toBeVisible();
+  await page.getByLabel('En otro lugar · cargar dirección').check();
+  await page.getByLabel('Ciudad / localidad del trabajo').fill('Neuquén, Neuquén');
+  await page.getByLabel('Calle del trabajo').fill('Sarmiento');
   await page.getByLabel('Altura / número').fill('1240');
   await page.getByLabel('Contanos los detalles de tu caso').fill(descripcion);
   const abierta = page.waitForEvent('popup');

@@ -67,14 +67,17 @@ test('the photo optimiser in chromium: header first, decoded at the target size,
 test('the professional shows two photos of a finished job, the client authorises them, and the history is there', async ({ browser }) => {
   test.setTimeout(120_000);
   // A request of this road alone, so no other road sees its sample.
-  const id = `portafolio_camino_${Date.now().toString(36)}`;
+  const marca = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const id = `portafolio_camino_${marca}`;
+  const descripcion = `Cambiar el tablero (${marca}).`;
   await escribirDocumento(`solicitudes/${id}`, {
     clienteId: 'demo-cliente',
     profesionalId: 'demo-profesional',
     nombreCliente: 'Carla Cliente',
     categoria: 'Electricista',
     estado: 'finalizada',
-    descripcion: 'Cambiar el tablero.',
+    profesional: 'Pablo Profesional',
+    descripcion,
     creadaEn: { timestamp: new Date() },
   });
   const deCliente = await browser.newContext();
@@ -86,7 +89,11 @@ test('the professional shows two photos of a finished job, the client authorises
     await ingresar(profesional, 'profesional@kovalo.test', CLAVE_DEMO);
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
 
-    await profesional.evaluate((s) => window.kovaloPruebas!.abrirPortafolio('demo-profesional', s), id);
+    // He finds the finished job among his requests and opens its photos.
+    await profesional.getByRole('button', { name: 'Mis solicitudes' }).click();
+    await profesional.getByRole('combobox', { name: 'Ver solicitudes' }).click();
+    await profesional.getByRole('option', { name: /^Terminadas \(\d+\)$/ }).click();
+    await profesional.getByRole('listitem').filter({ hasText: descripcion }).getByRole('button', { name: 'Fotos del trabajo' }).click();
     await expect(profesional.getByRole('heading', { name: 'Fotos del trabajo · Antes y después' })).toBeVisible();
     await expect(profesional.getByText('Cliente contratante: Carla Cliente')).toBeVisible();
     await expect(profesional.getByText('Todavía no se cargaron fotos de este trabajo.')).toBeVisible();
@@ -110,7 +117,10 @@ test('the professional shows two photos of a finished job, the client authorises
     await expect(profesional.getByRole('img', { name: 'Antes' })).toBeVisible();
 
     // The client, in a browser of her own, reviews the work as the backend holds it and authorises it.
-    await cliente.evaluate((s) => window.kovaloPruebas!.abrirPortafolio('demo-profesional', s), id);
+    await cliente.getByRole('button', { name: 'Mis solicitudes' }).click();
+    await cliente.getByLabel('Buscar en mis solicitudes').filter({ visible: true }).fill(marca);
+    await cliente.getByTestId('tarjeta-solicitud').filter({ visible: true }).getByRole('button', { name: 'Ver seguimiento' }).click();
+    await cliente.getByRole('button', { name: 'Fotos del trabajo' }).click();
     await expect(cliente.getByRole('heading', { name: 'Tablero nuevo' })).toBeVisible();
     await expect(cliente.getByRole('button', { name: 'Calificar / ver mi reseña' })).toBeVisible();
     await cliente.getByRole('button', { name: 'Revisar y autorizar fotos públicas' }).click();
@@ -122,7 +132,9 @@ test('the professional shows two photos of a finished job, the client authorises
     await expect(cliente.getByText('Autorización registrada. Falta la revisión de soporte.')).toBeVisible();
 
     // The professional's history: the activity with its groups, and the statistics.
-    await profesional.goBack();
+    await profesional.getByRole('button', { name: 'Volver' }).click();
+    await expect(profesional.getByRole('heading', { level: 1, name: 'Mis solicitudes' })).toBeVisible();
+    await profesional.getByRole('button', { name: 'Volver' }).click();
     await expect(profesional.getByText('Kovalo · Profesional')).toBeVisible();
     await profesional.getByText('Tu actividad', { exact: true }).click();
     await expect(profesional.getByRole('heading', { name: 'Tus trabajos en Kovalo' })).toBeVisible();

@@ -10,23 +10,6 @@ export const abrirChat: Ganchos['abrirChat'] = async (id, esTurno = false) => {
   void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
 };
 
-export const abrirReserva: Ganchos['abrirReserva'] = async (professionalId, categoria) => {
-  const [{ ProfesionalesService }, { SolicitarTrabajoScreen }, { BorradorSolicitud }] = await Promise.all([
-    import('../../catalogo/services/profesionales_service'),
-    import('../../solicitudes/screens/solicitar_trabajo_screen'),
-    import('../../solicitudes/models/borrador_solicitud'),
-  ]);
-  const profesional = await new ProfesionalesService().obtenerProfesionalActual(professionalId);
-  if (!profesional) throw new Error(`No existe el profesional ${professionalId}`);
-  const borrador = new BorradorSolicitud({ ciudadTrabajo: 'Neuquén, Neuquén', direccion: 'Sarmiento' });
-  void navegadorKova.current?.push(createElement(SolicitarTrabajoScreen, { profesional, categoria, conPolitica: false, borrador }));
-};
-
-export const abrirPortafolio: Ganchos['abrirPortafolio'] = async (profesionalId, solicitudId) => {
-  const { PortafolioScreen } = await import('../../profesional/screens/portafolio_screen');
-  void navegadorKova.current?.push(createElement(PortafolioScreen, { profesionalId, solicitudId, rubro: null, incluirSinRubro: false }));
-};
-
 export const fotoPortafolio: Ganchos['fotoPortafolio'] = async (bytes) => {
   const { fotoPortafolio: optimizar, dimensionesDeCabecera } = await import('../../profesional/services/foto_portafolio');
   try {
@@ -57,20 +40,6 @@ export const abrirServiciosDe: Ganchos['abrirServiciosDe'] = async (id, servicio
   const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
   const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
   void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
-};
-
-export const abrirAcuerdo: Ganchos['abrirAcuerdo'] = async (id, soloPresupuesto = false) => {
-  const { AcuerdoSolicitudScreen } = await import('../../solicitudes/screens/acuerdo_solicitud_screen');
-  void navegadorKova.current?.push(createElement(AcuerdoSolicitudScreen, { solicitudId: id, soloPresupuesto }));
-};
-
-export const proponerPresupuesto: Ganchos['proponerPresupuesto'] = async (id, detalle) => {
-  const [{ AcuerdoService }, { ConceptoPresupuesto }] = await Promise.all([
-    import('../../solicitudes/services/acuerdo_service'),
-    import('../../solicitudes/models/concepto_presupuesto'),
-  ]);
-  const linea = new ConceptoPresupuesto('Mano de obra por hora', 'manoObra', 'hora', 1_850_000, 2000);
-  await new AcuerdoService().proponer(id, [linea], detalle, false);
 };
 
 export const abrirReservaSalud: Ganchos['abrirReservaSalud'] = async (professionalId, servicio) => {

@@ -13,10 +13,6 @@ declare global {
       abrirChat: (id: string, esTurno?: boolean) => Promise<void>;
       /** The local messaging stand-in: tapped or received messages, permission and stream deliveries. */
       mensajeria: typeof mensajeriaLocal;
-      /** Pushes the request form for a professional of no listed trade, with a typed place. */
-      abrirReserva: (professionalId: string, categoria: string) => Promise<void>;
-      /** Pushes a portfolio as a request opens it. */
-      abrirPortafolio: (profesionalId: string, solicitudId: string) => Promise<void>;
       /** Runs the portfolio photo optimiser on bytes: the PNG's size, or the failure's text. */
       fotoPortafolio: (bytes: Uint8Array) => Promise<{ ancho: number; alto: number; largo: number } | { error: string }>;
       /** Pushes a professional's agenda, own or as a client sees it. */
@@ -24,10 +20,6 @@ declare global {
       abrirReservaSalud: (professionalId: string, servicio?: string) => Promise<void>;
       /** Pushes a professional's packages as a client sees them; only the store-review database's profiles open it. */
       abrirServiciosDe: (profesionalId: string, servicio: string) => Promise<void>;
-      /** Pushes the agreement page of a request. */
-      abrirAcuerdo: (id: string, soloPresupuesto?: boolean) => Promise<void>;
-      /** Sends a one-line quote through the agreement service, standing in for the quote editor. */
-      proponerPresupuesto: (id: string, detalle: string) => Promise<void>;
       /** Pushes the monthly plans of a professional (own in management), whatever page the account landed on. */
       abrirPlanes: (profesionalId: string | null, rubro: string | null, gestion: boolean) => Promise<void>;
     };
