@@ -114,6 +114,25 @@ function _terminos(rubro: string, clave: string): Terminos {
   );
 }
 
+// A trade's key and terms depend on its name alone (the vocabulary and aliases are built once), and
+// the pickers search the same few hundred names at every keystroke: each is worked out once.
+const candidatosPorNombre = new Map<string, { clave: string; terminos: Terminos }>();
+
+function candidatoDe(nombre: string): { clave: string; terminos: Terminos } {
+  let c = candidatosPorNombre.get(nombre);
+  if (!c) {
+    const clave = normalizarBusqueda(nombre);
+    c = { clave, terminos: _terminos(nombre, clave) };
+    candidatosPorNombre.set(nombre, c);
+  }
+  return c;
+}
+
+/** The search key of a trade's name, worked out once per name. */
+export function claveDeRubro(nombre: string): string {
+  return candidatoDe(nombre).clave;
+}
+
 /** Every run of whole words of the key: a term occurs in the query exactly when it is one of them. */
 function frasesDe(palabras: readonly string[]): Set<string> {
   const frases = new Set<string>();
@@ -158,8 +177,7 @@ export function buscarServicios(consulta: string, rubros: readonly string[], lim
   const candidatos: { nombre: string; clave: string; terminos: Terminos }[] = [];
   for (const nombre of new Set(rubros)) {
     if (!nombre.trim()) continue;
-    const clave = normalizarBusqueda(nombre);
-    const terminos = _terminos(nombre, clave);
+    const { clave, terminos } = candidatoDe(nombre);
     if (filtro && !filtro(terminos)) continue;
     candidatos.push({ nombre, clave, terminos });
   }
