@@ -134,8 +134,8 @@ async function medirListaProfesionales(navegador, puerto) {
 
 /**
  * Arms the page to time the next tap: from its pointerdown to when `espera` holds in the DOM (an h1
- * or any heading with that exact text, a text anywhere, a button whose name starts so, or at least
- * `cantidad` elements of a selector). Returns the tap's and the arrival's times on the page's clock.
+ * or any heading with that exact text, a text anywhere, a button whose name holds it, at least
+ * `cantidad` elements of a selector, or the professionals' cards their count names, up to `tarjetas`). Returns the tap's and the arrival's times on the page's clock.
  */
 async function medirToque(pagina, objetivo, espera, timeout = 60000) {
   await pagina.evaluate((e) => {
@@ -148,6 +148,11 @@ async function medirToque(pagina, objetivo, espera, timeout = 60000) {
         if (e.texto && !document.body.innerText.includes(e.texto)) return false;
         if (e.boton && ![...document.querySelectorAll('button,[role=button]')].some((n) => (n.getAttribute('aria-label') ?? texto(n)).includes(e.boton))) return false;
         if (e.selector && document.querySelectorAll(e.selector).length < (e.cantidad ?? 1)) return false;
+        if (e.tarjetas) {
+          // The list's own count ("8 profesionales") tells how many cards make it whole.
+          const total = Number(/(?:^|\n)(\d+) profesionales(?:\n|$)/.exec(document.body.innerText)?.[1] ?? 0);
+          if (!total || document.querySelectorAll('article[data-profesional]').length < Math.min(total, e.tarjetas)) return false;
+        }
         return true;
       };
       const observador = new MutationObserver(() => {
@@ -213,7 +218,7 @@ async function recorridoCliente(pagina, r) {
   const categoria = pagina.getByRole('button').filter({ has: pagina.getByRole('heading', { name: 'Construcción y reparaciones', exact: true }) });
   await categoria.click();
   await pagina.getByText('Elegí una especialidad').waitFor();
-  r.rubro = await medirToque(pagina, pagina.getByText('Electricista', { exact: true }), { selector: 'article[data-profesional]', cantidad: 8 });
+  r.rubro = await medirToque(pagina, pagina.getByText('Electricista', { exact: true }), { tarjetas: 8 });
   await pagina.getByRole('article', { name: 'Lucas Benítez', exact: true }).getByRole('button', { name: 'Ver perfil' }).click();
   await pagina.getByRole('button', { name: 'Elegir trabajo / pedir presupuesto' }).click();
   r.formulario = await medirToque(pagina, pagina.getByRole('button', { name: 'Otro trabajo / no sé cuál elegir' }), {
@@ -367,7 +372,7 @@ try {
     med('salud.bytes') === undefined ? '—' : `${med('salud.chunks')} chunks, ${kb(med('salud.bytes'))}`,
     '≤ 60 KB',
   );
-  anotar(`abrir los profesionales de un rubro, 8 profesionales (n=${n('rubro')})`, ms(med('rubro')), '≤ 400 ms');
+  anotar(`abrir los profesionales de un rubro (n=${n('rubro')})`, ms(med('rubro')), '≤ 400 ms');
   anotar(`abrir el formulario de solicitud (n=${n('formulario')})`, ms(med('formulario')), '≤ 400 ms');
   anotar(`abrir el chat de 120 mensajes (n=${n('chat')})`, ms(med('chat')), '≤ 400 ms');
   anotar(`abrir "Datos y presupuestos" (n=${n('acuerdo')})`, ms(med('acuerdo')), '≤ 400 ms');
