@@ -72,26 +72,34 @@ function aliasDe(canonico: string): readonly string[] {
 
 /**
  * The search terms of a trade: its own keys (name, canonical name, the aliases pointing to it) plus
- * everything of the vocabulary entries those keys reach, one step. Kept as the union of those sets
- * rather than copied into one, since it is recomputed for every candidate on every keystroke.
+ * everything of the vocabulary entries those keys reach, one step. Made once per name, so the union
+ * and each term's words are gathered on first use and kept.
  */
 class Terminos {
+  private union: ReadonlySet<string> | null = null;
+  private pares: (readonly [string, readonly string[]])[] | null = null;
+
   constructor(
     readonly propios: ReadonlySet<string>,
     private readonly entradas: readonly EntradaVocabulario[],
   ) {}
 
   has(termino: string): boolean {
-    return this.propios.has(termino) || this.entradas.some((e) => e.todos.has(termino));
+    this.union ??= new Set([...this.propios, ...this.entradas.flatMap((e) => [...e.todos])]);
+    return this.union.has(termino);
   }
 
   /** Whether some term satisfies `prueba`, given the term and its words. */
   alguno(prueba: (termino: string, palabras: readonly string[]) => boolean): boolean {
-    for (const t of this.propios) if (prueba(t, t.split(' '))) return true;
-    for (const e of this.entradas) {
-      let i = 0;
-      for (const t of e.todos) if (prueba(t, e.palabras[i++])) return true;
+    if (!this.pares) {
+      const pares: (readonly [string, readonly string[]])[] = [...this.propios].map((t) => [t, t.split(' ')] as const);
+      for (const e of this.entradas) {
+        let i = 0;
+        for (const t of e.todos) pares.push([t, e.palabras[i++]]);
+      }
+      this.pares = pares;
     }
+    for (const [t, palabras] of this.pares) if (prueba(t, palabras)) return true;
     return false;
   }
 }
