@@ -210,7 +210,7 @@ async function ingresarMidiendo(navegador, url, quien, gzipDe) {
   // Whatever the home asks for right after it shows is part of reaching it.
   await pagina.waitForTimeout(1500);
   const js = await scriptsEntre(pagina, t.inicio, t.fin + 1000, gzipDe);
-  return { contexto, pagina, ms: t.fin - t.inicio, ...js };
+  return { contexto, pagina, cdp, ms: t.fin - t.inicio, ...js };
 }
 
 /** The first opening of each main page in a session, tapped from the page before it, into `r`. */
@@ -243,6 +243,61 @@ async function recorridoProfesional(pagina, r) {
   await pagina.getByRole('button', { name: 'Volver' }).click();
   await pagina.getByRole('heading', { level: 1, name: 'Detalle de solicitud' }).waitFor();
   r.chat = await medirToque(pagina, pagina.getByRole('button', { name: 'Abrir chat · Arrastrá para mover' }), { texto: 'Mensaje 120 sobre la instalación.' });
+}
+
+/** The professional's main pages, opened and closed again down to the home. */
+async function paseoProfesional(pagina) {
+  const h1 = (nombre) => pagina.getByRole('heading', { level: 1, name: nombre, exact: true }).waitFor();
+  await pagina.getByRole('button', { name: 'Mis solicitudes' }).click();
+  await h1('Mis solicitudes');
+  const tarjeta = pagina.getByRole('listitem').filter({ hasText: 'Revisar toda la instalación del local.' });
+  await pagina.waitForTimeout(500);
+  if ((await tarjeta.count()) === 0) {
+    await pagina.getByRole('combobox', { name: 'Ver solicitudes' }).click();
+    await pagina.getByRole('option', { name: /^En proceso/ }).click();
+  }
+  await tarjeta.getByRole('button', { name: 'Ver solicitud completa' }).click();
+  await h1('Detalle de solicitud');
+  await pagina.getByRole('button', { name: 'Datos y presupuestos' }).click();
+  await h1('Datos y presupuestos');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await h1('Detalle de solicitud');
+  await pagina.getByRole('button', { name: 'Abrir chat · Arrastrá para mover' }).click();
+  await pagina.getByText('Mensaje 120 sobre la instalación.').waitFor();
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await h1('Detalle de solicitud');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await h1('Mis solicitudes');
+  await pagina.getByRole('button', { name: 'Home', exact: true }).click();
+  await pagina.getByRole('heading', { level: 1, name: 'Mis solicitudes', exact: true }).waitFor({ state: 'detached' });
+  await pagina.waitForTimeout(1000);
+}
+
+/** JS heap after a full collection, and the live event listeners and nodes of the page. */
+async function memoria(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const de = (n) => metrics.find((m) => m.name === n)?.value ?? 0;
+  return { heap: de('JSHeapUsedSize'), oyentes: de('JSEventListeners'), nodos: de('Nodes') };
+}
+
+/** Walks the main pages three times and back: what the second and third walks leave behind. */
+async function medirMemoria(navegador, url, gzipDe) {
+  const sesion = await ingresarMidiendo(navegador, url, 'profesional', gzipDe);
+  try {
+    await sesion.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await sesion.cdp.send('Performance.enable');
+    await paseoProfesional(sesion.pagina);
+    const antes = await memoria(sesion.cdp);
+    await paseoProfesional(sesion.pagina);
+    await paseoProfesional(sesion.pagina);
+    const despues = await memoria(sesion.cdp);
+    anotar('memoria: JS heap tras 3 paseos, respecto del primero', `${((despues.heap - antes.heap) / 1048576).toFixed(2)} MB`, '≤ 1 MB');
+    anotar('  oyentes de eventos que quedan', despues.oyentes - antes.oyentes, '0');
+    anotar('  nodos del DOM que quedan', despues.nodos - antes.nodos, '');
+  } finally {
+    await sesion.contexto.close();
+  }
 }
 
 await medirBusquedas();
@@ -378,6 +433,12 @@ try {
   anotar(`abrir "Datos y presupuestos" (n=${n('acuerdo')})`, ms(med('acuerdo')), '≤ 400 ms');
   anotar(`abrir "Mis solicitudes" del profesional (n=${n('bandeja')})`, ms(med('bandeja')), '≤ 400 ms');
   anotar(`abrir el detalle de una solicitud (n=${n('detalle')})`, ms(med('detalle')), '≤ 400 ms');
+
+  try {
+    await medirMemoria(navegador, url, gzipDe);
+  } catch (e) {
+    console.log(`\nNo se pudo medir la memoria: ${e?.message?.split('\n')[0] ?? e}`);
+  }
 
   if (lista) {
     try {
