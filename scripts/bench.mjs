@@ -315,10 +315,6 @@ try {
   };
   delete env.VITE_FIREBASE_API_KEY;
   Object.assign(process.env, env);
-  // The demo accounts and their data, as `npm start` seeds them: the sign-ins and pages use them.
-  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
-  await sembrar({ proyecto: PROYECTO_LOCAL });
   const { build, preview } = await import('vite');
   await build({ root: raiz, logLevel: 'warn' });
   try {
@@ -326,6 +322,10 @@ try {
   } catch (e) {
     console.log(`\nNo se pudo construir la lista de profesionales: ${e?.message ?? e}`);
   }
+  // The demo accounts and their data, as `npm start` seeds them: the sign-ins and pages use them.
+  process.env.FIRESTORE_EMULATOR_HOST = backend.firestore;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = backend.auth;
+  await sembrar({ proyecto: PROYECTO_LOCAL });
   console.log('\nConstrucciones listas; midiendo.');
   const puerto = await puertoLibre();
   servidor = await preview({ root: raiz, preview: { port: puerto, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
@@ -411,19 +411,19 @@ try {
   const n = (k) => medidas[k]?.length ?? 0;
   anotar(`"Iniciar sesión" → inicio del cliente (n=${n('cliente.ms')})`, ms(med('cliente.ms')), '≤ 1000 ms');
   anotar(
-    '  JS traído en ese paso',
+    '  JS traído hasta el inicio del cliente',
     med('cliente.bytes') === undefined ? '—' : `${med('cliente.chunks')} chunks, ${kb(med('cliente.bytes'))}`,
     '≤ 60 KB',
   );
   anotar(`"Iniciar sesión" → inicio del profesional (n=${n('profesional.ms')})`, ms(med('profesional.ms')), '≤ 1000 ms');
   anotar(
-    '  JS traído en ese paso',
+    '  JS traído hasta el inicio del profesional',
     med('profesional.bytes') === undefined ? '—' : `${med('profesional.chunks')} chunks, ${kb(med('profesional.bytes'))}`,
     '≤ 60 KB',
   );
   anotar(`"Iniciar sesión" → inicio de la titular de salud (n=${n('salud.ms')})`, ms(med('salud.ms')), '≤ 1000 ms');
   anotar(
-    '  JS traído en ese paso',
+    '  JS traído hasta el inicio de la titular de salud',
     med('salud.bytes') === undefined ? '—' : `${med('salud.chunks')} chunks, ${kb(med('salud.bytes'))}`,
     '≤ 60 KB',
   );
