@@ -36,6 +36,8 @@ const ms = (v) => (v === undefined ? '—' : `${Math.round(v)} ms`);
  */
 async function medirBusquedas() {
   let vite;
+  // A dev server marks the process as development, which would make the builds after it dev builds.
+  const modo = process.env.NODE_ENV;
   try {
     const { createServer } = await import('vite');
     vite = await createServer({
@@ -61,6 +63,8 @@ async function medirBusquedas() {
     console.log(`\nNo se pudieron medir las búsquedas: ${e?.message ?? e}`);
   } finally {
     await vite?.close();
+    if (modo === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = modo;
   }
 }
 
