@@ -1,5 +1,5 @@
 // The trade search of the pickers: scored search first, then words inside names, then one-letter typos.
-import { buscarServicios, normalizarBusqueda } from './busqueda_servicios';
+import { buscarServicios, claveDeRubro, normalizarBusqueda } from './busqueda_servicios';
 
 /** Edit distance, or 2 when the lengths alone rule out anything closer; callers test `< 2`. */
 export function _distancia(a: string, b: string): number {
@@ -18,7 +18,7 @@ export function _distancia(a: string, b: string): number {
 
 function porClave(nombres: readonly string[]): string[] {
   return nombres
-    .map((nombre) => ({ nombre, clave: normalizarBusqueda(nombre) }))
+    .map((nombre) => ({ nombre, clave: claveDeRubro(nombre) }))
     .sort((a, b) => (a.clave < b.clave ? -1 : a.clave > b.clave ? 1 : 0))
     .map((e) => e.nombre);
 }
@@ -34,7 +34,7 @@ export function buscarRubrosProfesionales(consulta: string, rubros: readonly str
 
   const palabras = q.split(' ');
   const contienen = lista.filter((r) => {
-    const clave = normalizarBusqueda(r);
+    const clave = claveDeRubro(r);
     return palabras.every((p) => clave.includes(p));
   });
   if (contienen.length > 0) return porClave(contienen);
@@ -42,7 +42,7 @@ export function buscarRubrosProfesionales(consulta: string, rubros: readonly str
   if (q.length < 4) return [];
   return porClave(
     lista.filter((r) => {
-      const clave = normalizarBusqueda(r);
+      const clave = claveDeRubro(r);
       return _distancia(q, clave) < 2 || clave.split(' ').some((w) => _distancia(q, w) < 2);
     }),
   );

@@ -72,26 +72,34 @@ function aliasDe(canonico: string): readonly string[] {
 
 /**
  * The search terms of a trade: its own keys (name, canonical name, the aliases pointing to it) plus
- * everything of the vocabulary entries those keys reach, one step. Kept as the union of those sets
- * rather than copied into one, since it is recomputed for every candidate on every keystroke.
+ * everything of the vocabulary entries those keys reach, one step. Made once per name, so the union
+ * and each term's words are gathered on first use and kept.
  */
 class Terminos {
+  private union: ReadonlySet<string> | null = null;
+  private pares: (readonly [string, readonly string[]])[] | null = null;
+
   constructor(
     readonly propios: ReadonlySet<string>,
     private readonly entradas: readonly EntradaVocabulario[],
   ) {}
 
   has(termino: string): boolean {
-    return this.propios.has(termino) || this.entradas.some((e) => e.todos.has(termino));
+    this.union ??= new Set([...this.propios, ...this.entradas.flatMap((e) => [...e.todos])]);
+    return this.union.has(termino);
   }
 
   /** Whether some term satisfies `prueba`, given the term and its words. */
   alguno(prueba: (termino: string, palabras: readonly string[]) => boolean): boolean {
-    for (const t of this.propios) if (prueba(t, t.split(' '))) return true;
-    for (const e of this.entradas) {
-      let i = 0;
-      for (const t of e.todos) if (prueba(t, e.palabras[i++])) return true;
+    if (!this.pares) {
+      const pares: (readonly [string, readonly string[]])[] = [...this.propios].map((t) => [t, t.split(' ')] as const);
+      for (const e of this.entradas) {
+        let i = 0;
+        for (const t of e.todos) pares.push([t, e.palabras[i++]]);
+      }
+      this.pares = pares;
     }
+    for (const [t, palabras] of this.pares) if (prueba(t, palabras)) return true;
     return false;
   }
 }
@@ -112,6 +120,25 @@ function _terminos(rubro: string, clave: string): Terminos {
     propios,
     [...new Set(alcanzadas)].sort((a, b) => a - b).map((i) => entradas[i]),
   );
+}
+
+// A trade's key and terms depend on its name alone (the vocabulary and aliases are built once), and
+// the pickers search the same few hundred names at every keystroke: each is worked out once.
+const candidatosPorNombre = new Map<string, { clave: string; terminos: Terminos }>();
+
+function candidatoDe(nombre: string): { clave: string; terminos: Terminos } {
+  let c = candidatosPorNombre.get(nombre);
+  if (!c) {
+    const clave = normalizarBusqueda(nombre);
+    c = { clave, terminos: _terminos(nombre, clave) };
+    candidatosPorNombre.set(nombre, c);
+  }
+  return c;
+}
+
+/** The search key of a trade's name, worked out once per name. */
+export function claveDeRubro(nombre: string): string {
+  return candidatoDe(nombre).clave;
 }
 
 /** Every run of whole words of the key: a term occurs in the query exactly when it is one of them. */
@@ -158,8 +185,7 @@ export function buscarServicios(consulta: string, rubros: readonly string[], lim
   const candidatos: { nombre: string; clave: string; terminos: Terminos }[] = [];
   for (const nombre of new Set(rubros)) {
     if (!nombre.trim()) continue;
-    const clave = normalizarBusqueda(nombre);
-    const terminos = _terminos(nombre, clave);
+    const { clave, terminos } = candidatoDe(nombre);
     if (filtro && !filtro(terminos)) continue;
     candidatos.push({ nombre, clave, terminos });
   }

@@ -50,6 +50,21 @@ describe('LocalidadesArgentina.buscar', () => {
     expect(nombres(LocalidadesArgentina.buscar('Argentina', FIXTURA))).toHaveLength(FIXTURA.length);
   });
 
+  it('an exact name last in label order still comes first past the limit', () => {
+    const muchas = [...Array.from({ length: 35 }, (_, i) => L(String(i), `Villa ${String(i).padStart(2, '0')}`, 'Chaco')), L('x', 'Villa', 'Zeta')];
+    const r = LocalidadesArgentina.buscar('villa', muchas);
+    expect(r).toHaveLength(30);
+    expect(nombres(r.slice(0, 2))).toEqual(['Villa/Zeta', 'Villa 00/Chaco']);
+    expect(r[29].name).toBe('Villa 28');
+  });
+
+  it('each list is searched on its own keys, however many were searched before', () => {
+    const otra = [L('a', 'Neuquén', 'Chaco'), L('b', 'Zapala', 'Neuquén')];
+    expect(nombres(LocalidadesArgentina.buscar('neuquen', FIXTURA))).toEqual(['Neuquén/Neuquén', 'Plottier/Neuquén']);
+    expect(nombres(LocalidadesArgentina.buscar('neuquen', otra))).toEqual(['Neuquén/Chaco', 'Zapala/Neuquén']);
+    expect(nombres(LocalidadesArgentina.buscar('neuquen', FIXTURA.slice(0, 5)))).toEqual(['Neuquén/Neuquén']);
+  });
+
   it('orders by the stored label in code units, not by the folded one', () => {
     // "Á" (U+00C1) sorts after every ASCII letter.
     const r = LocalidadesArgentina.buscar('zz', [L('a', 'Ázz', 'Chaco'), L('b', 'Bzz', 'Chaco')]);

@@ -1,5 +1,5 @@
-// The localities of Argentina: loaded once from the app's asset, searched linearly (a few
-// thousand entries), never indexed.
+// The localities of Argentina: loaded once from the app's asset and searched linearly (a few
+// thousand entries) over search keys folded once per list.
 import { LocalidadAr } from '../models/localidad_ar';
 import { normalizarBusqueda } from './busqueda_servicios';
 
@@ -17,7 +17,30 @@ async function leerAsset(): Promise<LocalidadAr[]> {
   return datos.map((d) => LocalidadAr.desdeAsset(d));
 }
 
-const porEtiqueta = (a: LocalidadAr, b: LocalidadAr) => (a.etiqueta < b.etiqueta ? -1 : a.etiqueta > b.etiqueta ? 1 : 0);
+interface Claves {
+  /** Search keys of each label and name, by position in the list. */
+  etiquetas: string[];
+  nombres: string[];
+  /** Positions in the order of the stored labels (code units), ties in list order. */
+  porEtiqueta: number[];
+}
+
+// Folding every label at every keystroke cost far more than the search itself: the keys are made
+// once per list (the loaded one is a single array for the process's life).
+const clavesPorLista = new WeakMap<readonly LocalidadAr[], Claves>();
+
+function claves(localidades: readonly LocalidadAr[]): Claves {
+  const hechas = clavesPorLista.get(localidades);
+  if (hechas && hechas.etiquetas.length === localidades.length) return hechas;
+  const textos = localidades.map((l) => l.etiqueta);
+  const nuevas: Claves = {
+    etiquetas: textos.map(normalizarBusqueda),
+    nombres: localidades.map((l) => normalizarBusqueda(l.name)),
+    porEtiqueta: textos.map((_, i) => i).sort((a, b) => (textos[a] < textos[b] ? -1 : textos[a] > textos[b] ? 1 : a - b)),
+  };
+  clavesPorLista.set(localidades, nuevas);
+  return nuevas;
+}
 
 export const LocalidadesArgentina = {
   /** The list, read and decoded at most once per process; a failure stays for good too. */
@@ -30,17 +53,26 @@ export const LocalidadesArgentina = {
     const q = normalizarBusqueda(texto);
     if (q.length < 2) return [];
     const palabras = q.split(' ').filter((p) => p !== 'argentina');
-    let encontradas = localidades.filter((l) => {
-      const etiqueta = normalizarBusqueda(l.etiqueta);
-      return palabras.every((p) => etiqueta.includes(p));
-    });
-    if (!encontradas.length && q.length >= 4) {
-      encontradas = localidades.filter((l) => LocalidadesArgentina._parecido(normalizarBusqueda(l.name), q));
-    }
+    const { etiquetas, nombres, porEtiqueta } = claves(localidades);
+    // Walked in label order, so each group comes out sorted and the rest can stop at the limit.
     const exactas: LocalidadAr[] = [];
     const otras: LocalidadAr[] = [];
-    for (const l of encontradas) (normalizarBusqueda(l.name) === q ? exactas : otras).push(l);
-    return [...exactas.sort(porEtiqueta), ...otras.sort(porEtiqueta)].slice(0, MAXIMO_RESULTADOS);
+    let alguna = false;
+    for (const i of porEtiqueta) {
+      const etiqueta = etiquetas[i];
+      if (!palabras.every((p) => etiqueta.includes(p))) continue;
+      alguna = true;
+      if (nombres[i] === q) exactas.push(localidades[i]);
+      else if (otras.length < MAXIMO_RESULTADOS) otras.push(localidades[i]);
+    }
+    if (!alguna && q.length >= 4) {
+      for (const i of porEtiqueta) {
+        if (!LocalidadesArgentina._parecido(nombres[i], q)) continue;
+        if (nombres[i] === q) exactas.push(localidades[i]);
+        else if (otras.length < MAXIMO_RESULTADOS) otras.push(localidades[i]);
+      }
+    }
+    return [...exactas, ...otras].slice(0, MAXIMO_RESULTADOS);
   },
 
   /** The locality a typed residence names, only when exactly one fits. */

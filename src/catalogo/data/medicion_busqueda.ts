@@ -2,6 +2,8 @@
 import { buscarRubrosProfesionales } from './buscador_rubros';
 import { buscarServicios } from './busqueda_servicios';
 import { catalogoServicios } from './catalogo_servicios';
+import { LocalidadesArgentina } from './localidades_argentina';
+import type { LocalidadAr } from '../models/localidad_ar';
 
 /** What people type into the pickers: trades, needs in their own words, typos, no accents. */
 export const CONSULTAS_TIPEADAS: readonly string[] = [
@@ -75,4 +77,34 @@ export function medicionBusqueda(): MedicionBusqueda {
     medianaRubrosMs: mediana(rubros),
     medianaServiciosMs: mediana(servicios),
   };
+}
+
+/** What people type into the city pickers: names as typed, without accents, partial, with typos. */
+export const LOCALIDADES_TIPEADAS: readonly string[] = [
+  'neuquen', 'cipolletti', 'cordoba', 'rosario', 'mendoza', 'san martin', 'san carlos de bariloche', 'villa gesell',
+  'mar del plata', 'la plata', 'bahia blanca', 'general roca', 'plottier', 'centenario', 'cutral co', 'zapala',
+  'san rafael', 'villa maria', 'rio cuarto', 'santa fe', 'parana', 'posadas', 'salta', 'jujuy', 'tucuman',
+  'san juan', 'ushuaia', 'rio gallegos', 'comodoro', 'trelew', 'puerto madryn', 'junin de los andes',
+  'villa la angostura', 'cipoleti', 'nequen', 'cordova', 'bariloche rio negro', 'capital federal', 'caba', 'argentina',
+];
+
+export interface MedicionLocalidades {
+  consultas: number;
+  pulsaciones: number;
+  localidades: number;
+  /** Median milliseconds per query, one query per keystroke from the second letter on. */
+  medianaMs: number;
+}
+
+/** Every prefix of two letters or more of every typed name, over the whole list. */
+export function medicionLocalidades(localidades: readonly LocalidadAr[]): MedicionLocalidades {
+  const prefijos = LOCALIDADES_TIPEADAS.flatMap((q) => Array.from({ length: q.length - 1 }, (_, i) => q.slice(0, i + 2)));
+  for (const p of prefijos) LocalidadesArgentina.buscar(p, localidades);
+  const tiempos: number[] = [];
+  for (const p of prefijos) {
+    const t = performance.now();
+    LocalidadesArgentina.buscar(p, localidades);
+    tiempos.push(performance.now() - t);
+  }
+  return { consultas: LOCALIDADES_TIPEADAS.length, pulsaciones: prefijos.length, localidades: localidades.length, medianaMs: mediana(tiempos) };
 }

@@ -38,11 +38,13 @@ export function ordenBase(
     [nuevos[i], nuevos[j]] = [nuevos[j], nuevos[i]];
   }
   for (const id of nuevos) posiciones.set(id, posiciones.size);
-  // Decorated once: the comparison runs thousands of times on long lists.
-  return profesionales
-    .map((p) => ({ p, posicion: posiciones.get(p.id)! }))
-    .sort((a, b) => a.posicion - b.posicion)
-    .map(({ p }) => p);
+  // Positions are distinct whole numbers below the map's size: each professional is put in its
+  // place, so the list needs no sort of its own before the order's.
+  const lugares = new Array<Profesional[] | undefined>(posiciones.size);
+  for (const p of profesionales) (lugares[posiciones.get(p.id)!] ??= []).push(p);
+  const ordenados: Profesional[] = [];
+  for (const lugar of lugares) if (lugar) ordenados.push(...lugar);
+  return ordenados;
 }
 
 /**

@@ -21,7 +21,7 @@ import { normalizarServicioCategoria, profesionalesDeCategoria, serviciosEnCateg
 import { filtrarProfesionales } from '../data/filtros_profesionales';
 import { mismoRubro } from '../data/politica_contratacion';
 import type { Profesional } from '../models/profesional';
-import { compararPorNombre, ProfesionalesService } from '../services/profesionales_service';
+import { compararPorNombre, ProfesionalesService, soloProveedores } from '../services/profesionales_service';
 import { BusquedaProfesionales } from '../widgets/busqueda_profesionales';
 import { FiltrosListaProfesionales } from '../widgets/filtros_lista_profesionales';
 import { HojaEspecialidad } from '../widgets/hoja_especialidad';
@@ -63,9 +63,12 @@ export function ProfesionalesScreen({
       depurar(`🔎 Buscando profesionales para categoría: "${rubro}"`);
       try {
         const servicio = new ProfesionalesService();
+        // The providers do not depend on the list: both are asked at once, one round trip less.
+        const proveedores = categoriaId ? null : servicio.proveedoresDe(rubro, camino);
+        proveedores?.catch(() => {});
         let lista = await servicio.obtenerProfesionales(categoriaId ? null : rubro.trim());
         depurar(`✅ Profesionales encontrados: ${lista.length}`);
-        if (!categoriaId) lista = await servicio.filtrarProveedores(lista, rubro, camino);
+        if (proveedores) lista = soloProveedores(lista, await proveedores);
         if (categoriaId) lista = profesionalesDeCategoria(lista, categoriaId);
         return lista.filter((p) => p.id !== excluirId).sort(compararPorNombre);
       } catch (e) {

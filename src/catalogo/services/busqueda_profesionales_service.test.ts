@@ -33,14 +33,14 @@ afterEach(() => {
 });
 
 describe('BusquedaProfesionalesService.consultar', () => {
-  it('sends 120 ids as three calls of 50, 50 and 20, strictly one after the other', async () => {
+  it('sends 120 ids as three calls of 50, 50 and 20, all at once, merged in their order', async () => {
     const punto = new PuntoUbicacion(-38.95, -68.06, 12);
     const r = await consultar(ids(120), 'Plomero', punto, 25);
     // Once before anything, then before each call, as every callable goes.
     expect(preparar).toHaveBeenCalledTimes(4);
     expect(llamadas.map((l) => l.datos.ids.length)).toEqual([50, 50, 20]);
     expect(llamadas[1].datos.ids[0]).toBe('p50');
-    expect(maximoEnVuelo).toBe(1);
+    expect(maximoEnVuelo).toBe(3);
     for (const l of llamadas) {
       expect(l.nombre).toBe('buscarProfesionales');
       expect(l.opciones).toEqual({ timeout: 60_000 });

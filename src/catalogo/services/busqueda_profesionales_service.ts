@@ -34,12 +34,19 @@ export class BusquedaProfesionalesService {
     if (ids.length === 0) return resultados;
     // toMap refuses an imprecise point before anything is sent.
     const origen = punto ? punto.toMap() : undefined;
-    // One batch after the other: the backend caps each call at 50 ids.
+    // The backend caps each call at 50 ids; the batches go out together and are merged in their
+    // order, so a long list waits for one round trip rather than one per batch.
+    const pedidos: PedidoBusqueda[] = [];
     for (let desde = 0; desde < ids.length; desde += LOTE_BUSQUEDA) {
       const pedido: PedidoBusqueda = { ids: ids.slice(desde, desde + LOTE_BUSQUEDA), servicio };
       if (origen) pedido.origen = origen;
       if (radioKm !== null) pedido.radioKm = radioKm;
-      const data = await llamarFuncion<unknown, PedidoBusqueda>('buscarProfesionales', pedido, { timeoutMs: 60_000 });
+      pedidos.push(pedido);
+    }
+    const respuestas = await Promise.all(
+      pedidos.map((pedido) => llamarFuncion<unknown, PedidoBusqueda>('buscarProfesionales', pedido, { timeoutMs: 60_000 })),
+    );
+    for (const data of respuestas) {
       const lista = esMapa(data) ? data.resultados : undefined;
       if (!Array.isArray(lista)) throw new TypeError('La respuesta de buscarProfesionales no trae "resultados"');
       for (const r of lista) {

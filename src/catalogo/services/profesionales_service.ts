@@ -92,17 +92,29 @@ export class ProfesionalesService {
   }
 
   /**
-   * Leaves only the professionals that the contracting backend names as providers of the trade
-   * (and path). Trades outside the policy are not filtered.
+   * The ids the contracting backend names as providers of the trade (and path); null for a trade
+   * outside the policy, which is not filtered.
    */
-  async filtrarProveedores(profesionales: readonly Profesional[], rubro: string, camino: string | null): Promise<Profesional[]> {
-    if (!reglaRubro(rubro)) return [...profesionales];
+  async proveedoresDe(rubro: string, camino: string | null): Promise<ReadonlySet<string> | null> {
+    if (!reglaRubro(rubro)) return null;
     const respuesta = await contratarCall({ action: 'providers', rubro, camino: camino ?? null });
     const ids = respuesta.ids;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
       throw new TypeError('La respuesta de proveedores no trae "ids"');
     }
-    const permitidos = new Set(ids as string[]);
-    return profesionales.filter((p) => permitidos.has(p.id));
+    return new Set(ids as string[]);
   }
+
+  /**
+   * Leaves only the professionals that the contracting backend names as providers of the trade
+   * (and path). Trades outside the policy are not filtered.
+   */
+  async filtrarProveedores(profesionales: readonly Profesional[], rubro: string, camino: string | null): Promise<Profesional[]> {
+    return soloProveedores(profesionales, await this.proveedoresDe(rubro, camino));
+  }
+}
+
+/** The professionals among `permitidos`; all of them when there is no such set. */
+export function soloProveedores(profesionales: readonly Profesional[], permitidos: ReadonlySet<string> | null): Profesional[] {
+  return permitidos ? profesionales.filter((p) => permitidos.has(p.id)) : [...profesionales];
 }

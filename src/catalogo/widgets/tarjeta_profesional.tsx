@@ -80,6 +80,7 @@ const Articulo = styled('article')(({ theme }) => ({
     gap: 8,
     // The arrow at an icon's usual size.
     '& button > svg': { fontSize: theme.typography.pxToRem(24) },
+    '& .kv-ver-perfil': { borderRadius: 999 },
   },
   '& .kv-disponibilidad': { ...theme.typography.body2, flex: 1, fontWeight: 600, color: theme.palette.text.secondary },
   '& .kv-disponible': { color: theme.palette.success.main },
@@ -128,7 +129,7 @@ export const TarjetaProfesional = memo(function TarjetaProfesional({ profesional
           <span className={p.disponible ? 'kv-disponibilidad kv-disponible' : 'kv-disponibilidad'}>
             {p.disponible ? 'Disponible' : 'Pedidos en pausa'}
           </span>
-          <Button variant="contained" size="small" onClick={alVerPerfil} sx={{ borderRadius: 999 }}>
+          <Button className="kv-ver-perfil" variant="contained" size="small" onClick={alVerPerfil}>
             Ver perfil
           </Button>
         </div>

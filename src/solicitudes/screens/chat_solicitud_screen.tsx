@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { onAuthStateChanged } from 'firebase/auth';
 import { limit, orderBy, query, type DocumentData } from 'firebase/firestore';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -37,30 +38,62 @@ export function horaMensaje(v: unknown): string {
   return `${f.getDate()}/${f.getMonth() + 1} ${dos(f.getHours())}:${dos(f.getMinutes())}`;
 }
 
+// A chat opens with dozens of bubbles: the list is styled by one rule and each bubble is plain
+// elements with class names, so no bubble renders a style component per part.
+const ListaMensajes = styled('div')(({ theme }) => ({
+  flex: 1,
+  overflow: 'auto',
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  paddingTop: 8,
+  paddingBottom: 8,
+  '& .kv-fila': { display: 'flex', justifyContent: 'flex-start', padding: '4px 12px' },
+  '& .kv-fila.kv-propia': { justifyContent: 'flex-end' },
+  '& .kv-burbuja': {
+    maxWidth: 320,
+    borderRadius: '16px',
+    padding: '8px 12px',
+    backgroundColor: theme.kova.surfaceContainerHighest,
+    color: theme.kova.onSurface,
+  },
+  '& .kv-propia .kv-burbuja': { backgroundColor: theme.kova.primaryContainer, color: theme.kova.onPrimaryContainer },
+  '& .kv-autor': { ...theme.typography.body2, margin: 0, fontWeight: 700 },
+  '& .kv-texto': { ...theme.typography.body1, margin: 0, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  '& .kv-hora': { ...theme.typography.body1, margin: 0, fontSize: 11, opacity: 0.75 },
+}));
+
+// The first frame paints the newest messages, the ones on screen; the older ones follow right after.
+const PRIMEROS_MENSAJES = 16;
+
 function Burbuja({ m, propia, nombre }: { m: MensajeChat; propia: boolean; nombre: string }) {
   const texto = typeof m.datos.texto === 'string' ? m.datos.texto : '';
   return (
-    <Box sx={{ display: 'flex', justifyContent: propia ? 'flex-end' : 'flex-start', px: 1.5, py: 0.5 }} data-mensaje={m.id}>
-      <Box
-        sx={(t) => ({
-          maxWidth: 320,
-          borderRadius: '16px',
-          px: 1.5,
-          py: 1,
-          bgcolor: propia ? t.kova.primaryContainer : t.kova.surfaceContainerHighest,
-          color: propia ? t.kova.onPrimaryContainer : t.kova.onSurface,
-        })}
-      >
-        <Typography variant="body2" sx={{ fontWeight: 700 }}>
-          {nombre}
-        </Typography>
-        <Typography variant="body1" sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {texto}
-        </Typography>
-        <Typography sx={{ fontSize: 11, opacity: 0.75 }}>{m.pendiente ? 'Pendiente de envío…' : horaMensaje(m.datos.creadoEn)}</Typography>
-      </Box>
-    </Box>
+    <div className={propia ? 'kv-fila kv-propia' : 'kv-fila'} data-mensaje={m.id}>
+      <div className="kv-burbuja">
+        <p className="kv-autor">{nombre}</p>
+        <p className="kv-texto">{texto}</p>
+        <p className="kv-hora">{m.pendiente ? 'Pendiente de envío…' : horaMensaje(m.datos.creadoEn)}</p>
+      </div>
+    </div>
   );
+}
+
+/** How many of the messages to draw: the newest first, then all of them after the first frame. */
+function useMostrados(total: number): number {
+  const [todos, setTodos] = useState(false);
+  const parcial = !todos && total > PRIMEROS_MENSAJES;
+  useEffect(() => {
+    if (!parcial) return;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      t = setTimeout(() => setTodos(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(t);
+    };
+  }, [parcial]);
+  return parcial ? PRIMEROS_MENSAJES : total;
 }
 
 function useUid(): string | null {
@@ -128,6 +161,8 @@ export function ChatSolicitudScreen({ id, esTurno }: { id: string; esTurno: bool
 
   const borrador = useMemo(() => (uid && puedeEscribir ? new BorradorChatService(uid, esTurno, id) : null), [uid, puedeEscribir, esTurno, id]);
 
+  const mostrados = useMostrados(mensajes.dato?.length ?? 0);
+
   let lista;
   if (mensajes.error) {
     lista = (
@@ -148,11 +183,11 @@ export function ChatSolicitudScreen({ id, esTurno }: { id: string; esTurno: bool
     );
   } else {
     lista = (
-      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column-reverse', py: 1 }} role="list" aria-label="Mensajes">
-        {mensajes.dato.map((m) => (
-          <Box role="listitem" key={m.id}>
+      <ListaMensajes role="list" aria-label="Mensajes">
+        {mensajes.dato.slice(0, mostrados).map((m) => (
+          <div role="listitem" key={m.id}>
             <Burbuja m={m} propia={m.datos.autorId === uid} nombre={participantes.nombre(m.datos.autorId)} />
-          </Box>
+          </div>
         ))}
         {mensajes.dato.length >= limite && (
           <Box sx={{ textAlign: 'center', py: 1 }}>
@@ -161,7 +196,7 @@ export function ChatSolicitudScreen({ id, esTurno }: { id: string; esTurno: bool
             </Button>
           </Box>
         )}
-      </Box>
+      </ListaMensajes>
     );
   }
 
