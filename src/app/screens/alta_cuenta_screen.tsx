@@ -143,6 +143,8 @@ export function AltaCuentaScreen({ reintentar, telefonoInicial }: PropsAltaCuent
   const profesionalRef = useRef(false);
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
+  const otraVezRef = useRef(false);
+  const actualizarRef = useRef<() => Promise<void>>(() => Promise.resolve());
   const [generacion, setGeneracion] = useState(0);
   const [avance, setAvance] = useState<Avance>(AVANCE_INICIAL);
   const avanceRef = useRef<Avance>(AVANCE_INICIAL);
@@ -207,17 +209,27 @@ export function AltaCuentaScreen({ reintentar, telefonoInicial }: PropsAltaCuent
   }, [capturar, cargarAvance, cargarDiagnostico, reintentar]);
 
   const actualizar = useCallback(async () => {
-    if (ocupadoRef.current) return;
+    // Asked again while one runs (the phone verified right after the e-mail): that answer is
+    // already old, so it is dropped and the session is resolved once more.
+    if (ocupadoRef.current) {
+      otraVezRef.current = true;
+      return;
+    }
     ocupadoRef.current = true;
     setOcupado(true);
     const sigueMontada = () => montada.current;
     try {
-      const destino = await new SesionService(authKova()).resolver();
-      const uid = authKova().currentUser?.uid;
-      if (uid) {
-        await cargarAvance(uid);
-        await cargarDiagnostico();
-      }
+      let destino: Awaited<ReturnType<SesionService['resolver']>>;
+      let uid: string | undefined;
+      do {
+        otraVezRef.current = false;
+        destino = await new SesionService(authKova()).resolver();
+        uid = authKova().currentUser?.uid;
+        if (uid) {
+          await cargarAvance(uid);
+          await cargarDiagnostico();
+        }
+      } while (otraVezRef.current && sigueMontada());
       if (!sigueMontada()) return;
       if (uid && !avanceRef.current.fotoLista) {
         setMensaje('Agregá tu foto de perfil para continuar.');
@@ -242,8 +254,12 @@ export function AltaCuentaScreen({ reintentar, telefonoInicial }: PropsAltaCuent
     } finally {
       ocupadoRef.current = false;
       if (sigueMontada()) setOcupado(false);
+      if (otraVezRef.current && sigueMontada()) void actualizarRef.current();
     }
   }, [cargarAvance, cargarDiagnostico, reintentar]);
+  useEffect(() => {
+    actualizarRef.current = actualizar;
+  }, [actualizar]);
 
   const alActualizar = useCallback(() => void actualizar(), [actualizar]);
 
