@@ -23,6 +23,19 @@ async function perfilProfesional(uid: string) {
 
 const dialogo = (page: Page) => page.getByRole('dialog').last();
 
+/** Pays the first month on the checkout page and comes back to the app, which confirms it. */
+async function pagarPrimerMes(cli: Page, checkout: Page) {
+  await expect(checkout.getByText('ARS $ 1.500,00')).toBeVisible();
+  await checkout.getByRole('button', { name: 'Pagar', exact: true }).click();
+  await expect(checkout.getByText('Pago aprobado')).toBeVisible();
+  await checkout.close();
+  await cli.bringToFront();
+  // Coming back to the app checks at once; the confirmation reloads the screen.
+  await cli.evaluate(() => window.kovaloPruebas!.ciclo.reanudar());
+  await expect(cli.getByRole('heading', { name: 'Reserva confirmada' })).toBeVisible({ timeout: 45_000 });
+  await cli.getByRole('button', { name: 'Continuar' }).click();
+}
+
 test('the professional creates a plan with two weekly slots, a client subscribes and pays, and the roster lists the client', async ({ browser }) => {
   test.setTimeout(180_000);
   const profesional = await clienteSinContacto(CLAVE_DEMO);
@@ -91,15 +104,7 @@ test('the professional creates a plan with two weekly slots, a client subscribes
     const checkout = await abierta;
     const membresia = cli.getByRole('article', { name: `Suscripción ${nombrePlan}` });
     await expect(membresia.getByText(/Esperando el primer pago · Renovación automática/)).toBeVisible();
-    await expect(checkout.getByText('ARS $ 1.500,00')).toBeVisible();
-    await checkout.getByRole('button', { name: 'Pagar', exact: true }).click();
-    await expect(checkout.getByText('Pago aprobado')).toBeVisible();
-    await checkout.close();
-    await cli.bringToFront();
-    // Coming back to the app checks at once; the confirmation reloads the screen.
-    await cli.evaluate(() => window.kovaloPruebas!.ciclo.reanudar());
-    await expect(cli.getByRole('heading', { name: 'Reserva confirmada' })).toBeVisible({ timeout: 45_000 });
-    await cli.getByRole('button', { name: 'Continuar' }).click();
+    await pagarPrimerMes(cli, checkout);
     await expect(membresia.getByText(/Pago verificado · Renovación automática/)).toBeVisible({ timeout: 45_000 });
     await expect(membresia.getByText(/Vigencia: /)).toBeVisible();
 
@@ -136,14 +141,7 @@ test('a client subscribes to a gardener\'s free-access pass from her profile, pa
     const abierta = cli.waitForEvent('popup');
     await dialogo(cli).getByRole('button', { name: 'Autorizo el 5% mensual' }).click();
     const checkout = await abierta;
-    await expect(checkout.getByText('ARS $ 1.500,00')).toBeVisible();
-    await checkout.getByRole('button', { name: 'Pagar', exact: true }).click();
-    await expect(checkout.getByText('Pago aprobado')).toBeVisible();
-    await checkout.close();
-    await cli.bringToFront();
-    await cli.evaluate(() => window.kovaloPruebas!.ciclo.reanudar());
-    await expect(cli.getByRole('heading', { name: 'Reserva confirmada' })).toBeVisible({ timeout: 45_000 });
-    await cli.getByRole('button', { name: 'Continuar' }).click();
+    await pagarPrimerMes(cli, checkout);
     const pase = cli.getByRole('article', { name: 'Suscripción Pase libre de jardinería' });
     await expect(pase.getByText(/Pago verificado · Renovación automática/)).toBeVisible({ timeout: 45_000 });
 

@@ -39,8 +39,8 @@ async function hastaVer(celda: Locator, siguiente: Locator, mes: Locator) {
   await expect(celda).toBeVisible();
 }
 
-/** On the client's agenda of the demo professional, taps a free place of the seeded day and the package: the confirmation dialog. */
-async function reservarLugarLibre(cli: Page) {
+/** On the client's agenda of the demo professional, taps a free place of the seeded day. */
+async function tocarLugarLibre(cli: Page) {
   await cli.evaluate(() => window.kovaloPruebas!.abrirAgenda('demo-profesional', false, 'Electricista'));
   await expect(cli.getByRole('heading', { name: 'Reservar turno' })).toBeVisible();
   const celda = cli.getByTestId(`dia-${diaLibre()}`);
@@ -49,6 +49,11 @@ async function reservarLugarLibre(cli: Page) {
   const libre = cli.getByRole('button', { name: /vacantes de 3$/ }).and(cli.locator(':enabled')).first();
   await expect(libre).toBeVisible();
   await libre.click();
+}
+
+/** A free place of the seeded day and the package: the confirmation dialog. */
+async function reservarLugarLibre(cli: Page) {
+  await tocarLugarLibre(cli);
   await cli.getByText(PAQUETE).click();
   return cli.getByRole('dialog');
 }
@@ -67,14 +72,7 @@ test('a client books a published slot and pays its 5 %, the professional counts 
 
     const cli = await deCliente.newPage();
     await ingresarCliente(cli);
-    await cli.evaluate(() => window.kovaloPruebas!.abrirAgenda('demo-profesional', false, 'Electricista'));
-    await expect(cli.getByRole('heading', { name: 'Reservar turno' })).toBeVisible();
-    const celda = cli.getByTestId(`dia-${diaLibre()}`);
-    await hastaVer(celda, cli.getByRole('button', { name: 'Mes siguiente' }), cli.getByRole('grid'));
-    await celda.click();
-    const libre = cli.getByRole('button', { name: /vacantes de 3$/ }).and(cli.locator(':enabled')).first();
-    await expect(libre).toBeVisible();
-    await libre.click();
+    await tocarLugarLibre(cli);
     await expect(cli.getByText('Elegí el servicio para tu turno')).toBeVisible();
     await cli.getByText(PAQUETE).click();
     const dialogo = cli.getByRole('dialog');
