@@ -10,7 +10,8 @@ const DIA = 86_400_000;
  * one and an older one whose quote the client rejected. No other road's requests reach him.
  */
 async function profesionalConDosSinLeer() {
-  const pro = await profesionalAprobado('Electricista');
+  // Listed under a trade no seeded professional offers, so the electricians' list stays as seeded.
+  const pro = await profesionalAprobado('Soldador');
   const base = {
     clienteId: 'demo-cliente',
     profesionalId: pro.uid,
