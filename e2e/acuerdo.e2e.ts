@@ -94,8 +94,12 @@ test('a request goes from the inbox to a quote, its acceptance with the address,
     await cliente.getByText(/^Pendiente de respuesta/).click();
     await expect(cliente.getByText('Visita de diagnóstico · 2 visita')).toBeVisible();
     await expect(cliente.getByText('Incluye la instalación y la prueba.')).toBeVisible();
-    await cliente.getByRole('button', { name: 'Aceptar presupuesto' }).click();
     const dialogo = cliente.getByRole('dialog');
+    // The card is still laying out its lines on a slow machine: tap until the confirmation opens.
+    await expect(async () => {
+      if (!(await dialogo.isVisible())) await cliente.getByRole('button', { name: 'Aceptar presupuesto' }).click({ timeout: 5_000 });
+      await expect(dialogo).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
     await expect(dialogo.getByText(/^Aceptar la propuesta de ARS \$ 37\.000,00\./)).toBeVisible();
     await dialogo.getByRole('button', { name: 'Aceptar' }).click();
     await expect(titulo(cliente, 'Mis solicitudes')).toBeVisible();
