@@ -55,7 +55,7 @@ const SUSTITUTOS: readonly Sustituto[] = [
   {
     importador: /@mui\/material\/ButtonBase\/ButtonBase\.mjs$/,
     fuente: './TouchRipple.mjs',
-    archivo: path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'src/app/widgets/onda_diferida.tsx'),
+    archivo: path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'src/nucleo/widgets/onda_diferida.tsx'),
   },
 ];
 

@@ -4,8 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 // decoder and encoder, on small images drawn in the page.
 
 // The app's modules as the dev server serves them to the page.
-type Miniatura = typeof import('../src/app/services/miniatura_perfil');
-type Documento = typeof import('../src/app/services/imagen_documento');
+type Miniatura = typeof import('../src/cuenta/services/miniatura_perfil');
+type Documento = typeof import('../src/cuenta/services/imagen_documento');
 type Imagenes = typeof import('../src/platform/imagenes');
 
 type Pintura = 'liso' | 'centro' | 'ruido' | 'transparente';
@@ -85,8 +85,8 @@ function probar(
     try {
       const salida =
         o.funcion === 'miniatura'
-          ? await ((await import('/src/app/services/miniatura_perfil.ts' as string)) as Miniatura).miniaturaPerfil(bytes)
-          : await ((await import('/src/app/services/imagen_documento.ts' as string)) as Documento).imagenDocumento(bytes, o.limite!);
+          ? await ((await import('/src/cuenta/services/miniatura_perfil.ts' as string)) as Miniatura).miniaturaPerfil(bytes)
+          : await ((await import('/src/cuenta/services/imagen_documento.ts' as string)) as Documento).imagenDocumento(bytes, o.limite!);
       const bitmap = await createImageBitmap(new Blob([salida as Uint8Array<ArrayBuffer>]));
       const leer = document.createElement('canvas');
       leer.width = bitmap.width;

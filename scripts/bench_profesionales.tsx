@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { temaKovalo } from '../src/app/widgets/tema_kovalo';
+import { temaKovalo } from '../src/nucleo/widgets/tema_kovalo';
 import { ordenBase, ordenarProfesionales } from '../src/catalogo/data/orden_profesionales';
 import { Profesional } from '../src/catalogo/models/profesional';
 import { BusquedaProfesionalesService } from '../src/catalogo/services/busqueda_profesionales_service';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const logo = fs.readFileSync(path.join(raiz, 'src/app/assets/logo.svg'), 'utf8');
+const logo = fs.readFileSync(path.join(raiz, 'src/nucleo/assets/logo.svg'), 'utf8');
 const res = path.join(raiz, 'android/app/src/main/res');
 export const FONDO = '#003BC8';
 

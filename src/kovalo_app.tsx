@@ -7,16 +7,16 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { onAuthStateChanged } from 'firebase/auth';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { SesionScreen } from './app/screens/sesion_screen';
-import { ConfiguracionService } from './app/services/configuracion_service';
-import { modoDemostracion } from './app/data/cuentas_demostracion';
-import { AvisoActualizacion } from './app/widgets/aviso_actualizacion';
-import { MarcoWeb } from './app/widgets/marco_web';
-import { MensajeroKova } from './app/widgets/mensajero_kova';
-import { Navegador, navegadorKova } from './app/widgets/navegador_kova';
-import { PreferenciasVisuales } from './app/widgets/preferencias_visuales';
-import { temaKovalo } from './app/widgets/tema_kovalo';
-import { useNotificador } from './app/widgets/use_notificador';
+import { SesionScreen } from './cuenta/screens/sesion_screen';
+import { ConfiguracionService } from './nucleo/services/configuracion_service';
+import { modoDemostracion } from './nucleo/data/cuentas_demostracion';
+import { AvisoActualizacion } from './cuenta/widgets/aviso_actualizacion';
+import { MarcoWeb } from './cuenta/widgets/marco_web';
+import { MensajeroKova } from './nucleo/widgets/mensajero_kova';
+import { Navegador, navegadorKova } from './nucleo/widgets/navegador_kova';
+import { PreferenciasVisuales } from './nucleo/widgets/preferencias_visuales';
+import { temaKovalo } from './nucleo/widgets/tema_kovalo';
+import { useNotificador } from './nucleo/widgets/use_notificador';
 import { NotificacionesHost } from './avisos/widgets/notificaciones_host';
 import { salirDeLaApp } from './platform/boton_atras';
 import { authKova } from './platform/app_firebase';
@@ -29,7 +29,7 @@ const estiloGlobal = {
 
 /** The root component: themes from the settings, the wrapper chain and the one navigator. */
 /** The local test hooks' pages, loaded from here so they reuse the root's modules. */
-export const cargarAperturasPrueba = () => import('./app/services/ganchos_aperturas');
+export const cargarAperturasPrueba = () => import('./cuenta/services/ganchos_aperturas');
 
 export function KovaloApp() {
   const ajustes = useNotificador(ConfiguracionService.instance);

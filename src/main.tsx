@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfiguracionService } from './app/services/configuracion_service';
+import { ConfiguracionService } from './nucleo/services/configuracion_service';
 
 type Inicio = () => Promise<ComponentType>;
 
@@ -13,7 +13,7 @@ const iniciarBackend: Inicio = async () => {
   ]);
   await iniciarFirebase();
   await cuidarCacheDeCuenta();
-  if (enModoLocal()) (await import('./app/services/ganchos_prueba')).instalarGanchosPrueba(cargarAperturasPrueba);
+  if (enModoLocal()) (await import('./cuenta/services/ganchos_prueba')).instalarGanchosPrueba(cargarAperturasPrueba);
   return KovaloApp;
 };
 

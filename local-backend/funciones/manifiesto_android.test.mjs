@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { decodificarManifiesto, VersionAndroidWeb } from '../../src/app/models/version_android_web';
+import { decodificarManifiesto, VersionAndroidWeb } from '../../src/cuenta/models/version_android_web';
 import { manifiestoAndroid } from './manifiesto_android.mjs';
 
 describe('manifiestoAndroid', () => {

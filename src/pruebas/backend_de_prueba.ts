@@ -5,7 +5,7 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { createServer, type Server, type Socket } from 'node:net';
 import { inject } from 'vitest';
-import { conLimite as conLimiteDe } from '../app/services/limite_tiempo';
+import { conLimite as conLimiteDe } from '../nucleo/services/limite_tiempo';
 import { opcionesLocales, PROYECTO_LOCAL, type EmuladoresLocales } from '../config/despliegue';
 import { iniciarFirebase } from '../platform/firebase';
 

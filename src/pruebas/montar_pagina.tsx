@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navegador, navegadorKova } from '../app/widgets/navegador_kova';
-import { temaKovalo } from '../app/widgets/tema_kovalo';
+import { Navegador, navegadorKova } from '../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../nucleo/widgets/tema_kovalo';
 
 export function montarPagina(pagina: ReactNode): void {
   render(

@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { authKova } from '../../platform/firebase';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';

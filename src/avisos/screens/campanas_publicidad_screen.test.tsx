@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { fijarSubidaParaPruebas } from '../../platform/almacenamiento';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { appKova, authKova } from '../../platform/firebase';

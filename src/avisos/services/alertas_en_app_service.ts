@@ -2,9 +2,9 @@
 // news is announced in the push service's banner slot, with a sound at most once every 3 s.
 import { onAuthStateChanged } from 'firebase/auth';
 import { collection, onSnapshot, query, where } from 'firebase/firestore';
-import { ConfiguracionService } from '../../app/services/configuracion_service';
-import { BASE_DEMOSTRACION, EntornoDatos } from '../../app/services/entorno_datos';
-import { ahoraMs } from '../../app/services/reloj';
+import { ConfiguracionService } from '../../nucleo/services/configuracion_service';
+import { BASE_DEMOSTRACION, EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { ahoraMs } from '../../nucleo/services/reloj';
 import { canalAlertas } from '../../platform/alertas';
 import { authKova, firestoreDe } from '../../platform/firebase';
 import { DetectorNovedades } from './detector_novedades';

@@ -1,8 +1,8 @@
 // A professional's local-ad campaigns: the campaign map shared by the device draft and the
 // backend, the media checks, the price, the texts of failures, and the backend calls.
 import { collection, doc } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 import { codigoCompleto, codigoSinPrefijo, origenCodigo } from '../../platform/codigo_error';
 import { subirArchivo } from '../../platform/almacenamiento';
 import { abrirPreferencias } from '../../platform/preferencias';

@@ -1,7 +1,7 @@
 // Which requests this account has read on this device, and when a read one has news again.
 // Nothing leaves the device: the marks live in its key-value store.
-import { StateError } from '../../app/services/errores';
-import { Notificador } from '../../app/widgets/notificador';
+import { StateError } from '../../nucleo/services/errores';
+import { Notificador } from '../../nucleo/widgets/notificador';
 import { abrirPreferencias, type AlmacenClaves } from '../../platform/preferencias';
 
 type Version = Record<string, string>;

@@ -21,7 +21,7 @@ vi.mock('firebase/auth', () => ({
   onIdTokenChanged: () => () => {},
 }));
 vi.mock('../../platform/firebase', () => ({ authKova: () => auth, enModoLocal: () => true }));
-vi.mock('../../app/services/entorno_datos', () => ({ EntornoDatos: { firestore: {} } }));
+vi.mock('../../nucleo/services/entorno_datos', () => ({ EntornoDatos: { firestore: {} } }));
 
 type Ref = { path: string; id: string };
 let autoId = 0;

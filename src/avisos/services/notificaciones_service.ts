@@ -1,9 +1,9 @@
 import { collection, deleteDoc, doc, getDocFromServer, serverTimestamp, setDoc } from 'firebase/firestore';
 import { onAuthStateChanged, signOut } from 'firebase/auth';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
-import { conLimite } from '../../app/services/limite_tiempo';
-import { Notificador } from '../../app/widgets/notificador';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { Notificador } from '../../nucleo/widgets/notificador';
 import { authKova } from '../../platform/firebase';
 import {
   borrarToken,

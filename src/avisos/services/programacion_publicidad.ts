@@ -1,7 +1,7 @@
 // The ad program of a locality: fetched from the backend, kept on the device per account,
 // locality and position, the entry on air at an instant, and the caching pass over its media.
 import { httpsCallable } from 'firebase/functions';
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 import { leerDespliegueMedios, type DespliegueMedios } from '../../config/despliegue';
 import { depurar } from '../../platform/depuracion';
 import { funcionesKova } from '../../platform/firebase';

@@ -2,9 +2,9 @@
 // clock offset to the server, the entry on air with its media, and the timers that keep it in
 // step (a tick every second, a refresh every minute and on return to the foreground).
 import { doc, getDocFromCache, getDocFromServer } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { conLimite } from '../../app/services/limite_tiempo';
-import { ahoraMs } from '../../app/services/reloj';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { ahoraMs } from '../../nucleo/services/reloj';
 import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina';
 import type { LocalidadAr } from '../../catalogo/models/localidad_ar';
 import { leerDespliegueMedios, type DespliegueMedios } from '../../config/despliegue';

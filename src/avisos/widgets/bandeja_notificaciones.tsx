@@ -8,7 +8,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Timestamp } from 'firebase/firestore';
-import { useNotificador } from '../../app/widgets/use_notificador';
+import { useNotificador } from '../../nucleo/widgets/use_notificador';
 import type { LecturasSolicitudesService } from '../services/lecturas_solicitudes_service';
 
 type Datos = Record<string, unknown>;

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { appKova } from '../../platform/firebase';

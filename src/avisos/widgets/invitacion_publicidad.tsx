@@ -9,9 +9,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { useNavegador } from '../../app/widgets/navegador_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 
 /** The proposal's text for the professional's city ("tu localidad" when it is not known). */
 export function textoPropuesta(ciudad: string): string {

@@ -23,7 +23,7 @@ vi.mock('firebase/auth', () => ({
 }));
 vi.mock('../../platform/firebase', () => ({ authKova: () => auth, enModoLocal: () => true, firestoreDe: () => ({}) }));
 vi.mock('../../platform/app_firebase', () => ({ authKova: () => auth, enModoLocal: () => true, emuladoresLocales: () => null, hayAppFirebase: () => true }));
-vi.mock('../../app/services/entorno_datos', () => ({ EntornoDatos: { firestore: {}, demostracion: false }, BASE_DEMOSTRACION: 'play-review' }));
+vi.mock('../../nucleo/services/entorno_datos', () => ({ EntornoDatos: { firestore: {}, demostracion: false }, BASE_DEMOSTRACION: 'play-review' }));
 
 /** Documents as the server holds them, by path; a path in `fallan` fails its read. */
 const docs = new Map<string, Record<string, unknown>>();
@@ -53,8 +53,8 @@ const { NotificacionesHost } = await import('./notificaciones_host');
 await import('./avisos_activos');
 const { NotificacionesService } = await import('../services/notificaciones_service');
 const { AvisoPush } = await import('../models/aviso_push');
-const { Navegador, navegadorKova } = await import('../../app/widgets/navegador_kova');
-const { mensajeroKova } = await import('../../app/widgets/mensajero_kova');
+const { Navegador, navegadorKova } = await import('../../nucleo/widgets/navegador_kova');
+const { mensajeroKova } = await import('../../nucleo/widgets/mensajero_kova');
 const { mensajeriaLocal } = await import('../../platform/mensajeria');
 const { PagosAutomaticos } = await import('../../solicitudes/services/pagos_automaticos');
 const { LecturasSolicitudesService } = await import('../services/lecturas_solicitudes_service');

@@ -3,7 +3,7 @@
 // page does without it; taps that arrive meanwhile wait for it, as the device's plugin keeps them.
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useActivoConSesion } from '../../app/widgets/use_activo_con_sesion';
+import { useActivoConSesion } from '../../nucleo/widgets/use_activo_con_sesion';
 
 const AvisosActivos = lazy(() => import('./avisos_activos').then((m) => ({ default: m.AvisosActivos })));
 

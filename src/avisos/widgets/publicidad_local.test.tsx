@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EstadoNavegador } from '../../app/widgets/estado_navegador';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
+import { EstadoNavegador } from '../../nucleo/widgets/estado_navegador';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { LocalidadAr } from '../../catalogo/models/localidad_ar';
 import { Profesional } from '../../catalogo/models/profesional';
 import { ProfesionalesService } from '../../catalogo/services/profesionales_service';

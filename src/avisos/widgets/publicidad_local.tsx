@@ -17,10 +17,10 @@ import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina'
 import type { LocalidadAr } from '../../catalogo/models/localidad_ar';
 import type { Profesional } from '../../catalogo/models/profesional';
 import { ProfesionalesService } from '../../catalogo/services/profesionales_service';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { enlacePublicidad, profesionalPublicidad } from '../services/enlace_publicidad';
 import { EstadoPublicidadLocal, type DependenciasPublicidad } from '../services/publicidad_local_estado';

@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useCarga } from '../../app/widgets/use_carga';
+import { useCarga } from '../../nucleo/widgets/use_carga';
 import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina';
 import type { LocalidadAr } from '../../catalogo/models/localidad_ar';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { catalogoServicios } from './catalogo_servicios';
 import {
   contarCaracteres,

@@ -1,6 +1,6 @@
 // The client guide's fixed rules: trade suggestions from the words typed, the trades on offer,
 // and the request draft built from what the client wrote. No model behind it.
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { buscarRubrosProfesionales } from './buscador_rubros';
 import { normalizarBusqueda } from './busqueda_servicios';
 

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
+import { fijarReloj } from '../../nucleo/services/reloj';
 import { Profesional } from './profesional';
 
 const AHORA = 1_800_000_000_000;

@@ -1,6 +1,6 @@
 // A professional's public profile as the app reads it from `profesionales/{uid}`.
 import { Timestamp } from 'firebase/firestore';
-import { ahoraMs } from '../../app/services/reloj';
+import { ahoraMs } from '../../nucleo/services/reloj';
 import { admiteContratacion } from '../data/modalidad_profesional';
 import { serviciosDelPerfil } from '../data/servicios_perfil';
 

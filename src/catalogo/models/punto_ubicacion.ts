@@ -1,4 +1,4 @@
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 
 /** A place measured by GPS, with the accuracy radius of the fix in metres. */
 export class PuntoUbicacion {

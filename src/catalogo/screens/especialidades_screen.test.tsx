@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { categoriasServicios } from '../data/categorias_servicios';
 import type { CategoriaServicio } from '../models/categoria_servicio';
 

@@ -17,8 +17,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { useNavegador } from '../../app/widgets/navegador_kova';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { authKova } from '../../platform/app_firebase';
 import { ActividadProfesionalScreen } from '../../profesional/screens/actividad_profesional_screen';
 import { CatalogoPreciosScreen } from '../../profesional/screens/catalogo_precios_screen';
@@ -29,7 +29,7 @@ import { AgendaTurnosScreen } from '../../turnos/screens/agenda_turnos_screen';
 import { MisTurnosScreen } from '../../turnos/screens/mis_turnos_screen';
 import { GUIAS_PROFESIONAL, TAREAS_OVRA_PROFESIONAL, type IconoGuia, type TareaOvraProfesional } from '../data/guia_profesional';
 import { depurar } from '../../platform/depuracion';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 
 const ICONOS: Readonly<Record<IconoGuia, SvgIconComponent>> = {
   recibo: ReceiptLong,

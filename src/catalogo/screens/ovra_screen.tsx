@@ -6,13 +6,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ArgumentError } from '../../app/services/errores';
-import { conLimite } from '../../app/services/limite_tiempo';
-import { mostrarHoja } from '../../app/widgets/dialogos_kova';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useNavegador } from '../../app/widgets/navegador_kova';
-import { useCarga } from '../../app/widgets/use_carga';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { ArgumentError } from '../../nucleo/services/errores';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { mostrarHoja } from '../../nucleo/widgets/dialogos_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useCarga } from '../../nucleo/widgets/use_carga';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
 import {
   contarCaracteres,

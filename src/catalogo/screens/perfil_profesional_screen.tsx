@@ -19,12 +19,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useNavegador } from '../../app/widgets/navegador_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
 import { ReservaSaludScreen } from '../../salud/screens/reserva_salud_screen';
 import type { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
@@ -40,7 +40,7 @@ import { ElegirServicioProfesionalScreen } from './elegir_servicio_profesional_s
 import { ResenasScreen } from './resenas_screen';
 import { CabeceraPerfilProfesional } from '../widgets/cabecera_perfil_profesional';
 import { EtiquetaEmergente } from '../widgets/etiqueta_emergente';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 
 export interface PropsPerfilProfesional {
   profesional: Profesional;

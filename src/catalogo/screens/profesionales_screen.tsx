@@ -9,12 +9,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mostrarHoja } from '../../app/widgets/dialogos_kova';
-import { FondoOficios } from '../../app/widgets/fondo_oficios';
-import { useNavegador } from '../../app/widgets/navegador_kova';
-import { useCarga } from '../../app/widgets/use_carga';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { mostrarHoja } from '../../nucleo/widgets/dialogos_kova';
+import { FondoOficios } from '../../nucleo/widgets/fondo_oficios';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useCarga } from '../../nucleo/widgets/use_carga';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
 import type { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { normalizarServicioCategoria, profesionalesDeCategoria, serviciosEnCategoria } from '../data/categorias_servicios';
@@ -27,7 +27,7 @@ import { FiltrosListaProfesionales } from '../widgets/filtros_lista_profesionale
 import { HojaEspecialidad } from '../widgets/hoja_especialidad';
 import { ListaRecargable } from '../widgets/lista_recargable';
 import { ListaTarjetasProfesionales } from '../widgets/lista_tarjetas_profesionales';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 
 export const ERROR_CARGA = 'No se pudieron cargar los profesionales. Reintentá.';
 const SIN_COINCIDENCIAS =

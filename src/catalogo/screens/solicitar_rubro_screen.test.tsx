@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { FirebaseError, deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codigoError } from '../../app/services/funciones_kova';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { codigoError } from '../../nucleo/services/funciones_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { adminDePrueba, type AdminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
 import type { PedidoContratacion } from '../../turnos/services/contratar_call';

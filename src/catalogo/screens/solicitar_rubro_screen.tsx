@@ -3,10 +3,10 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { mensajeDeFuncion } from '../../app/services/errores';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useCerrarRuta } from '../../app/widgets/navegador_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { mensajeDeFuncion } from '../../nucleo/services/errores';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useCerrarRuta } from '../../nucleo/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { contratarCall } from '../../turnos/services/contratar_call';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
 

@@ -1,7 +1,7 @@
 // Client of `buscarProfesionales`: price, distance, radius and coverage flags per professional,
 // which only the backend can compute (they depend on the trade asked for and the client's point).
-import { llamarFuncion } from '../../app/services/funciones_kova';
-import { VinculoQrService } from '../../app/services/vinculo_qr_service';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
+import { VinculoQrService } from '../../nucleo/services/vinculo_qr_service';
 import type { PuntoUbicacion } from '../models/punto_ubicacion';
 
 /** One professional's result map, kept whole as the backend sent it. */

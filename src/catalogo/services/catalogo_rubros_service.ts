@@ -1,4 +1,4 @@
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 import { authKova } from '../../platform/firebase';
 import { incorporarRubrosAprobados } from '../data/incorporar_rubros_aprobados';
 

@@ -1,9 +1,9 @@
 // The signed-in professional's private base point and coverage radius: the only reader and writer
 // of `coberturasInternas`. Clients never see it; the search gets the backend's verdict instead.
 import { doc, getDocFromServer, runTransaction, serverTimestamp, type DocumentData } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
-import { conLimite } from '../../app/services/limite_tiempo';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
 import { authKova } from '../../platform/firebase';
 import type { PuntoUbicacion } from '../models/punto_ubicacion';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
-import { ErrorTiempoAgotado } from '../../app/services/limite_tiempo';
+import { ArgumentError } from '../../nucleo/services/errores';
+import { ErrorTiempoAgotado } from '../../nucleo/services/limite_tiempo';
 import { direccionLocal, ErrorCanalDireccion, fijarCanalDireccion } from '../../platform/direccion';
 import { DireccionGps } from '../models/direccion_gps';
 import { PuntoUbicacion } from '../models/punto_ubicacion';

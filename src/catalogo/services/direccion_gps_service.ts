@@ -1,6 +1,6 @@
 // Address texts for a GPS point, through the "kova/direccion" channel.
-import { ArgumentError } from '../../app/services/errores';
-import { conLimite } from '../../app/services/limite_tiempo';
+import { ArgumentError } from '../../nucleo/services/errores';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
 import { canalDireccion, fijarBuscadorLocalidad } from '../../platform/direccion';
 import { LocalidadesArgentina } from '../data/localidades_argentina';
 import { DireccionGps } from '../models/direccion_gps';

@@ -1,8 +1,8 @@
 // The signed-in client's private list of favourite professionals, each kept with the trade it
 // was saved for. The only reader and writer of `usuarios/{uid}/favoritos`.
 import { collection, deleteDoc, doc, serverTimestamp, setDoc, type CollectionReference } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { ArgumentError, StateError } from '../../app/services/errores';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { ArgumentError, StateError } from '../../nucleo/services/errores';
 import { authKova } from '../../platform/firebase';
 import { esIdDocumento } from './profesionales_service';
 

@@ -2,9 +2,9 @@ import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
-import { codigoError } from '../../app/services/funciones_kova';
-import { VinculoQrService } from '../../app/services/vinculo_qr_service';
+import { ArgumentError } from '../../nucleo/services/errores';
+import { codigoError } from '../../nucleo/services/funciones_kova';
+import { VinculoQrService } from '../../nucleo/services/vinculo_qr_service';
 import { appCheckLocal } from '../../platform/app_check';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova } from '../../platform/firebase';
@@ -223,7 +223,7 @@ describe('buscarProfesionales stand-in', () => {
     ['a fractional radius', { ids: ['plom-d'], servicio: '', radioKm: 2.5 }],
     ['no servicio', { ids: ['plom-d'] }],
   ])('refuses %s', async (_caso, datos) => {
-    const { llamarFuncion } = await import('../../app/services/funciones_kova');
+    const { llamarFuncion } = await import('../../nucleo/services/funciones_kova');
     const error = await conLimite(llamarFuncion('buscarProfesionales', datos)).catch((e: unknown) => e);
     expect(codigoError(error)).toBe('invalid-argument');
   });

@@ -2,8 +2,8 @@
 // aliases included) or the whole collection; plus the provider filter and the name order that
 // every list of a trade applies after reading.
 import { collection, doc, getDoc, getDocs, query, where, type Firestore, type QuerySnapshot } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { ArgumentError } from '../../app/services/errores';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { depurar } from '../../platform/depuracion';
 import { contratarCall } from '../../turnos/services/contratar_call';
 import { normalizarServicioCategoria } from '../data/categorias_servicios';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
+import { fijarReloj } from '../../nucleo/services/reloj';
 import { fijarGeolocalizacion, type EstadoPermiso, type FixUbicacion, type Geolocalizacion } from '../../platform/geolocalizacion';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 import { ErrorUbicacion, TEXTOS_UBICACION, UbicacionService } from './ubicacion_service';

@@ -1,5 +1,5 @@
-import { conLimite } from '../../app/services/limite_tiempo';
-import { ahoraMs } from '../../app/services/reloj';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { ahoraMs } from '../../nucleo/services/reloj';
 import { geolocalizacion, TiempoAgotadoUbicacion } from '../../platform/geolocalizacion';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
 

@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { fijarGeolocalizacion, type EstadoPermiso, type Geolocalizacion } from '../../platform/geolocalizacion';
 import { Profesional } from '../models/profesional';
 import { PuntoUbicacion } from '../models/punto_ubicacion';

@@ -4,8 +4,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { ordenBase, ordenarProfesionales, type OrdenProfesionales } from '../data/orden_profesionales';
 import type { Profesional } from '../models/profesional';
 import type { PuntoUbicacion } from '../models/punto_ubicacion';

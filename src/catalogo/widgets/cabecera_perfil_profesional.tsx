@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { AvatarPerfil } from '../../app/widgets/avatar_perfil';
-import { FondoOficios } from '../../app/widgets/fondo_oficios';
+import { AvatarPerfil } from '../../nucleo/widgets/avatar_perfil';
+import { FondoOficios } from '../../nucleo/widgets/fondo_oficios';
 import type { Profesional } from '../models/profesional';
 
 /** Star i (1 to 5) for a rating r: full from r ≥ i, half from r ≥ i − 0.5. */

@@ -1,7 +1,7 @@
 // The guide's picture, or a sparkle when the picture cannot be loaded.
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useState } from 'react';
-import general from '../../app/assets/profesiones/general.svg?no-inline';
+import general from '../../nucleo/assets/profesiones/general.svg?no-inline';
 
 export function ImagenGuia() {
   const [fallo, setFallo] = useState(false);

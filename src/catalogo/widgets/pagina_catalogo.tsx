@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 
 /** The frame of a pushed catalogue page: a back button, the title and a centred column. */
 export function PaginaCatalogo({ titulo, children }: { titulo: string; children: ReactNode }) {

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { Profesional, type CamposProfesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
 import { tamanosFijosEnPx } from './estilos_prueba';

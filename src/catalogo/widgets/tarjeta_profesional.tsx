@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { sombrasBoton, sombrasCss } from '../../app/widgets/acentos_tema';
+import { sombrasBoton, sombrasCss } from '../../nucleo/widgets/acentos_tema';
 import type { Profesional } from '../models/profesional';
 import type { ResultadoBusqueda } from '../services/busqueda_profesionales_service';
 import { CalificacionTarjeta, estilosCalificacion } from './calificacion_tarjeta';

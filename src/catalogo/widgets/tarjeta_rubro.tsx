@@ -2,8 +2,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { sombrasBoton, sombrasCss } from '../../app/widgets/acentos_tema';
-import { TarjetaInteractivaKova } from '../../app/widgets/movimiento_kova';
+import { sombrasBoton, sombrasCss } from '../../nucleo/widgets/acentos_tema';
+import { TarjetaInteractivaKova } from '../../nucleo/widgets/movimiento_kova';
 import { ImagenProfesion } from './imagen_profesion';
 
 const RADIO = 20;

@@ -41,17 +41,17 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { useState } from 'react';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { conLimite } from '../../app/services/limite_tiempo';
-import { ahoraMs } from '../../app/services/reloj';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { confirmar } from '../../app/widgets/confirmar';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useBloquearAtras, useCerrarRuta, useNavegador, type EstadoNavegador } from '../../app/widgets/navegador_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useEnVivo } from '../../app/widgets/use_en_vivo';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { ahoraMs } from '../../nucleo/services/reloj';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { confirmar } from '../../nucleo/widgets/confirmar';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useBloquearAtras, useCerrarRuta, useNavegador, type EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { authKova } from '../../platform/firebase';
 import { diasRestantes } from '../../solicitudes/models/desglose_bienvenida';
 import { Bienvenida } from '../../solicitudes/services/bienvenida';

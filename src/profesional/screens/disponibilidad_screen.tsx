@@ -12,15 +12,15 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { doc, runTransaction, serverTimestamp, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useRef, useState, type ReactNode } from 'react';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
-import { conLimite } from '../../app/services/limite_tiempo';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { confirmar } from '../../app/widgets/confirmar';
-import { useBloquearAtras, useNavegador } from '../../app/widgets/navegador_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useEnVivo } from '../../app/widgets/use_en_vivo';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { confirmar } from '../../nucleo/widgets/confirmar';
+import { useBloquearAtras, useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { authKova } from '../../platform/firebase';
 
 export const TEXTOS_DISPONIBILIDAD = {

@@ -3,8 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Timestamp } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { fijarReloj } from '../../nucleo/services/reloj';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { EstadisticasContenido } from './estadisticas_profesional_screen';
 
 const AHORA = Date.UTC(2026, 0, 20, 15);

@@ -7,10 +7,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { ahora } from '../../app/services/reloj';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useEnVivo, type EstadoEnVivo } from '../../app/widgets/use_en_vivo';
+import { ahora } from '../../nucleo/services/reloj';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { useEnVivo, type EstadoEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import {
   EstadisticasProfesional,
   etiquetaMes,

@@ -1,6 +1,6 @@
 // The photo of a portfolio work: a PNG of at most 250,000 bytes whose longer side is 512 pixels,
 // or the next smaller of 384, 256 and 192 that fits.
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 import { imagenes } from '../../platform/imagenes';
 
 export const MAX_BYTES_ENTRADA = 10_485_760;

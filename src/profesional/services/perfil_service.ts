@@ -1,6 +1,6 @@
 import { deleteField, doc, runTransaction, serverTimestamp, Timestamp } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { ahoraMs } from '../../app/services/reloj';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { ahoraMs } from '../../nucleo/services/reloj';
 
 export type ModalidadAtencion = 'domicilio' | 'local' | 'ambas';
 

@@ -1,5 +1,5 @@
 import { collection, query, where, type Query } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { authKova } from '../../platform/firebase';
 
 /** The live query of every request addressed to the signed-in professional; null when signed out. */

@@ -8,10 +8,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { textoDeFalla, TEXTO_SIN_CONEXION } from '../../app/services/errores';
-import { moderar } from '../../app/services/moderacion_contenido';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { textoDeFalla, TEXTO_SIN_CONEXION } from '../../nucleo/services/errores';
+import { moderar } from '../../cuenta/services/moderacion_contenido';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 
 export const TEXTO_RETIRADA = 'Publicación retirada. Las copias ya vistas no pueden recuperarse.';
 export const TEXTO_AUTORIZADA = 'Autorización registrada. Falta la revisión de soporte.';

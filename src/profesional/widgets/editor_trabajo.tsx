@@ -21,9 +21,9 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 import { useState } from 'react';
-import { conLimite } from '../../app/services/limite_tiempo';
-import { useBloquearAtras } from '../../app/widgets/navegador_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { useBloquearAtras } from '../../nucleo/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { authKova } from '../../platform/firebase';
 import { imagenes } from '../../platform/imagenes';
 import { fotoPortafolio } from '../services/foto_portafolio';

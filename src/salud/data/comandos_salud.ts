@@ -1,6 +1,6 @@
 // The panel's commands built from the form's answers: amounts in cents, whole numbers, the
 // appointment's start and end, and the checks with the messages the person sees.
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 import type { Mapa } from '../services/salud_service';
 import type { Pares, Respuestas } from '../widgets/formulario_panel';
 import { comoTexto, filas } from './panel_salud';

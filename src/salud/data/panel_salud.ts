@@ -1,6 +1,6 @@
 // Pure rules of the health panel: what the actor may do, status labels and transitions, local
 // times, the day's appointments, the patient search and the cash amounts.
-import { ahora } from '../../app/services/reloj';
+import { ahora } from '../../nucleo/services/reloj';
 import { esMapa, type Mapa } from '../services/salud_service';
 
 export const ETIQUETAS_ESTADO: Readonly<Record<string, string>> = {

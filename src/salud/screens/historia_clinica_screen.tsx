@@ -15,10 +15,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { useCerrarRuta } from '../../app/widgets/navegador_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { useCerrarRuta } from '../../nucleo/widgets/navegador_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { comoTexto, filas, horaLocal } from '../data/panel_salud';
 import type { Mapa } from '../services/salud_service';
 

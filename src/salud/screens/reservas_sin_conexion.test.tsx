@@ -3,7 +3,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { appKova } from '../../platform/firebase';
 import { cerrarAdminDePrueba, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';

@@ -23,14 +23,14 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ahora } from '../../app/services/reloj';
-import { StateError, TEXTO_SIN_CONEXION, textoDeFalla } from '../../app/services/errores';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useNavegador } from '../../app/widgets/navegador_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { ahora } from '../../nucleo/services/reloj';
+import { StateError, TEXTO_SIN_CONEXION, textoDeFalla } from '../../nucleo/services/errores';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
 import { ErrorImagen, imagenes } from '../../platform/imagenes';
 import {
@@ -472,7 +472,7 @@ export function SaludScreen({ tenantId }: { tenantId: string }) {
         startIcon={<QrCode />}
         onClick={() =>
           void run(async () => {
-            const { VincularComputadoraScreen } = await import('../../app/screens/vincular_computadora_screen');
+            const { VincularComputadoraScreen } = await import('../../cuenta/screens/vincular_computadora_screen');
             await navegador.push(<VincularComputadoraScreen tenantId={tenantId} />);
           })
         }

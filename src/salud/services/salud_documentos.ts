@@ -1,7 +1,7 @@
 // The documents of the health module through the platform channel. The platform side sets the
 // limits (which types open, which files may be attached and how large) and says why it refused;
 // this wrapper hands everything on as it is and only puts a refusal in Spanish.
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 import { canalDocumentosSalud, ErrorDocumentoSalud, type CanalDocumentosSalud } from '../../platform/documentos_salud';
 import { esMapa, type Mapa } from './salud_service';
 

@@ -1,6 +1,6 @@
 // The patient's side of the health module: the marketplace callable, and how its times read.
-import { StateError, textoDeFalla } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { StateError, textoDeFalla } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 import { esMapa, type Mapa } from './salud_service';
 
 export const TEXTO_FALLA_OPERACION = 'No se pudo completar la operación.';

@@ -1,7 +1,7 @@
 // The one client of the health panel callable for one center: reads, and commands wrapped in an
 // envelope that is kept and re-sent unchanged until the backend applies it or refuses it for good.
-import { codigoError, esErrorDeFuncion, StateError } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { codigoError, esErrorDeFuncion, StateError } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 import { nuevaId } from '../../turnos/services/operacion_id';
 
 export type Mapa = Record<string, unknown>;

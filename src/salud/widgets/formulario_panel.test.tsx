@@ -2,10 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StateError } from '../../app/services/errores';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { StateError } from '../../nucleo/services/errores';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { abrirFormulario, type DescripcionFormulario, type Respuestas } from './formulario_panel';
 
 function abrir(descripcion: DescripcionFormulario): { resultado: () => Respuestas | undefined | 'abierto' } {

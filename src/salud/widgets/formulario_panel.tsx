@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { CampoConContador } from '../../app/widgets/campo_con_contador';
-import { useCerrarRuta, type EstadoNavegador } from '../../app/widgets/navegador_kova';
-import { StateError } from '../../app/services/errores';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { CampoConContador } from '../../nucleo/widgets/campo_con_contador';
+import { useCerrarRuta, type EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
+import { StateError } from '../../nucleo/services/errores';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 
 const TEXTO_DATOS_INVALIDOS = 'Revisá los datos.';
 

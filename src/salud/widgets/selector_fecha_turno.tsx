@@ -6,8 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import type { EstadoNavegador } from '../../app/widgets/navegador_kova';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import type { EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
 
 export const TEXTO_FECHA_FUERA = 'Elegí una fecha entre hoy y los próximos 730 días.';
 export const TEXTO_HORA_INVALIDA = 'Elegí una hora.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { PlanesKovalo } from '../services/planes_kovalo';
 import { DesgloseBienvenida, diasRestantes, finBienvenidaTexto } from './desglose_bienvenida';
 import { DesglosePlanes } from './desglose_planes';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { deleteApp } from 'firebase/app';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PerfilClienteScreen } from '../../app/screens/perfil_cliente_screen';
-import { StateError } from '../../app/services/errores';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { PerfilClienteScreen } from '../../cuenta/screens/perfil_cliente_screen';
+import { StateError } from '../../nucleo/services/errores';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { ResenasScreen } from '../../catalogo/screens/resenas_screen';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, conLimite, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';

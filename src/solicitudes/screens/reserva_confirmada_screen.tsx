@@ -1,10 +1,10 @@
 // The full-screen page opened once per confirmed checkout.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { CelebracionKovada } from '../../app/widgets/celebracion_kovada';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { useCerrarRuta } from '../../app/widgets/navegador_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
+import { CelebracionKovada } from '../../cuenta/widgets/celebracion_kovada';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { useCerrarRuta } from '../../nucleo/widgets/navegador_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 
 export function ReservaConfirmadaScreen() {
   const cerrar = useCerrarRuta();

@@ -3,8 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { Profesional } from '../../catalogo/models/profesional';
 import { BorradorSolicitud } from '../models/borrador_solicitud';
 

@@ -1,6 +1,6 @@
 // The only way the app opens a payment page: the provider's checkout hosts over https, in an
 // outside application.
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 import { leerDespliegueMercadoPago, type DespliegueMercadoPago } from '../../config/despliegue';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 

@@ -10,9 +10,9 @@ import {
   type DocumentReference,
   type Transaction,
 } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { codigoError, StateError } from '../../app/services/errores';
-import { ahoraMs } from '../../app/services/reloj';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { codigoError, StateError } from '../../nucleo/services/errores';
+import { ahoraMs } from '../../nucleo/services/reloj';
 import { authKova } from '../../platform/firebase';
 import type { ConceptoPresupuesto } from '../models/concepto_presupuesto';
 import { microsDe, PLANES_ECONOMIA, type PlanEconomia } from './bienvenida';

@@ -1,5 +1,5 @@
 // Fees of the economy plans and the welcome period that bonifies them; pure and exact.
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { MAXIMO_CENTAVOS } from './importe_ars';
 
 export type PlanEconomia = 'free' | 'pro' | 'premium';

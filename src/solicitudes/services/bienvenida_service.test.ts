@@ -2,7 +2,7 @@ import { deleteApp } from 'firebase/app';
 import { doc, setDoc, Timestamp as TimestampCliente } from 'firebase/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EntornoDatos } from '../../app/services/entorno_datos';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { crearPartes, entrarComo, leer, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';

@@ -1,8 +1,8 @@
 // Fixes, per request and per party, the end of that party's welcome; reads sign-up and bonus.
 import { doc, getDocFromServer, Timestamp, type DocumentData } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
-import { ahora } from '../../app/services/reloj';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
+import { ahora } from '../../nucleo/services/reloj';
 import { authKova } from '../../platform/firebase';
 import { Bienvenida, microsDe, milisDe } from './bienvenida';
 import { leerComoParte, transaccionDeParte } from './lectura_de_parte';

@@ -1,6 +1,6 @@
 // The unsent text of one conversation, kept on the device. Every draft write of the process runs
 // in call order, so the last text typed is the one that stays stored.
-import { ArgumentError, StateError } from '../../app/services/errores';
+import { ArgumentError, StateError } from '../../nucleo/services/errores';
 import { abrirPreferencias } from '../../platform/preferencias';
 
 /** Longest message, in UTF-16 code units (what the text field and the backend count). */

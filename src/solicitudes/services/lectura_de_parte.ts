@@ -1,7 +1,7 @@
 // A transaction's read of a request's documents: the rules let only its parties read them, so
 // a refusal means the caller is not one of them and gets the operation's own text.
 import { runTransaction, type DocumentReference, type DocumentSnapshot, type Firestore, type Transaction } from 'firebase/firestore';
-import { codigoError, StateError } from '../../app/services/errores';
+import { codigoError, StateError } from '../../nucleo/services/errores';
 
 export async function leerComoParte(tx: Transaction, ref: DocumentReference, mensaje: string): Promise<DocumentSnapshot> {
   try {

@@ -10,8 +10,8 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { StateError } from '../../app/services/errores';
-import { EntornoDatos } from '../../app/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { authKova } from '../../platform/firebase';
 
 export const PAGINA_CHAT = 50;

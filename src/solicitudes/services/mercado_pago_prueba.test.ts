@@ -3,7 +3,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { esFallaDeRed } from '../../app/services/errores';
+import { esFallaDeRed } from '../../nucleo/services/errores';
 import { appKova, authKova } from '../../platform/firebase';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { adminDePrueba, cerrarAdminDePrueba, conLimite, iniciarFirebaseDePrueba, puertoCerrado, type AdminDePrueba } from '../../pruebas/backend_de_prueba';

@@ -1,9 +1,9 @@
 // The reservation checkout: starts a checkout intent through `mpCheckoutReserva` (or reuses the one
 // already open for the same reservation), keeps it on the device, hands it to the automatic check
 // and opens the provider's page.
-import { StateError } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
-import { VinculoQrService } from '../../app/services/vinculo_qr_service';
+import { StateError } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
+import { VinculoQrService } from '../../nucleo/services/vinculo_qr_service';
 import { authKova } from '../../platform/firebase';
 import { abrirPreferencias, type AlmacenClaves } from '../../platform/preferencias';
 import { abrirPago } from './abrir_pago';

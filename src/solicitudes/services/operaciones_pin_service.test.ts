@@ -1,6 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 import { appKova } from '../../platform/firebase';
 import { conLimite, iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { crearPartes, entrarComo, sembrar, type Partes } from '../../pruebas/partes_de_prueba';

@@ -1,7 +1,7 @@
 // The client of the PIN-operation callable: closing a job, a declared payment, a price change
 // after acceptance and problem reports all go through it.
-import { esErrorDeFuncion, mensajeDeFuncion, StateError } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { esErrorDeFuncion, mensajeDeFuncion, StateError } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 
 export type AccionPin =
   | 'estado'

@@ -2,10 +2,10 @@
 // user's pending checkouts on the device, asks each one's status, announces the outcome and forgets
 // finished checkouts together with their saved intent.
 import { onAuthStateChanged } from 'firebase/auth';
-import { StateError } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
-import { VinculoQrService } from '../../app/services/vinculo_qr_service';
-import { Notificador } from '../../app/widgets/notificador';
+import { StateError } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
+import { VinculoQrService } from '../../nucleo/services/vinculo_qr_service';
+import { Notificador } from '../../nucleo/widgets/notificador';
 import { depurar } from '../../platform/depuracion';
 import { authKova } from '../../platform/firebase';
 import { abrirPreferencias, type AlmacenClaves } from '../../platform/preferencias';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { PlanesKovalo } from './planes_kovalo';
 
 describe('PlanesKovalo', () => {

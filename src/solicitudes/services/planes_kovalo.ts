@@ -1,5 +1,5 @@
 // The fee and cashback plans the price calculator simulates, with their rounding of percentages.
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { MAXIMO_CENTAVOS } from './importe_ars';
 
 export interface PlanKovalo {

@@ -1,7 +1,7 @@
 // Publishing one party's rating of a finished job, once, inside a transaction that re-checks the job.
 import { doc, serverTimestamp, type DocumentReference, type Firestore } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
 import { authKova } from '../../platform/firebase';
 import { leerComoParte, transaccionDeParte } from './lectura_de_parte';
 

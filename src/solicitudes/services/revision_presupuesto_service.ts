@@ -1,5 +1,5 @@
 // Server-side revisions of quotes (sent discounts, changes with a PIN) are not enabled yet.
-import { StateError } from '../../app/services/errores';
+import { StateError } from '../../nucleo/services/errores';
 
 export const RevisionPresupuestoService = {
   /** Always refuses, without contacting anything. */

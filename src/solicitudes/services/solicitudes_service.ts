@@ -1,7 +1,7 @@
 // The professional's moves of a request, each re-checked inside one transaction.
 import { doc, serverTimestamp } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { StateError } from '../../app/services/errores';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { StateError } from '../../nucleo/services/errores';
 import { authKova } from '../../platform/firebase';
 import { puedeAvanzar } from '../models/estado_solicitud';
 import { leerComoParte, transaccionDeParte } from './lectura_de_parte';

@@ -2,9 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { AccionesContacto } from './acciones_contacto';

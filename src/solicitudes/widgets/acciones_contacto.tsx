@@ -9,9 +9,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { enlaceMapa } from '../../catalogo/data/enlaces_contacto';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 

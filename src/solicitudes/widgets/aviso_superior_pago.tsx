@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { useMediaKova } from '../../app/widgets/movimiento_kova';
+import { useMediaKova } from '../../nucleo/widgets/movimiento_kova';
 
 export const CIERRE_AVISO_MS = 10_000;
 export const ENTRADA_AVISO_MS = 240;

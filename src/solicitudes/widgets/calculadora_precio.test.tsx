@@ -2,9 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { fijarReloj } from '../../nucleo/services/reloj';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { DesgloseBienvenida } from '../models/desglose_bienvenida';
 import { abrirCalculadoraPrecio } from './calculadora_precio';
 import { DesgloseBienvenidaWidget } from './desglose_bienvenida_widget';

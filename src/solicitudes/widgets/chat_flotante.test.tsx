@@ -5,7 +5,7 @@ import { deleteApp } from 'firebase/app';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Timestamp as TimestampApp } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { appKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';

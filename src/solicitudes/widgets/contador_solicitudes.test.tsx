@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LecturasSolicitudesService } from '../../avisos/services/lecturas_solicitudes_service';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { appKova } from '../../platform/firebase';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { crearPartes, entrarComo, salir, type Partes } from '../../pruebas/partes_de_prueba';

@@ -3,7 +3,7 @@ import Badge from '@mui/material/Badge';
 import { onAuthStateChanged } from 'firebase/auth';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LecturasSolicitudesService } from '../../avisos/services/lecturas_solicitudes_service';
-import { useNotificador } from '../../app/widgets/use_notificador';
+import { useNotificador } from '../../nucleo/widgets/use_notificador';
 import { authKova, hayAppFirebase } from '../../platform/firebase';
 
 /** The number of ids of the role that are not read. */

@@ -1,7 +1,7 @@
 // One side's welcome breakdown of a quote: the usual fee of its plan and the bonus that returns it.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ahoraMs } from '../../app/services/reloj';
+import { ahoraMs } from '../../nucleo/services/reloj';
 import { diasRestantes, finBienvenidaTexto, type DesgloseBienvenida } from '../models/desglose_bienvenida';
 import { mostrarArs } from '../services/importe_ars';
 

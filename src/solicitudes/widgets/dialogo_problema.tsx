@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import type { EstadoNavegador } from '../../app/widgets/navegador_kova';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import type { EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
 
 function Formulario({ cerrar }: { cerrar: (texto?: string) => void }) {
   const [texto, setTexto] = useState('');

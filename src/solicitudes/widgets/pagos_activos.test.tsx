@@ -2,9 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaKovaContext } from '../../app/widgets/movimiento_kova';
-import { Navegador, navegadorKova, type ClaveNavegador } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { MediaKovaContext } from '../../nucleo/widgets/movimiento_kova';
+import { Navegador, navegadorKova, type ClaveNavegador } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { cicloLocal } from '../../platform/actualizacion_app';
 import { abrirPreferencias } from '../../platform/preferencias';
 import { AvisoPago, PagosAutomaticos, TEXTOS_AVISO, type EntornoPagos } from '../services/pagos_automaticos';

@@ -3,7 +3,7 @@
 // confirmed checkout.
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { navegadorKova, type ClaveNavegador } from '../../app/widgets/navegador_kova';
+import { navegadorKova, type ClaveNavegador } from '../../nucleo/widgets/navegador_kova';
 import { escucharReanudacion } from '../../platform/actualizacion_app';
 import { ReservaConfirmadaScreen } from '../screens/reserva_confirmada_screen';
 import { PagosAutomaticos } from '../services/pagos_automaticos';

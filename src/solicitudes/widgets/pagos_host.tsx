@@ -2,7 +2,7 @@
 // open) loads once an account is signed in, or shortly after a start without one, so the first page
 // does without it. Without a session there is nothing of anyone's to check.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useActivoConSesion } from '../../app/widgets/use_activo_con_sesion';
+import { useActivoConSesion } from '../../nucleo/widgets/use_activo_con_sesion';
 import type { PropsPagosActivos } from './pagos_activos';
 
 const PagosActivos = lazy(() => import('./pagos_activos').then((m) => ({ default: m.PagosActivos })));

@@ -8,11 +8,11 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { TEXTO_SIN_CONEXION, textoDeFalla } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import { useNavegador } from '../../app/widgets/navegador_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { TEXTO_SIN_CONEXION, textoDeFalla } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { leerDespliegueMercadoPago } from '../../config/despliegue';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 

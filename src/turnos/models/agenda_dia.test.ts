@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { SedeAtencion } from '../../profesional/models/sede_atencion';
 import { AgendaDia, ComisionTurno, DisponibilidadDia, EstadoDiaTurnos } from './agenda_dia';
 

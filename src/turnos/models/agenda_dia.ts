@@ -1,7 +1,7 @@
 // One day of a professional's agenda (`profesionales/{uid}/agenda/{dia}`) and its slot arithmetic.
 // Every date is Argentine time, fixed at UTC−3; a day is its number of days since 1970-01-01.
-import { ahora as relojAhora } from '../../app/services/reloj';
-import { ArgumentError } from '../../app/services/errores';
+import { ahora as relojAhora } from '../../nucleo/services/reloj';
+import { ArgumentError } from '../../nucleo/services/errores';
 import { mostrarArs } from '../../solicitudes/services/importe_ars';
 import { SedeAtencion } from '../../profesional/models/sede_atencion';
 

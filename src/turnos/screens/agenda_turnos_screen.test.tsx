@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { deleteApp } from 'firebase/app';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { Navegador, navegadorKova } from '../../app/widgets/navegador_kova';
-import { temaKovalo } from '../../app/widgets/tema_kovalo';
+import { fijarReloj } from '../../nucleo/services/reloj';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
 import { appKova, firestoreDe } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { diferido } from '../../pruebas/diferido';
@@ -16,8 +16,8 @@ import { AgendaDia } from '../models/agenda_dia';
 import { AgendaTurnosScreen, INTERVALO_REDIBUJO_MS, TEXTO_DIA_ILEGIBLE, validarCupos, type PropsAgendaTurnos } from './agenda_turnos_screen';
 
 const intercepciones = new Map<string, (datos: unknown) => Promise<unknown>>();
-vi.mock('../../app/services/funciones_kova', async (original) => {
-  const real = await original<typeof import('../../app/services/funciones_kova')>();
+vi.mock('../../nucleo/services/funciones_kova', async (original) => {
+  const real = await original<typeof import('../../nucleo/services/funciones_kova')>();
   return {
     ...real,
     llamarFuncion: (nombre: string, datos: unknown, op?: { timeoutMs?: number }) =>

@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ahoraMs, fijarReloj } from '../../app/services/reloj';
+import { ahoraMs, fijarReloj } from '../../nucleo/services/reloj';
 import { Profesional } from '../../catalogo/models/profesional';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
@@ -13,8 +13,8 @@ import { crearPartes, entrarComo, salir, sembrar, type Partes } from '../../prue
 import { ConfirmarContratacionScreen, TEXTOS_CONFIRMAR, type PropsConfirmarContratacion } from './confirmar_contratacion_screen';
 
 const enviados: Record<string, unknown>[] = [];
-vi.mock('../../app/services/funciones_kova', async (original) => {
-  const real = await original<typeof import('../../app/services/funciones_kova')>();
+vi.mock('../../nucleo/services/funciones_kova', async (original) => {
+  const real = await original<typeof import('../../nucleo/services/funciones_kova')>();
   return {
     ...real,
     llamarFuncion: (nombre: string, datos: Record<string, unknown>, op?: { timeoutMs?: number }) => {

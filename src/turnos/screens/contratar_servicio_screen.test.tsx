@@ -4,8 +4,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
+import { fijarReloj } from '../../nucleo/services/reloj';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { Profesional } from '../../catalogo/models/profesional';
 import { appKova } from '../../platform/firebase';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';

@@ -4,7 +4,7 @@ import { deleteApp } from 'firebase/app';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { appKova, firestoreDe } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';

@@ -16,16 +16,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { collection, query, Timestamp, where } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { textoDeFalla } from '../../app/services/errores';
-import { ahora as relojAhora } from '../../app/services/reloj';
-import { BarraPagina } from '../../app/widgets/barra_pagina';
-import { confirmar } from '../../app/widgets/confirmar';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { useBloquearAtras, useNavegador } from '../../app/widgets/navegador_kova';
-import { ALTO_PAGINA } from '../../app/widgets/preferencias_visuales';
-import { useEnVivo } from '../../app/widgets/use_en_vivo';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { textoDeFalla } from '../../nucleo/services/errores';
+import { ahora as relojAhora } from '../../nucleo/services/reloj';
+import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
+import { confirmar } from '../../nucleo/widgets/confirmar';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { useBloquearAtras, useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { authKova } from '../../platform/app_firebase';
 import { SedeAtencion } from '../../profesional/models/sede_atencion';
 import { AccionesContacto } from '../../solicitudes/widgets/acciones_contacto';
@@ -235,7 +235,7 @@ export function MisTurnosScreen({ profesional, diaInicial = null }: PropsMisTurn
               return <SedesAtencionScreen />;
             })}
             {atajo('Equipo y agenda del negocio', async () => {
-              const { MiNegocioScreen } = await import('../../app/screens/mi_negocio_screen');
+              const { MiNegocioScreen } = await import('../../cuenta/screens/mi_negocio_screen');
               return <MiNegocioScreen />;
             })}
             {atajo('Configurar atención por turnos', async () => {

@@ -5,9 +5,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { deleteApp } from 'firebase/app';
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { fijarReloj } from '../../nucleo/services/reloj';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { appKova } from '../../platform/firebase';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';

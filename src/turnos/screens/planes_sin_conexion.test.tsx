@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { appKova } from '../../platform/firebase';
 import { iniciarFirebaseDePrueba, puertoCerrado } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';

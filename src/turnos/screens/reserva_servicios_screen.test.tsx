@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COMERCIO, COMERCIO_DEMO } from '../../../local-backend/semilla_reservas.mjs';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, cerrarAdminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';

@@ -1,6 +1,6 @@
 // Bookings at a business whose agenda the backend keeps, through `comercioReservas`.
-import { codigoError, esErrorDeFuncion, StateError, textoDeFalla } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { codigoError, esErrorDeFuncion, StateError, textoDeFalla } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 
 export type Mapa = Record<string, unknown>;
 

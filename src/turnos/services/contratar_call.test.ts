@@ -10,7 +10,7 @@ vi.mock('firebase/functions', () => ({
 }));
 vi.mock('../../platform/firebase', () => ({ funcionesKova: () => ({}) }));
 const preparar = vi.fn(async () => {});
-vi.mock('../../app/services/vinculo_qr_service', () => ({ VinculoQrService: { prepararVerificacion: () => preparar() } }));
+vi.mock('../../nucleo/services/vinculo_qr_service', () => ({ VinculoQrService: { prepararVerificacion: () => preparar() } }));
 
 const { contratarCall } = await import('./contratar_call');
 

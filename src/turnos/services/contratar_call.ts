@@ -1,4 +1,4 @@
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 
 export type PedidoContratacion = Record<string, unknown> & { action: string };
 

@@ -1,5 +1,5 @@
 // The plans callable as both plans screens call it: 120 s, one action per call, the reply as a map.
-import { llamarFuncion } from '../../app/services/funciones_kova';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 import { esMapa, type Registro } from '../models/plan_mensual';
 
 export const LIMITE_PLANES_MS = 120_000;

@@ -1,7 +1,7 @@
 import { deleteApp } from 'firebase/app';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { esErrorDeFuncion, StateError } from '../../app/services/errores';
+import { esErrorDeFuncion, StateError } from '../../nucleo/services/errores';
 import { SedeAtencion } from '../../profesional/models/sede_atencion';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';

@@ -9,10 +9,10 @@ import {
   Timestamp,
   type DocumentReference,
 } from 'firebase/firestore';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { esErrorDeFuncion, mensajeDeFuncion, StateError } from '../../app/services/errores';
-import { llamarFuncion } from '../../app/services/funciones_kova';
-import { ahora } from '../../app/services/reloj';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { esErrorDeFuncion, mensajeDeFuncion, StateError } from '../../nucleo/services/errores';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
+import { ahora } from '../../nucleo/services/reloj';
 import { admiteContratacion } from '../../catalogo/data/modalidad_profesional';
 import type { SedeAtencion } from '../../profesional/models/sede_atencion';
 import { authKova } from '../../platform/app_firebase';

@@ -11,9 +11,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { collection, orderBy, query, where } from 'firebase/firestore';
 import { useState } from 'react';
-import { EntornoDatos } from '../../app/services/entorno_datos';
-import { ahora as relojAhora } from '../../app/services/reloj';
-import { useEnVivo } from '../../app/widgets/use_en_vivo';
+import { EntornoDatos } from '../../nucleo/services/entorno_datos';
+import { ahora as relojAhora } from '../../nucleo/services/reloj';
+import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { AgendaDia, DisponibilidadDia, EstadoDiaTurnos, HORIZONTE_DIAS } from '../models/agenda_dia';
 
 export const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];

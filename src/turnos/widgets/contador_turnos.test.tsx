@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fijarReloj } from '../../app/services/reloj';
+import { fijarReloj } from '../../nucleo/services/reloj';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { crearPartes, entrarComo, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';

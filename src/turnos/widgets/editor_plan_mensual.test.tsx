@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../app/services/errores';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { ArgumentError } from '../../nucleo/services/errores';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import type { Registro } from '../models/plan_mensual';
 import {

@@ -15,9 +15,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ArgumentError } from '../../app/services/errores';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import type { EstadoNavegador } from '../../app/widgets/navegador_kova';
+import { ArgumentError } from '../../nucleo/services/errores';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import type { EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
 import { centavosArs } from '../../solicitudes/services/importe_ars';
 import { bloquesDe, DIAS_PLAN, enteros, esEntero, esMapa, type BloquePlan, type Registro } from '../models/plan_mensual';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { navegadorKova } from '../../app/widgets/navegador_kova';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { abrirElegirHorariosPlan, type HorarioSemanal } from './elegir_horarios_plan';
 

@@ -9,8 +9,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { mostrarDialogo } from '../../app/widgets/dialogos_kova';
-import type { EstadoNavegador } from '../../app/widgets/navegador_kova';
+import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
+import type { EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
 import { enteros, esEntero, etiquetaDia, listaDeMapas, type Registro } from '../models/plan_mensual';
 import { horaPlan } from './editor_plan_mensual';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mensajeroKova } from '../../app/widgets/mensajero_kova';
+import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { appKova } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';

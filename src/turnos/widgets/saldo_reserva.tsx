@@ -6,8 +6,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { llamarFuncion } from '../../app/services/funciones_kova';
-import { useGuardiaPantalla } from '../../app/widgets/use_guardia_pantalla';
+import { llamarFuncion } from '../../nucleo/services/funciones_kova';
+import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { mostrarArs } from '../../solicitudes/services/importe_ars';
 
 export function tituloSaldo(centavos: number | null): string {

@@ -4,8 +4,8 @@
 import { deleteApp } from 'firebase/app';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StateError } from '../../app/services/errores';
-import { ErrorTiempoAgotado } from '../../app/services/limite_tiempo';
+import { StateError } from '../../nucleo/services/errores';
+import { ErrorTiempoAgotado } from '../../nucleo/services/limite_tiempo';
 import { appKova } from '../../platform/firebase';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { crearPartes, entrarComo, salir } from '../../pruebas/partes_de_prueba';
