@@ -23,6 +23,13 @@ export default tseslint.config(
     },
   },
   {
+    // A component or function a reader can hold: past this, split it into parts named after what
+    // they show and hooks named after what they keep.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/pruebas/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 200 }] },
+  },
+  {
     // Tests spy on console.error; only the dev-only debug log writes to it in app code.
     files: ['src/platform/depuracion.ts', 'src/**/*.test.{ts,tsx}', 'src/pruebas/**'],
     rules: { 'no-console': 'off' },
@@ -36,7 +43,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.{1,2}/(.*/)?(app|catalogo|solicitudes|profesional|turnos|salud|avisos)(/|$)',
+              regex: '^\\.{1,2}/(.*/)?(nucleo|inicio|cuenta|catalogo|solicitudes|profesional|turnos|salud|avisos)(/|$)',
               message: 'src/platform imports no subsystem: inject what it needs.',
             },
           ],

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, the Android project's sync, unit and component tests, then the browser roads;
+// `npm test`: type check, lint, the import rules, the Android project's sync, unit and component tests, then the browser roads;
 // ends with one plain line of counts. Ctrl-C or SIGTERM stops the stage that runs, and with it
 // every emulator and server it started, before this ends.
 import { spawn } from 'node:child_process';
@@ -71,6 +71,7 @@ async function correr(nombre, cmd, args, { contar = false, clave = nombre } = {}
 
 await correr('tipos', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 await correr('lint', bin('eslint'), ['.', '--max-warnings=0']);
+await correr('dependencias', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 await correr('proyecto de Android', process.execPath, [path.join(raiz, 'scripts', 'android.mjs')], { clave: 'android' });
 await correr('unitarias y de componentes', bin('vitest'), ['run'], { contar: true, clave: 'unitarias' });
 await correr('navegador', bin('playwright'), ['test'], { contar: true });

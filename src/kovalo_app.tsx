@@ -21,6 +21,10 @@ import { NotificacionesHost } from './avisos/widgets/notificaciones_host';
 import { salirDeLaApp } from './platform/boton_atras';
 import { authKova } from './platform/app_firebase';
 import { PagosHost } from './solicitudes/widgets/pagos_host';
+import { rutas } from './rutas';
+import { registrarRutas } from './nucleo/widgets/rutas_kova';
+
+registrarRutas(rutas);
 
 const estiloGlobal = {
   'html, body, #root': { minHeight: '100%' },

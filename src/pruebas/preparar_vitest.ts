@@ -1,5 +1,10 @@
 import { aroundEach } from 'vitest';
+import { registrarRutas } from '../nucleo/widgets/rutas_kova';
+import { rutas } from '../rutas';
 import { correrIntento, exigirIntentoVigente } from './intento_de_prueba';
+
+// Pages open one another by name, as in the app.
+registrarRutas(rutas);
 
 if (typeof document !== 'undefined') {
   const { configure, getConfig } = await import('@testing-library/react');

@@ -2,6 +2,7 @@
 // resolves with what pop hands back.
 import type { ReactNode } from 'react';
 import { Notificador } from './notificador';
+import { construirRuta, type NombreRuta, type RestoAbrir, type ResultadoRuta } from './rutas_kova';
 
 export type TipoRuta = 'pagina' | 'dialogo' | 'hoja';
 
@@ -47,6 +48,19 @@ export class EstadoNavegador extends Notificador {
       this.pila = [...this.pila, this.crear(elemento, tipo, resolve as (r: unknown) => void)];
       this.notificar();
     });
+  }
+
+  /**
+   * Opens a page of the route table by name, once its code has arrived; resolves with what the
+   * page hands to pop, as push does.
+   */
+  async abrir<N extends NombreRuta>(nombre: N, ...[args, opciones]: RestoAbrir<N>): Promise<ResultadoRuta<N> | undefined> {
+    const elemento = await construirRuta(nombre, args);
+    if (opciones?.sigue && !opciones.sigue()) return undefined;
+    const como = opciones?.como ?? 'push';
+    if (como === 'replace') return this.replace<ResultadoRuta<N>>(elemento);
+    if (como === 'pushAndClear') return this.pushAndClear<ResultadoRuta<N>>(elemento);
+    return this.push<ResultadoRuta<N>>(elemento);
   }
 
   /** Pops the top route handing it `resultado`; at the first page it does nothing and answers false. */

@@ -4,8 +4,10 @@ import { createContext, useContext, useEffect, useImperativeHandle, useState, us
 import { escucharBotonAtras } from '../../platform/boton_atras';
 import { LimiteFalloRuta } from './limite_fallo_ruta';
 import { bloqueadas, EstadoNavegador, type RutaKova } from './estado_navegador';
+import type { NombreRuta, RestoAbrir, ResultadoRuta } from './rutas_kova';
 
 export { EstadoNavegador, type RutaKova, type TipoRuta } from './estado_navegador';
+export { type ArgsRuta, type ComoAbrir, type NombreRuta, type OpcionesAbrir } from './rutas_kova';
 
 /** The global key of the app's navigator: `current` is its state once it is mounted. */
 export interface ClaveNavegador {
@@ -13,6 +15,13 @@ export interface ClaveNavegador {
 }
 
 export const navegadorKova: ClaveNavegador = { current: null };
+
+/** Opens a page by its route name on the app's navigator (for code that sits outside any page). */
+export function abrir<N extends NombreRuta>(nombre: N, ...resto: RestoAbrir<N>): Promise<ResultadoRuta<N> | undefined> {
+  const nav = navegadorKova.current;
+  if (!nav) return Promise.reject(new Error('No hay navegador'));
+  return nav.abrir(nombre, ...resto);
+}
 
 const ContextoRuta = createContext<{ navegador: EstadoNavegador; ruta: RutaKova } | null>(null);
 
