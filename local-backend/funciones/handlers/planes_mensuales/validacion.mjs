@@ -46,6 +46,8 @@ export function horarios(r) {
   return lista;
 }
 
+// ---- Checking what the app sends ----
+
 export function rubroPedido(v) {
   if (!esTexto(v, 200) || v.trim() === '') throw invalido('El rubro no es válido.');
   return v;
