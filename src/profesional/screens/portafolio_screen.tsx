@@ -34,6 +34,7 @@ import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { contenidoDelRubro } from '../../catalogo/data/contenido_rubro';
 import { authKova } from '../../platform/firebase';
+import { CalificarTrabajoScreen } from '../../solicitudes/screens/calificar_trabajo_screen';
 import { ConsentimientoFotos } from '../widgets/consentimiento_fotos';
 import { EditorTrabajo, fotosGuardadas, urlDeBytes, type TrabajoGuardado } from '../widgets/editor_trabajo';
 
@@ -191,7 +192,7 @@ function TarjetaSolicitud({
             <Box>
               <Button
                 startIcon={<StarBorder />}
-                onClick={() => void navegador.abrir('calificarTrabajo', { solicitudId, profesionalId })}
+                onClick={() => void navegador.push(<CalificarTrabajoScreen solicitudId={solicitudId} profesionalId={profesionalId} />)}
               >
                 Calificar / ver mi reseña
               </Button>
