@@ -72,10 +72,7 @@ export function CaminosCategoriaScreen({ categoria }: { categoria: CategoriaServ
 
   // The list and its screens load on the first tap, not with the home.
   const abrirProfesionales = async (rubro: string) => {
-    const sigue = capturar();
-    const { ProfesionalesScreen } = await import('./profesionales_screen');
-    if (!sigue()) return;
-    await navegador.push(<ProfesionalesScreen rubro={rubro} camino={camino} soloDisponibles={false} />);
+    await navegador.abrir('profesionales', { rubro, camino, soloDisponibles: false }, { sigue: capturar() });
   };
 
   if (caminos && camino === null) {

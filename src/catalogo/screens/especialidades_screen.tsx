@@ -74,12 +74,7 @@ export function EspecialidadesScreen({
   const [mostradas, setMostradas] = useState(PASO);
 
   const abrirProfesionales = async (rubro: string, categoriaId: string | null) => {
-    const sigue = capturar();
-    const { ProfesionalesScreen } = await import('./profesionales_screen');
-    if (!sigue()) return;
-    await navegador.push(
-      <ProfesionalesScreen rubro={rubro} camino={null} categoriaId={categoriaId} soloDisponibles />,
-    );
+    await navegador.abrir('profesionales', { rubro, camino: null, categoriaId, soloDisponibles: true }, { sigue: capturar() });
   };
 
   return (

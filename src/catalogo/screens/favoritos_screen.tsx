@@ -41,12 +41,8 @@ export function FavoritosScreen({ rubro = null, excluirId = null, borrador = nul
   );
   const documentos = lista.error === null ? lista.dato : undefined;
 
-  const buscarOtros = async () => {
-    const { ProfesionalesScreen } = await import('./profesionales_screen');
-    void navegador.push(
-      <ProfesionalesScreen rubro={rubro ?? ''} camino={null} borrador={borrador} excluirId={excluirId} soloDisponibles={false} />,
-    );
-  };
+  const buscarOtros = () =>
+    navegador.abrir('profesionales', { rubro: rubro ?? '', camino: null, borrador, excluirId, soloDisponibles: false });
 
   return (
     <PaginaCatalogo titulo="Mis favoritos">

@@ -6,12 +6,11 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { textoDeFalla } from '../../nucleo/services/errores';
 import { CampoConContador } from '../../nucleo/widgets/campo_con_contador';
 import { useCerrarRuta, useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
-import { ChatSolicitudScreen } from '../../solicitudes/screens/chat_solicitud_screen';
 import { contratarCall } from '../../turnos/services/contratar_call';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
 
@@ -105,7 +104,7 @@ export function PerfilLaboralScreen({ professionalId }: { professionalId?: strin
       const id = r.id;
       if (typeof id !== 'string' || !id) throw new TypeError('contact sin id');
       if (!sigue()) return;
-      await navegador.push(createElement(ChatSolicitudScreen, { id, esTurno: false }));
+      await navegador.abrir('chatSolicitud', { id, esTurno: false }, { sigue });
     }, 'No se pudo abrir el contacto.');
 
   const pie = error && (

@@ -112,11 +112,7 @@ export function ProfesionalesScreen({
     if (!elegido || !seguir()) return;
     const servicio = elegido;
     if (!profesional.servicios.some((s) => mismoRubro(s, servicio))) return;
-    const { PerfilProfesionalScreen } = await import('./perfil_profesional_screen');
-    if (!seguir()) return;
-    void navegador.push(
-      <PerfilProfesionalScreen profesional={profesional} servicio={servicio} camino={camino} borrador={borrador} />,
-    );
+    void navegador.abrir('perfilProfesional', { profesional, servicio, camino, borrador }, { sigue: seguir });
   };
 
   const encabezado = (

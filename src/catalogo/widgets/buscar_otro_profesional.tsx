@@ -13,7 +13,6 @@ import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { authKova } from '../../platform/firebase';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { PuntoUbicacion } from '../models/punto_ubicacion';
-import { ElegirProfesionalScreen } from '../screens/elegir_profesional_screen';
 import { esIdDocumento } from '../services/profesionales_service';
 import { depurar } from '../../platform/depuracion';
 
@@ -80,7 +79,7 @@ export function BuscarOtroProfesional({ solicitudId }: { solicitudId: string }) 
       if (typeof rubro !== 'string' || !rubro.trim()) throw new StateError('El pedido no tiene rubro.');
       if (!sigue()) return;
       const excluirId = typeof datos.profesionalId === 'string' ? datos.profesionalId : null;
-      await navegador.push(<ElegirProfesionalScreen rubro={rubro} descripcion="" borrador={borrador} excluirId={excluirId} />);
+      await navegador.abrir('elegirProfesional', { rubro, descripcion: '', borrador, excluirId }, { sigue });
     } catch (e) {
       depurar('No se pudo reutilizar la solicitud', e);
       if (sigue()) mensajeroKova.mostrar({ texto: FALLA, duracionMs: 4000 });

@@ -104,9 +104,7 @@ export function FavoritoCard({
       }
       const servicio = ofreceAhora ? rubro : await elegirServicio(fresco.servicios);
       if (!servicio || !sigue()) return;
-      const { PerfilProfesionalScreen } = await import('../screens/perfil_profesional_screen');
-      if (!sigue()) return;
-      await navegador.push(<PerfilProfesionalScreen profesional={fresco} servicio={servicio} camino={null} borrador={borrador} />);
+      await navegador.abrir('perfilProfesional', { profesional: fresco, servicio, camino: null, borrador }, { sigue });
       // The professional may have changed trades or availability meanwhile.
       if (sigue()) await lectura.reintentar();
     } catch {

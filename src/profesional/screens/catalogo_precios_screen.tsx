@@ -58,9 +58,7 @@ import { Bienvenida } from '../../solicitudes/services/bienvenida';
 import { BienvenidaService } from '../../solicitudes/services/bienvenida_service';
 import { centavosArs, mostrarArs } from '../../solicitudes/services/importe_ars';
 import { abrirCalculadoraPrecio } from '../../solicitudes/widgets/calculadora_precio';
-import { ContratacionesScreen } from '../../turnos/screens/contrataciones_screen';
 import { admitePlanesMensuales } from '../../turnos/data/rubros_planes_mensuales';
-import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
 import { PublicacionesServicioScreen } from './publicaciones_servicio_screen';
 
 export type TipoItem = 'manoObra' | 'articulo';
@@ -336,14 +334,14 @@ function Entradas({ uid }: { uid: string }) {
   );
   return (
     <List disablePadding>
-      <ListItemButton onClick={() => void navegador.push(<ContratacionesScreen profesional />)}>
+      <ListItemButton onClick={() => void navegador.abrir('contrataciones', { profesional: true })}>
         <ListItemIcon>
           <ReceiptLongOutlined />
         </ListItemIcon>
         <ListItemText primary="Pedidos y contrataciones recibidas" />
       </ListItemButton>
       {perfil.dato === true && (
-        <ListItemButton onClick={() => void navegador.push(<PlanesMensualesScreen gestion />)}>
+        <ListItemButton onClick={() => void navegador.abrir('planesMensuales', { gestion: true })}>
           <ListItemIcon>
             <EventRepeatOutlined />
           </ListItemIcon>

@@ -109,9 +109,7 @@ export function DisponibilidadScreen() {
   };
 
   const editarPerfil = async () => {
-    const sigue = capturar();
-    const { EditarPerfilProfesionalScreen } = await import('./editar_perfil_profesional_screen');
-    if (sigue()) await navegador.push(<EditarPerfilProfesionalScreen enAlta={false} />);
+    await navegador.abrir('editarPerfilProfesional', { enAlta: false }, { sigue: capturar() });
   };
 
   let cuerpo: ReactNode;

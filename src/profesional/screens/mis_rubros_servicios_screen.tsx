@@ -92,49 +92,31 @@ export function MisRubrosServiciosScreen() {
     { error: TEXTO_CARGA_RUBROS },
   );
 
-  /** Pushes a page whose code loads on demand, while the hub is still shown. */
-  const abrir = async (crear: () => Promise<ReactNode>) => {
-    const sigue = capturar();
-    const pagina = await crear();
-    if (sigue()) await navegador.push(pagina);
-  };
-
   const prepararAgenda = async (rubro: string) => {
     const sigue = capturar();
     try {
       await contratarCall({ action: 'prepareAgenda', rubro });
       if (!sigue() || !uid) return;
-      const { AgendaTurnosScreen } = await import('../../turnos/screens/agenda_turnos_screen');
-      if (sigue()) void navegador.push(<AgendaTurnosScreen profesionalId={uid} rubro={rubro} propia />);
+      await navegador.abrir('agendaTurnos', { profesionalId: uid, rubro, propia: true }, { sigue });
     } catch {
       if (sigue()) mensajeroKova.mostrar({ texto: TEXTO_FALLO_AGENDA, duracionMs: 4000 });
     }
   };
 
+  // Each page opens only while the hub is still shown.
   const accion = (entrada: Entrada, rubro: string) => {
+    const sigue = capturar();
     switch (entrada) {
       case 'laboral':
-        return abrir(async () => {
-          const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
-          return <PerfilLaboralScreen />;
-        });
+        return navegador.abrir('perfilLaboral', {}, { sigue });
       case 'publicaciones':
-        return abrir(async () => {
-          const { PublicacionesServicioScreen } = await import('./publicaciones_servicio_screen');
-          return <PublicacionesServicioScreen rubro={rubro} />;
-        });
+        return navegador.abrir('publicacionesServicio', { rubro }, { sigue });
       case 'horarios':
         return prepararAgenda(rubro);
       case 'agendaPlanes':
-        return abrir(async () => {
-          const { AgendaPlanesScreen } = await import('../../turnos/screens/agenda_planes_screen');
-          return <AgendaPlanesScreen rubro={rubro} profesionalId={uid ?? ''} />;
-        });
+        return navegador.abrir('agendaPlanes', { rubro, profesionalId: uid ?? '' }, { sigue });
       case 'planes':
-        return abrir(async () => {
-          const { PlanesMensualesScreen } = await import('../../turnos/screens/planes_mensuales_screen');
-          return <PlanesMensualesScreen profesionalId={uid} rubro={rubro} gestion />;
-        });
+        return navegador.abrir('planesMensuales', { profesionalId: uid, rubro, gestion: true }, { sigue });
     }
   };
 
@@ -162,10 +144,7 @@ export function MisRubrosServiciosScreen() {
           <Button
             startIcon={<Add />}
             onClick={() =>
-              void abrir(async () => {
-                const { EditarPerfilProfesionalScreen } = await import('./editar_perfil_profesional_screen');
-                return <EditarPerfilProfesionalScreen enAlta={false} />;
-              })
+              void navegador.abrir('editarPerfilProfesional', { enAlta: false }, { sigue: capturar() })
             }
           >
             Agregar o cambiar mis rubros
@@ -204,10 +183,7 @@ export function MisRubrosServiciosScreen() {
           <Button
             startIcon={<Add />}
             onClick={() =>
-              void abrir(async () => {
-                const { SolicitarRubroScreen } = await import('../../catalogo/screens/solicitar_rubro_screen');
-                return <SolicitarRubroScreen />;
-              })
+              void navegador.abrir('solicitarRubro', {}, { sigue: capturar() })
             }
           >
             Agregar un curso o rubro que no encontrás
@@ -216,10 +192,7 @@ export function MisRubrosServiciosScreen() {
         <List disablePadding>
           <ListItemButton
             onClick={() =>
-              void abrir(async () => {
-                const { ContratacionesScreen } = await import('../../turnos/screens/contrataciones_screen');
-                return <ContratacionesScreen profesional />;
-              })
+              void navegador.abrir('contrataciones', { profesional: true }, { sigue: capturar() })
             }
           >
             <ListItemIcon>

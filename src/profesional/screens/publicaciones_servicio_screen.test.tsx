@@ -9,17 +9,10 @@ import { appKova } from '../../platform/firebase';
 import { fijarImagenesParaPruebas } from '../../platform/imagenes';
 import { adminDePrueba, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { crearPartes, entrarComo, leer, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
-import {
-  agregarRango,
-  cambiarRango,
-  estadoInicial,
-  LIMITE_FOTO,
-  marcarCamino,
-  pedidoPublicacion,
-  precioInicial,
-  PublicacionesServicioScreen,
-  type Rango,
-} from './publicaciones_servicio_screen';
+import { estadoInicial, marcarCamino, pedidoPublicacion, precioInicial } from '../data/estado_editor';
+import { agregarRango, cambiarRango, type Rango } from '../data/rangos_preparacion';
+import { PublicacionesServicioScreen } from './publicaciones_servicio_screen';
+import { LIMITE_FOTO } from './use_editor_publicacion';
 
 const R = (from: number, to: number, minutes: number): Rango => ({ from, to, minutes });
 
