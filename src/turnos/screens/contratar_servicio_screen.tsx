@@ -199,7 +199,7 @@ export function ContratarServicioScreen({ profesional, rubro, camino: preselecci
   const [dia, setDia] = useState(() => AgendaDia.hoy());
   const [turno, setTurno] = useState<TurnoElegido | null>(null);
 
-  const abrir = async (c: string) => {
+  const abrir = (c: string) => {
     if (c === 'visita') {
       void navegador.abrir('solicitarTrabajo', { profesional, categoria: rubro, conPolitica: true });
     } else if (c === 'mensual') {
@@ -229,7 +229,7 @@ export function ContratarServicioScreen({ profesional, rubro, camino: preselecci
         <Typography>¿Qué necesitás?</Typography>
         {caminos.map((c) => (
           <Card key={c} variant="outlined">
-            <CardActionArea onClick={() => void abrir(c)} sx={{ p: 2, display: 'flex', justifyContent: 'space-between' }}>
+            <CardActionArea onClick={() => abrir(c)} sx={{ p: 2, display: 'flex', justifyContent: 'space-between' }}>
               <Typography>{etiquetaCamino(c)}</Typography>
               <ChevronRight />
             </CardActionArea>
