@@ -20,7 +20,7 @@ import { AgendaDia, HORIZONTE_DIAS } from '../models/agenda_dia';
 import { TurnosService } from '../services/turnos_service';
 import { CalendarioDisponibilidad } from '../widgets/calendario_disponibilidad';
 import { reservarTurno } from '../widgets/reserva_turno';
-import { DiaAgenda, type DiaLeido } from './dia_agenda_turnos';
+import { DiaAgenda, type DiaLeido } from './dia_agenda';
 import { confirmar, useEdicionAgenda } from './use_edicion_agenda';
 
 export const INTERVALO_REDIBUJO_MS = 15_000;

@@ -11,7 +11,7 @@ import type { Mapa } from '../services/comercio_reservas_service';
 import { DesgloseReserva } from '../widgets/desglose_reserva';
 import { txt } from './lectura_comercio';
 
-export function DialogoReserva({
+export function DialogoReservaComercio({
   slot,
   economia,
   domicilio,

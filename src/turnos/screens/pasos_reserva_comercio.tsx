@@ -1,5 +1,5 @@
 // The steps of booking at a business, one after the other: venue, day, time with a person, and
-// the services that person does in that time; then the client's appointments there.
+// the services that person does in that time.
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,9 +17,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import type { Mapa } from '../services/comercio_reservas_service';
 import { DesgloseReserva } from '../widgets/desglose_reserva';
-import { esMapa, etiquetaDia, mapas, txt } from './lectura_comercio';
-
-const ESTADOS: Record<string, string> = { booked: 'Reservado', completed: 'Atendido', cancelled: 'Cancelado', absent: 'Ausente' };
+import { distintos, esMapa, etiquetaDia, mapas, txt } from './lectura_comercio';
 
 interface PropsLugar {
   profile: Mapa;
@@ -30,7 +28,7 @@ interface PropsLugar {
 }
 
 /** The business, its policy and step 1: where to be attended. */
-export function PasoLugar({ profile, venues, venue, bloqueado, elegir }: PropsLugar) {
+function PasoLugar({ profile, venues, venue, bloqueado, elegir }: PropsLugar) {
   return (
     <>
       <Box>
@@ -63,7 +61,7 @@ interface PropsDia {
 }
 
 /** Where the chosen venue is, and step 2: the days it has slots. */
-export function PasoDia({ elegido, dias, day, bloqueado, sinHorarios, elegir }: PropsDia) {
+function PasoDia({ elegido, dias, day, bloqueado, sinHorarios, elegir }: PropsDia) {
   return (
     <>
       <Typography>
@@ -91,7 +89,7 @@ interface PropsHorario {
 }
 
 /** Step 3: each time of the day with each person free then. */
-export function PasoHorario({ entradas, start, staff, bloqueado, elegir }: PropsHorario) {
+function PasoHorario({ entradas, start, staff, bloqueado, elegir }: PropsHorario) {
   return (
     <Box>
       <Typography variant="subtitle1">3. Elegí horario y persona disponible</Typography>
@@ -122,7 +120,7 @@ interface PropsServicio {
 }
 
 /** Step 4: the services that fit the chosen time and person, each with its money lines. */
-export function PasoServicio({ ofertas, servicios, bloqueado, reservar }: PropsServicio) {
+function PasoServicio({ ofertas, servicios, bloqueado, reservar }: PropsServicio) {
   return (
     <Box sx={{ display: 'grid', gap: 1.5 }}>
       <Typography variant="subtitle1">4. Elegí el servicio. Solo se muestran los que realiza esta persona y entran completos en el horario.</Typography>
@@ -154,29 +152,43 @@ export function PasoServicio({ ofertas, servicios, bloqueado, reservar }: PropsS
   );
 }
 
-/** The client's appointments at this business; a booked one can be cancelled. */
-export function TurnosEnComercio({ turnos, bloqueado, cancelar }: { turnos: unknown; bloqueado: boolean; cancelar: (turno: Mapa) => void }) {
+/** The choices so far and how each step is made; choosing one step forgets the later ones. */
+export interface EleccionTurno {
+  venue: string | null;
+  day: string | null;
+  start: string | null;
+  staff: string | null;
+  elegirLugar: (venueId: string) => void;
+  elegirDia: (dia: string) => void;
+  elegirHorario: (start: string, staff: string) => void;
+}
+
+interface PropsPasos {
+  profile: Mapa;
+  slots: Mapa[];
+  eleccion: EleccionTurno;
+  busy: boolean;
+  bloqueado: boolean;
+  reservar: (slot: Mapa) => void;
+}
+
+/** Each step shows once the one before it is chosen. */
+export function PasosReservaComercio({ profile, slots, eleccion, busy, bloqueado, reservar }: PropsPasos) {
+  const { venue, day, start, staff } = eleccion;
+  const venues = mapas(profile.venues);
+  const elegido = venues.find((v) => v.id === venue) ?? null;
+  const deLugar = slots.filter((s) => s.venueId === venue);
+  const dias = distintos(deLugar.map((s) => txt(s.start).slice(0, 10)), (d) => d);
+  const entradas = day === null ? [] : distintos(deLugar.filter((s) => txt(s.start).startsWith(day)), (s) => `${txt(s.start)}\n${txt(s.staffId)}`);
+  const ofertas = start === null ? [] : deLugar.filter((s) => s.start === start && s.staffId === staff);
   return (
     <>
-      {mapas(turnos).map((t, i) => (
-        <Card key={`${txt(t.id)}-${i}`} variant="outlined">
-          <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{`${txt(t.serviceName)} · ${txt(t.start).replaceAll('T', ' ')}`}</Typography>
-              {t.venueName !== undefined && t.venueName !== null && (
-                <Typography variant="body2">{`${txt(t.venueName)} · ${txt(t.venueAddress)} · ${txt(t.venueCity)}`}</Typography>
-              )}
-              <Typography variant="body2">{`${txt(t.staffName)} · ${txt(t.duration)} minutos · ${ESTADOS[txt(t.status)] ?? txt(t.status)}`}</Typography>
-              {esMapa(t.economia) && <DesgloseReserva economia={t.economia} acordado />}
-            </Box>
-            {t.status === 'booked' && (
-              <Button color="error" disabled={bloqueado} onClick={() => cancelar(t)}>
-                Cancelar
-              </Button>
-            )}
-          </CardContent>
-        </Card>
-      ))}
+      <PasoLugar profile={profile} venues={venues} venue={venue} bloqueado={bloqueado} elegir={eleccion.elegirLugar} />
+      {elegido && (
+        <PasoDia elegido={elegido} dias={dias} day={day} bloqueado={bloqueado} sinHorarios={!busy && deLugar.length === 0} elegir={eleccion.elegirDia} />
+      )}
+      {elegido && day !== null && <PasoHorario entradas={entradas} start={start} staff={staff} bloqueado={bloqueado} elegir={eleccion.elegirHorario} />}
+      {elegido && start !== null && <PasoServicio ofertas={ofertas} servicios={mapas(profile.services)} bloqueado={bloqueado} reservar={reservar} />}
     </>
   );
 }

@@ -16,9 +16,10 @@ import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { depurar } from '../../platform/depuracion';
 import { esRechazoDefinitivo, llamarComercio, textoFallaComercio, type Mapa } from '../services/comercio_reservas_service';
 import { nuevaId } from '../services/operacion_id';
-import { DialogoReserva } from './dialogo_reserva_comercio';
-import { distintos, esMapa, mapas, txt } from './lectura_comercio';
-import { PasoDia, PasoHorario, PasoLugar, PasoServicio, TurnosEnComercio } from './pasos_reserva_comercio';
+import { DialogoReservaComercio } from './dialogo_reserva_comercio';
+import { esMapa, mapas } from './lectura_comercio';
+import { PasosReservaComercio, type EleccionTurno } from './pasos_reserva_comercio';
+import { TurnosEnComercio } from './turnos_en_comercio';
 
 export const TEXTO_NO_RESERVABLE = 'La bonificación no está vigente o las reservas del piloto no están habilitadas.';
 export const TEXTO_SIN_NOMBRE = 'Completá tu nombre.';
@@ -30,7 +31,7 @@ interface PropsReservaServicios {
 }
 
 /** The venue, day, time and person chosen so far; choosing one step forgets the later ones. */
-function useEleccionTurno() {
+function useEleccionTurno(): EleccionTurno & { olvidarHorario: () => void } {
   const [venue, setVenue] = useState<string | null>(null);
   const [day, setDay] = useState<string | null>(null);
   const [start, setStart] = useState<string | null>(null);
@@ -131,7 +132,7 @@ function useReservasComercio(professionalId: string, servicio: string | null, ol
     const sigue = capturar();
     const domicilio = slot.venueKind === 'home';
     const textos = await mostrarDialogo<{ nombre: string; direccion: string }>(
-      (cerrar) => <DialogoReserva slot={slot} economia={economia} domicilio={domicilio} cerrar={cerrar} />,
+      (cerrar) => <DialogoReservaComercio slot={slot} economia={economia} domicilio={domicilio} cerrar={cerrar} />,
       { navegador },
     );
     if (!textos || !sigue()) return;
@@ -174,18 +175,10 @@ function useReservasComercio(professionalId: string, servicio: string | null, ol
 /** A client's bookings at a business whose agenda the backend keeps. */
 export function ReservaServiciosScreen({ professionalId, servicio = null }: PropsReservaServicios) {
   const eleccion = useEleccionTurno();
-  const { venue, day, start, staff } = eleccion;
   const { data, pending, error, busy, load, sendPending, book, cancel } = useReservasComercio(professionalId, servicio, eleccion.olvidarHorario);
 
   const bloqueado = busy || pending !== null;
   const profile = data && esMapa(data.profile) ? data.profile : null;
-  const slots = mapas(data?.slots);
-  const venues = mapas(profile?.venues);
-  const elegido = venues.find((v) => v.id === venue) ?? null;
-  const deLugar = slots.filter((s) => s.venueId === venue);
-  const dias = distintos(deLugar.map((s) => txt(s.start).slice(0, 10)), (d) => d);
-  const entradas = day === null ? [] : distintos(deLugar.filter((s) => txt(s.start).startsWith(day)), (s) => `${txt(s.start)}\n${txt(s.staffId)}`);
-  const ofertas = start === null ? [] : deLugar.filter((s) => s.start === start && s.staffId === staff);
 
   return (
     <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>
@@ -210,15 +203,8 @@ export function ReservaServiciosScreen({ professionalId, servicio = null }: Prop
           </Button>
         )}
         {data && !profile && <Typography>Este negocio no tiene reservas públicas habilitadas.</Typography>}
-        {profile && <PasoLugar profile={profile} venues={venues} venue={venue} bloqueado={bloqueado} elegir={eleccion.elegirLugar} />}
-        {profile && elegido && (
-          <PasoDia elegido={elegido} dias={dias} day={day} bloqueado={bloqueado} sinHorarios={!busy && deLugar.length === 0} elegir={eleccion.elegirDia} />
-        )}
-        {profile && elegido && day !== null && (
-          <PasoHorario entradas={entradas} start={start} staff={staff} bloqueado={bloqueado} elegir={eleccion.elegirHorario} />
-        )}
-        {profile && elegido && start !== null && (
-          <PasoServicio ofertas={ofertas} servicios={mapas(profile.services)} bloqueado={bloqueado} reservar={(s) => void book(s)} />
+        {profile && (
+          <PasosReservaComercio profile={profile} slots={mapas(data?.slots)} eleccion={eleccion} busy={busy} bloqueado={bloqueado} reservar={(s) => void book(s)} />
         )}
         <Divider />
         <Typography variant="h6" component="h2">

@@ -19,7 +19,7 @@ import type { TurnosService } from '../services/turnos_service';
 import type { SedeGuardada, ValoresPublicacion } from '../widgets/formulario_publicacion';
 import { SelectorDiasAgenda } from '../widgets/selector_dias_agenda';
 import { DialogoCupos } from './dialogo_cupos';
-import type { Horario } from './horarios_agenda';
+import type { Horario } from './leer_dia';
 
 const TEXTO_FALLA_ACCION = 'No se pudo completar. Revisá tu conexión y volvé a consultar la agenda.';
 const TEXTO_FALLA_PUBLICACION = 'No se publicó. Revisá la conexión y los permisos.';

@@ -16,7 +16,7 @@ import type { SedeAtencion } from '../../profesional/models/sede_atencion';
 import { AccionesContacto } from '../../solicitudes/widgets/acciones_contacto';
 import { AgendaDia } from '../models/agenda_dia';
 import { FormularioPublicacion } from '../widgets/formulario_publicacion';
-import { leerDia, type Horario } from './horarios_agenda';
+import { leerDia, type Horario } from './leer_dia';
 import type { EdicionAgenda } from './use_edicion_agenda';
 
 export const TEXTO_DIA_ILEGIBLE = 'No pudimos leer los horarios de este día. No se pueden reservar ni editar; probá otra fecha.';
