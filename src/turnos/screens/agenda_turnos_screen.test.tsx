@@ -13,7 +13,9 @@ import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de
 import { diferido } from '../../pruebas/diferido';
 import { crearPartes, entrarComo, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
 import { AgendaDia } from '../models/agenda_dia';
-import { AgendaTurnosScreen, INTERVALO_REDIBUJO_MS, TEXTO_DIA_ILEGIBLE, validarCupos, type PropsAgendaTurnos } from './agenda_turnos_screen';
+import { AgendaTurnosScreen, INTERVALO_REDIBUJO_MS, type PropsAgendaTurnos } from './agenda_turnos_screen';
+import { TEXTO_DIA_ILEGIBLE } from './dia_agenda';
+import { validarCupos } from './dialogo_cupos';
 
 const intercepciones = new Map<string, (datos: unknown) => Promise<unknown>>();
 vi.mock('../../nucleo/services/funciones_kova', async (original) => {

@@ -86,10 +86,7 @@ export function ContratacionesScreen({ profesional }: { profesional: boolean }) 
     }
   };
 
-  const abrirChat = async (o: Orden) => {
-    const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
-    void navegador.push(<ChatSolicitudScreen id={`contrato_${String(o.id)}`} esTurno={tieneAgenda(o)} />);
-  };
+  const abrirChat = (o: Orden) => navegador.abrir('chatSolicitud', { id: `contrato_${String(o.id)}`, esTurno: tieneAgenda(o) });
 
   return (
     <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>

@@ -85,8 +85,7 @@ function Paquetes({ profesional, rubro, camino, turno }: { profesional: Profesio
       const r = await contratarCall({ action: 'contact', professionalId: profesional.id, packageId: p.id, camino: 'publicacion' });
       if (typeof r.id !== 'string' || r.id === '') throw new TypeError('sin conversación');
       if (!sigue()) return;
-      const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
-      if (sigue()) void navegador.push(<ChatSolicitudScreen id={r.id} esTurno={false} />);
+      await navegador.abrir('chatSolicitud', { id: r.id, esTurno: false }, { sigue });
     } catch {
       if (sigue()) mensajeroKova.mostrar({ texto: 'No se pudo abrir el contacto.', duracionMs: 4000 });
     }
@@ -94,16 +93,13 @@ function Paquetes({ profesional, rubro, camino, turno }: { profesional: Profesio
 
   const elegir = async (p: Paquete) => {
     if (camino === 'publicacion') return contactar(p);
-    const { ConfirmarContratacionScreen } = await import('./confirmar_contratacion_screen');
-    void navegador.push(
-      <ConfirmarContratacionScreen
-        profesional={profesional}
-        packageId={p.id}
-        paquete={p.datos}
-        camino={camino}
-        agenda={CON_AGENDA.includes(camino) ? turno : null}
-      />,
-    );
+    void navegador.abrir('confirmarContratacion', {
+      profesional,
+      packageId: p.id,
+      paquete: p.datos,
+      camino,
+      agenda: CON_AGENDA.includes(camino) ? turno : null,
+    });
   };
 
   if (vivo.error) return <Typography color="error">{vivo.error}</Typography>;
@@ -203,13 +199,11 @@ export function ContratarServicioScreen({ profesional, rubro, camino: preselecci
   const [dia, setDia] = useState(() => AgendaDia.hoy());
   const [turno, setTurno] = useState<TurnoElegido | null>(null);
 
-  const abrir = async (c: string) => {
+  const abrir = (c: string) => {
     if (c === 'visita') {
-      const { SolicitarTrabajoScreen } = await import('../../solicitudes/screens/solicitar_trabajo_screen');
-      void navegador.push(<SolicitarTrabajoScreen profesional={profesional} categoria={rubro} conPolitica />);
+      void navegador.abrir('solicitarTrabajo', { profesional, categoria: rubro, conPolitica: true });
     } else if (c === 'mensual') {
-      const { PlanesMensualesScreen } = await import('./planes_mensuales_screen');
-      void navegador.push(<PlanesMensualesScreen profesionalId={profesional.id} rubro={rubro} gestion={false} />);
+      void navegador.abrir('planesMensuales', { profesionalId: profesional.id, rubro, gestion: false });
     } else {
       setCamino(c);
     }
@@ -223,10 +217,7 @@ export function ContratarServicioScreen({ profesional, rubro, camino: preselecci
         <Button
           variant="contained"
           sx={{ justifySelf: 'start' }}
-          onClick={async () => {
-            const { PerfilLaboralScreen } = await import('../../catalogo/screens/perfil_laboral_screen');
-            void navegador.push(<PerfilLaboralScreen professionalId={profesional.id} />);
-          }}
+          onClick={() => void navegador.abrir('perfilLaboral', { professionalId: profesional.id })}
         >
           Ver perfil laboral
         </Button>
@@ -238,7 +229,7 @@ export function ContratarServicioScreen({ profesional, rubro, camino: preselecci
         <Typography>¿Qué necesitás?</Typography>
         {caminos.map((c) => (
           <Card key={c} variant="outlined">
-            <CardActionArea onClick={() => void abrir(c)} sx={{ p: 2, display: 'flex', justifyContent: 'space-between' }}>
+            <CardActionArea onClick={() => abrir(c)} sx={{ p: 2, display: 'flex', justifyContent: 'space-between' }}>
               <Typography>{etiquetaCamino(c)}</Typography>
               <ChevronRight />
             </CardActionArea>

@@ -9,7 +9,8 @@ import { appKova } from '../../platform/firebase';
 import { adminDePrueba, cerrarAdminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { montarPagina } from '../../pruebas/montar_pagina';
 import { crearPartes, entrarComo, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
-import { etiquetaDia, ReservaServiciosScreen, TEXTO_SIN_DIRECCION, TEXTO_SIN_NOMBRE } from './reserva_servicios_screen';
+import { etiquetaDia } from './lectura_comercio';
+import { ReservaServiciosScreen, TEXTO_SIN_DIRECCION, TEXTO_SIN_NOMBRE } from './reserva_servicios_screen';
 
 let p: Partes;
 let proyecto = '';
