@@ -13,8 +13,7 @@ export function AccesoScreen() {
   const navegador = useNavegador();
   // The e-mail pages and the database client they need load on the first tap, not with this page.
   const abrirLogin = async () => {
-    const { LoginScreen } = await import('./login_screen');
-    await navegador.push(<LoginScreen />);
+    await navegador.abrir('login');
   };
   // Only the Google flow runs here; its button tells when.
   const [ocupado, setOcupado] = useState(false);

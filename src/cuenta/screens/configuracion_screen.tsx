@@ -105,18 +105,13 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
   const [guardando, setGuardando] = useState(false);
   const guardandoRef = useRef(false);
 
-  /** Pushes a page whose code loads only when it is first opened. */
-  const _abrir = (crear: () => Promise<ReactNode>) => {
-    void crear().then((pagina) => {
-      if (montada.current) void navegador.push(pagina);
-    });
-  };
+  // Each page's code loads only when it is first opened; by then this page may be gone.
+  const sigue = () => montada.current;
 
   const _guardar = async (cambio: CambiosConfiguracion) => {
     if (guardandoRef.current) return;
     guardandoRef.current = true;
     setGuardando(true);
-    const sigue = () => montada.current;
     try {
       await _ajustes.guardar(cambio);
     } catch {
@@ -130,10 +125,7 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
   const abrirDocumentacion = () => {
     const uid = authKova().currentUser?.uid;
     if (!uid) return;
-    _abrir(async () => {
-      const { DocumentacionScreen } = await import('./documentacion_screen');
-      return <DocumentacionScreen enAlta={false} uid={uid} embebida={false} esProfesional={false} />;
-    });
+    void navegador.abrir('documentacion', { enAlta: false, uid, embebida: false, esProfesional: false }, { sigue });
   };
 
   return (
@@ -152,48 +144,26 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
             icono={<PersonOutline />}
             titulo="Administrar cuenta Kovalo"
             subtitulo="Datos personales y seguridad"
-            accion={() =>
-              _abrir(async () => {
-                const { CuentaKovaScreen } = await import('./cuenta_kova_screen');
-                return <CuentaKovaScreen profesional={profesional} />;
-              })
-            }
+            accion={() => void navegador.abrir('cuentaKova', { profesional }, { sigue })}
           />
           <Opcion
             icono={<PrivacyTipOutlined />}
             titulo="Privacidad"
             subtitulo="Tus datos, soporte y solicitud de eliminación"
-            accion={() =>
-              _abrir(async () => {
-                const { PrivacidadScreen } = await import('./privacidad_screen');
-                return <PrivacidadScreen />;
-              })
-            }
+            accion={() => void navegador.abrir('privacidad', {}, { sigue })}
           />
           <Opcion
             icono={<LocationOnOutlined />}
             titulo="Localidad de residencia"
             subtitulo="Actualizá la localidad de tu cuenta"
-            accion={() =>
-              _abrir(async () => {
-                const { PerfilClienteScreen } = await import('./perfil_cliente_screen');
-                return <PerfilClienteScreen />;
-              })
-            }
+            accion={() => void navegador.abrir('perfilCliente', {}, { sigue })}
           />
           {profesional && (
             <Opcion
               icono={<BusinessOutlined />}
               titulo="Lugar y modalidad de atención"
               subtitulo="Perfil profesional, domicilio o lugar fijo"
-              accion={() =>
-                _abrir(async () => {
-                  const { EditarPerfilProfesionalScreen } = await import(
-                    '../../profesional/screens/editar_perfil_profesional_screen'
-                  );
-                  return <EditarPerfilProfesionalScreen enAlta={false} />;
-                })
-              }
+              accion={() => void navegador.abrir('editarPerfilProfesional', { enAlta: false }, { sigue })}
             />
           )}
           <Divider sx={{ mt: 1 }} />
@@ -233,12 +203,7 @@ export function ConfiguracionScreen({ profesional }: { profesional: boolean }) {
             icono={<NotificationsOutlined />}
             titulo="Notificaciones"
             subtitulo="Disponibilidad, permisos y prueba de sonido"
-            accion={() =>
-              _abrir(async () => {
-                const { AjustesNotificacionesScreen } = await import('../../avisos/screens/ajustes_notificaciones_screen');
-                return <AjustesNotificacionesScreen />;
-              })
-            }
+            accion={() => void navegador.abrir('ajustesNotificaciones', {}, { sigue })}
           />
           <Interruptor
             titulo="Sonido con Kovalo abierta"

@@ -19,7 +19,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { authKova } from '../../platform/firebase';
-import { EditarPerfilProfesionalScreen } from '../../profesional/screens/editar_perfil_profesional_screen';
 import { AuthService } from '../services/auth_service';
 import { AvatarPerfil } from '../../nucleo/widgets/avatar_perfil';
 import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
@@ -144,7 +143,7 @@ export function CuentaKovaScreen({ profesional }: { profesional: boolean }) {
               icono={<BadgeOutlined />}
               titulo="Datos profesionales"
               chevron
-              alTocar={() => abrir(<EditarPerfilProfesionalScreen enAlta={false} />)}
+              alTocar={() => void navegador.abrir('editarPerfilProfesional', { enAlta: false }, { sigue: () => montada.current })}
             />
           )}
           <Fila

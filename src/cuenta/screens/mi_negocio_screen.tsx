@@ -36,8 +36,7 @@ export function MiNegocioScreen() {
   }, []);
 
   const vincular = async () => {
-    const { VincularComputadoraScreen } = await import('./vincular_computadora_screen');
-    if (montada.current) await navegador.push(<VincularComputadoraScreen />);
+    await navegador.abrir('vincularComputadora', {}, { sigue: () => montada.current });
   };
 
   const abrirPanel = async () => {

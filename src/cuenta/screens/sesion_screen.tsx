@@ -2,35 +2,37 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { authKova } from '../../platform/app_firebase';
 import type { DestinoSesion } from '../services/sesion_service';
 import { BienvenidaCarga } from '../widgets/bienvenida_carga';
 import { InicioConDestinoWeb } from '../widgets/inicio_con_destino_web';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
+import { construirRuta } from '../../nucleo/widgets/rutas_kova';
 
-type Pantallas = {
-  AccesoScreen: typeof import('./acceso_screen').AccesoScreen;
-  AltaCuentaScreen: typeof import('./alta_cuenta_screen').AltaCuentaScreen;
-  DatosPersonalesScreen: typeof import('./datos_personales_screen').DatosPersonalesScreen;
-  SeleccionarModoScreen: typeof import('./seleccionar_modo_screen').SeleccionarModoScreen;
-  HomeScreen: typeof import('../../inicio/screens/home_screen').HomeScreen;
-  HomeProfesionalScreen: typeof import('../../inicio/screens/home_profesional_screen').HomeProfesionalScreen;
-};
-
-// Each destination's code loads only when the resolver picks it, so the first page stays light.
-const cargadores: Record<DestinoSesion, () => Promise<Partial<Pantallas>>> = {
-  acceso: () => import('./acceso_screen'),
-  datosPersonalesCliente: () => import('./datos_personales_screen'),
-  datosPersonalesProfesional: () => import('./datos_personales_screen'),
-  contacto: () => import('./alta_cuenta_screen'),
-  identidad: () => import('./alta_cuenta_screen'),
-  habilitacion: () => import('./alta_cuenta_screen'),
-  completarProfesional: () => import('./alta_cuenta_screen'),
-  seleccionar: () => import('./seleccionar_modo_screen'),
-  cliente: () => import('../../inicio/screens/home_screen'),
-  profesional: () => import('../../inicio/screens/home_profesional_screen'),
-};
+// Each destination is a page of the route table, built in this page's own place: its code loads
+// only when the resolver picks it, so the first page stays light.
+function paginaDestino(destino: DestinoSesion, reintentar: () => void, telefono: string | undefined): Promise<ReactNode> {
+  switch (destino) {
+    case 'acceso':
+      return construirRuta('acceso', {});
+    case 'datosPersonalesCliente':
+      return construirRuta('datosPersonales', { tipoUsuario: 'cliente' }).then((p) => <Fragment key="cliente">{p}</Fragment>);
+    case 'datosPersonalesProfesional':
+      return construirRuta('datosPersonales', { tipoUsuario: 'profesional' }).then((p) => <Fragment key="profesional">{p}</Fragment>);
+    case 'contacto':
+    case 'identidad':
+    case 'habilitacion':
+    case 'completarProfesional':
+      return construirRuta('altaCuenta', { reintentar, telefonoInicial: telefono, destino });
+    case 'seleccionar':
+      return construirRuta('seleccionarModo', {});
+    case 'cliente':
+      return construirRuta('home', {}).then((p) => <InicioConDestinoWeb>{p}</InicioConDestinoWeb>);
+    case 'profesional':
+      return construirRuta('homeProfesional', {}).then((p) => <InicioConDestinoWeb>{p}</InicioConDestinoWeb>);
+  }
+}
 
 /**
  * With nobody signed in the answer is the sign-in, known from the auth state alone; the
@@ -44,13 +46,18 @@ async function resolverDestino(): Promise<DestinoSesion> {
   return new SesionService().resolver();
 }
 
-type Resultado = { tipo: 'destino'; destino: DestinoSesion; pantallas: Partial<Pantallas> } | { tipo: 'fallo' };
+type Resultado = { tipo: 'destino'; pagina: ReactNode } | { tipo: 'fallo' };
 
 /** The first page: shows, in its own place, the screen the account's state calls for. */
 export function SesionScreen({ telefono }: { telefono?: string }) {
   const [resultado, setResultado] = useState<Resultado | null>(null);
   const ultima = useRef(0);
   const montada = useRef(true);
+  // Later resolutions hand the approval page the phone as it is then.
+  const telefonoRef = useRef(telefono);
+  useEffect(() => {
+    telefonoRef.current = telefono;
+  }, [telefono]);
   // On a cold start the saved session is restored a moment after the first render: until then
   // nobody seems signed in, so the welcome page waits for the restored state.
   const [restaurado, setRestaurado] = useState(false);
@@ -66,15 +73,16 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
     };
   }, []);
 
-  const _reintentar = useCallback(() => {
+  // Named so that the approval page it builds is handed this same, stable function.
+  const _reintentar = useCallback(function reintentar() {
     const esta = ++ultima.current;
     // Only the latest resolution is shown; until it ends, the previous outcome stays.
     const vigente = () => montada.current && esta === ultima.current;
     resolverDestino()
-      .then(async (destino) => ({ destino, pantallas: await cargadores[destino]() }))
+      .then((destino) => paginaDestino(destino, reintentar, telefonoRef.current))
       .then(
-      ({ destino, pantallas }) => {
-        if (vigente()) setResultado({ tipo: 'destino', destino, pantallas });
+      (pagina) => {
+        if (vigente()) setResultado({ tipo: 'destino', pagina });
       },
       () => {
         if (vigente()) setResultado({ tipo: 'fallo' });
@@ -122,53 +130,5 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
       </Box>
     );
   }
-  return (
-    <PantallaDestino
-      destino={resultado.destino}
-      pantallas={resultado.pantallas}
-      reintentar={_reintentar}
-      telefono={telefono}
-    />
-  );
-}
-
-function PantallaDestino({
-  destino,
-  pantallas,
-  reintentar,
-  telefono,
-}: {
-  destino: DestinoSesion;
-  pantallas: Partial<Pantallas>;
-  reintentar: () => void;
-  telefono?: string;
-}) {
-  const P = pantallas as Pantallas;
-  switch (destino) {
-    case 'acceso':
-      return <P.AccesoScreen />;
-    case 'datosPersonalesCliente':
-      return <P.DatosPersonalesScreen key="cliente" tipoUsuario="cliente" />;
-    case 'datosPersonalesProfesional':
-      return <P.DatosPersonalesScreen key="profesional" tipoUsuario="profesional" />;
-    case 'contacto':
-    case 'identidad':
-    case 'habilitacion':
-    case 'completarProfesional':
-      return <P.AltaCuentaScreen reintentar={reintentar} telefonoInicial={telefono} destino={destino} />;
-    case 'seleccionar':
-      return <P.SeleccionarModoScreen />;
-    case 'cliente':
-      return (
-        <InicioConDestinoWeb>
-          <P.HomeScreen />
-        </InicioConDestinoWeb>
-      );
-    case 'profesional':
-      return (
-        <InicioConDestinoWeb>
-          <P.HomeProfesionalScreen />
-        </InicioConDestinoWeb>
-      );
-  }
+  return resultado.pagina;
 }

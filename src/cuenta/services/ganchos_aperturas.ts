@@ -1,14 +1,13 @@
 // Local mode only: the test hooks that open pages, loaded at the first call of one of them. Each
-// keeps the name and arguments `window.kovaloPruebas` declares for it.
-import { createElement } from 'react';
+// keeps the name and arguments `window.kovaloPruebas` declares for it, and answers once its page
+// is on the stack.
 import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
 
 type Ganchos = NonNullable<Window['kovaloPruebas']>;
 
-export const abrirChat: Ganchos['abrirChat'] = async (id, esTurno = false) => {
-  const { ChatSolicitudScreen } = await import('../../solicitudes/screens/chat_solicitud_screen');
-  void navegadorKova.current?.push(createElement(ChatSolicitudScreen, { id, esTurno }));
-};
+export const abrirChat: Ganchos['abrirChat'] = (id, esTurno = false) =>
+  abrirSinEsperarCierre((o) => navegadorKova.current?.abrir('chatSolicitud', { id, esTurno }, o));
 
 export const fotoPortafolio: Ganchos['fotoPortafolio'] = async (bytes) => {
   const { fotoPortafolio: optimizar, dimensionesDeCabecera } = await import('../../profesional/services/foto_portafolio');
@@ -20,29 +19,22 @@ export const fotoPortafolio: Ganchos['fotoPortafolio'] = async (bytes) => {
   }
 };
 
-export const abrirAgenda: Ganchos['abrirAgenda'] = async (profesionalId, propia, rubro) => {
-  const { AgendaTurnosScreen } = await import('../../turnos/screens/agenda_turnos_screen');
-  void navegadorKova.current?.push(createElement(AgendaTurnosScreen, { profesionalId, propia, rubro: rubro ?? null }));
-};
+export const abrirAgenda: Ganchos['abrirAgenda'] = (profesionalId, propia, rubro) =>
+  abrirSinEsperarCierre((o) => navegadorKova.current?.abrir('agendaTurnos', { profesionalId, propia, rubro: rubro ?? null }, o));
 
-export const abrirPlanes: Ganchos['abrirPlanes'] = async (profesionalId, rubro, gestion) => {
-  const { PlanesMensualesScreen } = await import('../../turnos/screens/planes_mensuales_screen');
-  void navegadorKova.current?.push(createElement(PlanesMensualesScreen, { profesionalId, rubro, gestion }));
-};
+export const abrirPlanes: Ganchos['abrirPlanes'] = (profesionalId, rubro, gestion) =>
+  abrirSinEsperarCierre((o) => navegadorKova.current?.abrir('planesMensuales', { profesionalId, rubro, gestion }, o));
 
 export const abrirServiciosDe: Ganchos['abrirServiciosDe'] = async (id, servicio) => {
-  const [{ doc, getDoc }, { EntornoDatos }, { Profesional }, { ElegirServicioProfesionalScreen }] = await Promise.all([
+  const [{ doc, getDoc }, { EntornoDatos }, { Profesional }] = await Promise.all([
     import('firebase/firestore'),
     import('../../nucleo/services/entorno_datos'),
     import('../../catalogo/models/profesional'),
-    import('../../catalogo/screens/elegir_servicio_profesional_screen'),
   ]);
   const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', id));
   const profesional = Profesional.desdeMapa(id, perfil.data() ?? {});
-  void navegadorKova.current?.push(createElement(ElegirServicioProfesionalScreen, { profesional, servicio }));
+  await abrirSinEsperarCierre((o) => navegadorKova.current?.abrir('elegirServicioProfesional', { profesional, servicio }, o));
 };
 
-export const abrirReservaSalud: Ganchos['abrirReservaSalud'] = async (professionalId, servicio) => {
-  const { ReservaSaludScreen } = await import('../../salud/screens/reserva_salud_screen');
-  void navegadorKova.current?.push(createElement(ReservaSaludScreen, { professionalId, servicio }));
-};
+export const abrirReservaSalud: Ganchos['abrirReservaSalud'] = (professionalId, servicio) =>
+  abrirSinEsperarCierre((o) => navegadorKova.current?.abrir('reservaSalud', { professionalId, servicio }, o));

@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ErrorGoogle } from '../../platform/error_google';
 import googleUrl from '../assets/google-g.svg?no-inline';
-import { SesionScreen } from '../screens/sesion_screen';
 import type { GoogleAuthService } from '../services/google_auth_service';
 // Not through the callable client, which stays off the access page.
 import { codigoError, esErrorAuth, esErrorDeFuncion, esFallaDeRed, mensajeDeFuncion } from '../../nucleo/services/errores';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useMontado } from './use_montado';
+
+export { errorVinculoGoogle } from './error_vinculo_google';
 
 export interface PropsBotonGoogle {
   habilitado: boolean;
@@ -36,34 +38,6 @@ export function mensajeErrorGoogle(error: unknown): string {
   if (error instanceof ErrorGoogle) return 'No se pudo abrir el acceso con Google. Reintentá.';
   return 'No se pudo ingresar con Google. Revisá la conexión y reintentá.';
 }
-
-/** The text under the password field of a failed link. */
-export function errorVinculoGoogle(error: unknown): string {
-  if (!esErrorAuth(error) || esFallaDeRed(error)) return 'Revisá la conexión y reintentá.';
-  switch (codigoError(error)) {
-    case 'invalid-credential':
-    case 'wrong-password':
-      return 'La contraseña no es correcta.';
-    case 'too-many-requests':
-      return 'Demasiados intentos. Esperá y reintentá más tarde.';
-    case 'credential-already-in-use':
-      return 'Google ya está vinculado a otra cuenta. Contactá a soporte.';
-    default:
-      return 'No se pudo vincular. Reintentá o ingresá con correo y contraseña.';
-  }
-}
-
-export function useMontado() {
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  return montado;
-}
-
 
 /** "Continuar con Google": the chooser, the backend's pre-check and, for a password account, the link dialog. */
 export function BotonGoogle({ habilitado, alCambiarOcupado }: PropsBotonGoogle) {
@@ -93,7 +67,7 @@ export function BotonGoogle({ habilitado, alCambiarOcupado }: PropsBotonGoogle) 
         } else {
           await este.ingresar(acceso);
         }
-        if (listo && montado.current) void navegador.pushAndClear(<SesionScreen />);
+        if (listo && montado.current) void navegador.abrir('sesion', {}, { como: 'pushAndClear', sigue: () => montado.current });
       }
     } catch (e) {
       if (montado.current) mensajeroKova.mostrar(mensajeErrorGoogle(e));

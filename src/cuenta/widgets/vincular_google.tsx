@@ -9,7 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import type { AccesoGoogle, GoogleAuthService } from '../services/google_auth_service';
-import { errorVinculoGoogle, useMontado } from './boton_google';
+import { errorVinculoGoogle } from './error_vinculo_google';
+import { useMontado } from './use_montado';
 import { useBloquearAtras, useCerrarRuta, useEsRutaActual, useNavegador } from '../../nucleo/widgets/navegador_kova';
 
 interface PropsVincular {
@@ -34,8 +35,7 @@ export function VincularGoogle({ acceso, servicio }: PropsVincular) {
 
   // Like the other e-mail pages, the reset page loads when it is first opened.
   const abrirRecuperacion = async () => {
-    const { RecuperarContrasenaScreen } = await import('../screens/recuperar_contrasena_screen');
-    if (montado.current) await navegador.push(<RecuperarContrasenaScreen correoInicial={acceso.email} />);
+    await navegador.abrir('recuperarContrasena', { correoInicial: acceso.email }, { sigue: () => montado.current });
   };
 
   const fijarVinculando = (valor: boolean) => {
