@@ -102,9 +102,6 @@ export function TarjetaPresupuesto({
   const fecha = fechaCorta(d.creadoEn);
   const subtitulo = `${ETIQUETAS[estado] ?? estado}${fecha ? ` · ${fecha}` : ''}`;
   const items = Array.isArray(d.items) ? (d.items as unknown[]) : [];
-  const version = d.economiaVersion;
-  const ars = (v: unknown) => mostrarArs(entero(v));
-  const hasta = esCliente ? d.clienteHasta : d.profesionalHasta;
   const sinRecibir = !presente(d.rechazoRecibidoEn);
 
   return (
@@ -117,7 +114,7 @@ export function TarjetaPresupuesto({
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ flexDirection: 'row-reverse', gap: 1 }}>
         <Box>
-          <Typography sx={{ fontWeight: 600 }}>{ars(d.importeCentavos)}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{mostrarArs(entero(d.importeCentavos))}</Typography>
           <Typography variant="body2" color="text.secondary">
             {subtitulo}
           </Typography>
@@ -129,45 +126,7 @@ export function TarjetaPresupuesto({
             {textoLinea(d, i, esCliente)}
           </Typography>
         ))}
-        {!esCliente && version === 1 && (
-          <>
-            <Typography>{`Total cliente: ${ars(d.importeCentavos)}`}</Typography>
-            <Typography>{`Mantenimiento cliente incorporado: ${ars(entero(d.importeCentavos) - entero(d.baseCentavos))}`}</Typography>
-            <Typography>{`Tu importe después del mantenimiento (10%): ${ars(d.netoProfesionalCentavos)}`}</Typography>
-          </>
-        )}
-        {version === 4 && (
-          <DesgloseBienvenidaWidget
-            desglose={
-              new DesgloseBienvenida(
-                entero(d.baseCentavos),
-                planConocido(d.planCliente),
-                planConocido(d.planProfesional),
-              )
-            }
-            paraProfesional={!esCliente}
-            hasta={hasta instanceof Timestamp ? hasta.toDate() : null}
-            emitida
-          />
-        )}
-        {version === 3 && (
-          <Typography>Piloto gratuito: pago directo al profesional, sin mantenimiento Kovalo ni cashback. Este acuerdo no acredita un pago.</Typography>
-        )}
-        {version === 2 && (
-          <>
-            <Typography>{`Subtotal: ${ars(d.subtotalCentavos)}`}</Typography>
-            <Typography>{`Descuento ofrecido: −${ars(d.descuentoCentavos)}`}</Typography>
-            <Typography>{`Total actualizado: ${ars(d.importeCentavos)}`}</Typography>
-            {presente(d.anteriorId) && <Typography>{`Presupuesto anterior: ${ars(d.anteriorImporteCentavos)}`}</Typography>}
-            <Typography>{`Adelanto ya abonado: ${ars(d.adelantoCentavos)}`}</Typography>
-            <Typography>{`Saldo pendiente: ${ars(d.pendienteCentavos)}`}</Typography>
-            {entero(d.devolverCentavos) > 0 && (
-              <Typography>{`Diferencia a devolver: ${ars(d.devolverCentavos)}. Devolución pendiente de procesamiento.`}</Typography>
-            )}
-            {typeof d.motivo === 'string' && d.motivo !== '' && <Typography>{`Motivo: ${d.motivo}`}</Typography>}
-            <Typography>Aceptar no realiza un cobro ni una devolución automática.</Typography>
-          </>
-        )}
+        <DesglosePorVersion d={d} esCliente={esCliente} />
         {presente(d.reemplazadoPor) && (
           <Typography sx={{ mt: 1 }}>Reemplazado por un presupuesto posterior aceptado. Se conserva como historial.</Typography>
         )}
@@ -227,5 +186,55 @@ export function TarjetaPresupuesto({
         )}
       </AccordionDetails>
     </Accordion>
+  );
+}
+
+/** What the quote's economy version adds below its lines. */
+function DesglosePorVersion({ d, esCliente }: { d: DocumentData; esCliente: boolean }) {
+  const version = d.economiaVersion;
+  const ars = (v: unknown) => mostrarArs(entero(v));
+  const hasta = esCliente ? d.clienteHasta : d.profesionalHasta;
+  return (
+    <>
+      {!esCliente && version === 1 && (
+        <>
+          <Typography>{`Total cliente: ${ars(d.importeCentavos)}`}</Typography>
+          <Typography>{`Mantenimiento cliente incorporado: ${ars(entero(d.importeCentavos) - entero(d.baseCentavos))}`}</Typography>
+          <Typography>{`Tu importe después del mantenimiento (10%): ${ars(d.netoProfesionalCentavos)}`}</Typography>
+        </>
+      )}
+      {version === 4 && (
+        <DesgloseBienvenidaWidget
+          desglose={
+            new DesgloseBienvenida(
+              entero(d.baseCentavos),
+              planConocido(d.planCliente),
+              planConocido(d.planProfesional),
+            )
+          }
+          paraProfesional={!esCliente}
+          hasta={hasta instanceof Timestamp ? hasta.toDate() : null}
+          emitida
+        />
+      )}
+      {version === 3 && (
+        <Typography>Piloto gratuito: pago directo al profesional, sin mantenimiento Kovalo ni cashback. Este acuerdo no acredita un pago.</Typography>
+      )}
+      {version === 2 && (
+        <>
+          <Typography>{`Subtotal: ${ars(d.subtotalCentavos)}`}</Typography>
+          <Typography>{`Descuento ofrecido: −${ars(d.descuentoCentavos)}`}</Typography>
+          <Typography>{`Total actualizado: ${ars(d.importeCentavos)}`}</Typography>
+          {presente(d.anteriorId) && <Typography>{`Presupuesto anterior: ${ars(d.anteriorImporteCentavos)}`}</Typography>}
+          <Typography>{`Adelanto ya abonado: ${ars(d.adelantoCentavos)}`}</Typography>
+          <Typography>{`Saldo pendiente: ${ars(d.pendienteCentavos)}`}</Typography>
+          {entero(d.devolverCentavos) > 0 && (
+            <Typography>{`Diferencia a devolver: ${ars(d.devolverCentavos)}. Devolución pendiente de procesamiento.`}</Typography>
+          )}
+          {typeof d.motivo === 'string' && d.motivo !== '' && <Typography>{`Motivo: ${d.motivo}`}</Typography>}
+          <Typography>Aceptar no realiza un cobro ni una devolución automática.</Typography>
+        </>
+      )}
+    </>
   );
 }
