@@ -13,7 +13,8 @@ import { appKova } from '../../platform/firebase';
 import { fallasPreferencias } from '../../platform/preferencias';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { crearPartes, enDias, entrarComo, LANZAMIENTO_PILOTO, leer, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
-import { AcuerdoSolicitudScreen, fechaCorta, textoLinea } from './acuerdo_solicitud_screen';
+import { fechaCorta, textoLinea } from '../widgets/tarjeta_presupuesto';
+import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
 
 let p: Partes;
 let proyecto = '';

@@ -17,7 +17,6 @@ import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { enteroHaciaCero, mostrarArs } from '../services/importe_ars';
 import { useUidSesion } from '../widgets/use_sesion_solicitud';
-import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
 
 const ULTIMOS = 5;
 const NO_DISPONIBLE = 'Pedido no disponible.';
@@ -82,7 +81,7 @@ function AlternativaPedido({ solicitudId, seleccionada }: { solicitudId: string;
           {situacionAlternativa(solicitudId, seleccionada, d.estado)}
         </Typography>
         {importes}
-        <Button sx={{ mt: 1 }} onClick={() => void navegador.push(<AcuerdoSolicitudScreen solicitudId={solicitudId} soloPresupuesto />)}>
+        <Button sx={{ mt: 1 }} onClick={() => void navegador.abrir('acuerdoSolicitud', { solicitudId, soloPresupuesto: true })}>
           Ver propuesta y condiciones
         </Button>
       </CardContent>

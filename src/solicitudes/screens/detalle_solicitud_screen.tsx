@@ -25,7 +25,6 @@ import { useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
-import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
 import { pasoDelAcuerdo, ubicacionSolicitud } from '../data/flujo_acuerdo';
 import { esPedidoGastronomico, etiquetaServicio } from '../data/flujo_servicio';
 import { SolicitudesService } from '../services/solicitudes_service';
@@ -34,10 +33,6 @@ import { AccionesSolicitudPendiente } from '../widgets/acciones_solicitud_pendie
 import { ChatFlotante } from '../widgets/chat_flotante';
 import { OperacionesPinPanel } from '../widgets/operaciones_pin_panel';
 import { useSigueMontada, useUidSesion } from '../widgets/use_sesion_solicitud';
-import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
-import { CalificarTrabajoScreen } from './calificar_trabajo_screen';
-import { ChatSolicitudScreen } from './chat_solicitud_screen';
-import { NuevoPresupuestoScreen } from './nuevo_presupuesto_screen';
 
 const SIN_ACCESO = 'No tenés acceso a esta solicitud.';
 const CON_FOTOS = new Set(['aceptada', 'enCamino', 'trabajando', 'finalizada']);
@@ -118,8 +113,6 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
     }
   };
 
-  const abrir = (pagina: ReactNode) => void navegador.push(pagina);
-
   let cuerpo: ReactNode;
   if (solicitud.error === SIN_ACCESO && solicitud.dato) {
     cuerpo = (
@@ -153,14 +146,13 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
       <Contenido
         datos={solicitud.dato}
         solicitudId={solicitudId}
-        abrir={abrir}
         cambiarEstado={(t, e) => void _cambiarEstado(t, e)}
       />
     );
   }
 
   return (
-    <ChatFlotante solicitudId={solicitudId} alTocar={() => abrir(<ChatSolicitudScreen id={solicitudId} esTurno={false} />)}>
+    <ChatFlotante solicitudId={solicitudId} alTocar={() => void navegador.abrir('chatSolicitud', { id: solicitudId, esTurno: false })}>
       <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
         <BarraPagina titulo="Detalle de solicitud" />
         <Box sx={{ p: 2.5, pb: '100px', maxWidth: 640, mx: 'auto' }}>{cuerpo}</Box>
@@ -172,14 +164,13 @@ export function DetalleSolicitudScreen({ solicitudId }: { solicitudId: string })
 function Contenido({
   datos,
   solicitudId,
-  abrir,
   cambiarEstado,
 }: {
   datos: DocumentData;
   solicitudId: string;
-  abrir: (pagina: ReactNode) => void;
   cambiarEstado: (textoExito: string, nuevoEstado: string) => void;
 }) {
+  const navegador = useNavegador();
   const estado = typeof datos.estado === 'string' ? datos.estado : 'pendiente';
   const categoria = texto(datos.categoria);
   const gastronomia = esPedidoGastronomico(categoria);
@@ -198,7 +189,7 @@ function Contenido({
         <Typography sx={{ mt: 2, mb: 1.5 }}>{pasoDelAcuerdo(datos)}</Typography>
         <AccionesSolicitudPendiente
           solicitud={datos}
-          alPresupuestar={() => abrir(<NuevoPresupuestoScreen solicitudId={solicitudId} />)}
+          alPresupuestar={() => void navegador.abrir('nuevoPresupuesto', { solicitudId })}
           alAceptar={() => cambiarEstado('¡Solicitud aceptada!', 'aceptada')}
           alRechazar={() => cambiarEstado('Solicitud rechazada.', 'rechazada')}
         />
@@ -228,7 +219,11 @@ function Contenido({
             startIcon={<StarIcon />}
             sx={{ mt: 2 }}
             onClick={() =>
-              abrir(<CalificarTrabajoScreen solicitudId={solicitudId} profesionalId={datos.profesionalId as string} clienteId={datos.clienteId as string} />)
+              void navegador.abrir('calificarTrabajo', {
+                solicitudId,
+                profesionalId: datos.profesionalId as string,
+                clienteId: datos.clienteId as string,
+              })
             }
           >
             Calificá a este cliente
@@ -250,13 +245,13 @@ function Contenido({
         <AccesoSolicitud
           icono={CompareIcon}
           texto="Fotos del trabajo"
-          alPresionar={() => abrir(<PortafolioScreen profesionalId={profesionalId} solicitudId={solicitudId} rubro={null} incluirSinRubro={false} />)}
+          alPresionar={() => void navegador.abrir('portafolio', { profesionalId, solicitudId, rubro: null, incluirSinRubro: false })}
         />
       )}
       <AccesoSolicitud
         icono={ReceiptLongIcon}
         texto="Datos y presupuestos"
-        alPresionar={() => abrir(<AcuerdoSolicitudScreen solicitudId={solicitudId} soloPresupuesto={false} />)}
+        alPresionar={() => void navegador.abrir('acuerdoSolicitud', { solicitudId, soloPresupuesto: false })}
       />
       {datos.urgente === true && (
         <Caja color={red[700]} fondo={red[50]} icono={<WarningAmberIcon sx={{ color: red[700] }} />}>

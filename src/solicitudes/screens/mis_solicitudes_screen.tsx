@@ -26,7 +26,6 @@ import { etiquetaServicio } from '../data/flujo_servicio';
 import { colorEstado } from '../models/estado_solicitud';
 import { GRUPOS_CLIENTE, grupoSolicitudCliente } from '../models/grupo_solicitud';
 import { useUidSesion } from '../widgets/use_sesion_solicitud';
-import { SeguimientoSolicitudScreen } from './seguimiento_solicitud_screen';
 
 export { grupoSolicitudCliente };
 
@@ -71,7 +70,7 @@ export function MisSolicitudesScreen() {
 
   const alAbrir = (id: string) => {
     if (uid) LecturasSolicitudesService.de(uid).marcar(id).catch(() => {});
-    void navegador.push(<SeguimientoSolicitudScreen id={id} />);
+    void navegador.abrir('seguimientoSolicitud', { id });
   };
 
   let cuerpo;

@@ -11,7 +11,8 @@ import { appKova } from '../../platform/firebase';
 import { adminDePrueba, iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
 import { crearPartes, enDias, entrarComo, LANZAMIENTO_PILOTO, salir, sembrar, type Partes } from '../../pruebas/partes_de_prueba';
 import { ConceptoPresupuesto } from '../models/concepto_presupuesto';
-import { calcularDescuento, NuevoPresupuestoScreen, totalDeLineas } from './nuevo_presupuesto_screen';
+import { calcularDescuento, totalDeLineas } from '../data/borrador_presupuesto';
+import { NuevoPresupuestoScreen } from './nuevo_presupuesto_screen';
 
 // Each test quotes a request of its own, so nothing needs clearing between them.
 let ID = 'mp_nuevo_presupuesto';

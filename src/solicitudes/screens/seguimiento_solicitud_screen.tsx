@@ -25,16 +25,12 @@ import { useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { BuscarOtroProfesional } from '../../catalogo/widgets/buscar_otro_profesional';
-import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
 import { pasoDelAcuerdo, presupuestoAprobado, ubicacionSolicitud } from '../data/flujo_acuerdo';
 import { etiquetaServicio } from '../data/flujo_servicio';
 import { colorEstado, iconoEstado } from '../models/estado_solicitud';
 import { AccesoSolicitud } from '../widgets/acceso_solicitud';
 import { ChatFlotante } from '../widgets/chat_flotante';
 import { OperacionesPinPanel } from '../widgets/operaciones_pin_panel';
-import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
-import { CalificarTrabajoScreen } from './calificar_trabajo_screen';
-import { ChatSolicitudScreen } from './chat_solicitud_screen';
 
 const YA_NO_EXISTE = 'La solicitud ya no existe.';
 const ORDENADOS = ['pendiente', 'aceptada', 'enCamino', 'trabajando', 'finalizada'];
@@ -104,7 +100,7 @@ export function SeguimientoSolicitudScreen({ id }: { id: string }) {
   }
 
   return (
-    <ChatFlotante solicitudId={id} alTocar={() => abrir(<ChatSolicitudScreen id={id} esTurno={false} />)}>
+    <ChatFlotante solicitudId={id} alTocar={() => void navegador.abrir('chatSolicitud', { id, esTurno: false })}>
       <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
         <BarraPagina titulo="Seguimiento" centrado />
         <Box sx={{ px: 2.5, pt: 2.5, pb: '100px', maxWidth: 640, mx: 'auto' }}>{cuerpo}</Box>
@@ -114,6 +110,7 @@ export function SeguimientoSolicitudScreen({ id }: { id: string }) {
 }
 
 function Contenido({ datos, id, abrir }: { datos: DocumentData; id: string; abrir: (pagina: ReactNode) => void }) {
+  const navegador = useNavegador();
   const tema = useTheme();
   const estado = typeof datos.estado === 'string' ? datos.estado : 'pendiente';
   const categoria = texto(datos.categoria);
@@ -130,7 +127,7 @@ function Contenido({ datos, id, abrir }: { datos: DocumentData; id: string; abri
           icono={CompareIcon}
           texto="Fotos del trabajo"
           alPresionar={() =>
-            abrir(<PortafolioScreen profesionalId={texto(profesionalId)} solicitudId={id} rubro={null} incluirSinRubro={false} />)
+            void navegador.abrir('portafolio', { profesionalId: texto(profesionalId), solicitudId: id, rubro: null, incluirSinRubro: false })
           }
         />
       )}
@@ -140,13 +137,13 @@ function Contenido({ datos, id, abrir }: { datos: DocumentData; id: string; abri
       <AccesoSolicitud
         icono={ReceiptLongIcon}
         texto="Datos y presupuestos"
-        alPresionar={() => abrir(<AcuerdoSolicitudScreen solicitudId={id} soloPresupuesto={false} />)}
+        alPresionar={() => void navegador.abrir('acuerdoSolicitud', { solicitudId: id, soloPresupuesto: false })}
       />
       {estado === 'finalizada' && typeof profesionalId === 'string' && (
         <Button
           variant="contained"
           startIcon={<StarBorder />}
-          onClick={() => abrir(<CalificarTrabajoScreen solicitudId={id} profesionalId={profesionalId} clienteId={null} />)}
+          onClick={() => void navegador.abrir('calificarTrabajo', { solicitudId: id, profesionalId, clienteId: null })}
         >
           Calificá a este profesional
         </Button>

@@ -17,7 +17,8 @@ import { BorradorSolicitud } from '../models/borrador_solicitud';
 import { TEXTO_LONGITUD_LUGAR, TEXTO_LUGAR_INCOMPLETO, validarDireccionSolicitud } from '../models/direccion_solicitud';
 import * as pago from '../services/mercado_pago_prueba';
 import { PagosAutomaticos } from '../services/pagos_automaticos';
-import { SolicitarTrabajoScreen, TEXTOS_SOLICITUD, textoFallaEnvio } from './solicitar_trabajo_screen';
+import { TEXTOS_SOLICITUD, textoFallaEnvio } from '../services/envio_solicitud';
+import { SolicitarTrabajoScreen } from './solicitar_trabajo_screen';
 
 vi.mock('../services/mercado_pago_prueba', async (original) => {
   const real = await original<typeof import('../services/mercado_pago_prueba')>();

@@ -25,21 +25,18 @@ import { authKova } from '../../platform/firebase';
 import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
 import { mostrarDialogo } from '../../nucleo/widgets/dialogos_kova';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
-import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useNavegador, type ArgsRuta, type NombreRuta } from '../../nucleo/widgets/navegador_kova';
+import type { RestoAbrir } from '../../nucleo/widgets/rutas_kova';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 import { useCarga } from '../../nucleo/widgets/use_carga';
 import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { useNotificador } from '../../nucleo/widgets/use_notificador';
-import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
 import { ubicacionSolicitud } from '../data/flujo_acuerdo';
 import { etiquetaServicio } from '../data/flujo_servicio';
 import { GRUPOS_SOLICITUD, GrupoSolicitud, grupoSolicitud } from '../models/grupo_solicitud';
 import { SolicitudesService } from '../services/solicitudes_service';
 import { AccionesSolicitudPendiente } from '../widgets/acciones_solicitud_pendiente';
-import { AcuerdoSolicitudScreen } from './acuerdo_solicitud_screen';
-import { DetalleSolicitudScreen } from './detalle_solicitud_screen';
-import { NuevoPresupuestoScreen } from './nuevo_presupuesto_screen';
 
 type NombreGrupo = GrupoSolicitud['nombre'];
 
@@ -82,15 +79,15 @@ function Tarjeta({
   s,
   cambiando,
   abrir,
-  empujar,
   cambiar,
 }: {
   s: SolicitudRecibida;
   cambiando: boolean;
-  abrir: (pagina: ReactNode) => void;
-  empujar: (pagina: ReactNode) => void;
+  /** Opens a page of this request once it is marked read. */
+  abrir: <N extends NombreRuta>(nombre: N, args: ArgsRuta<N>) => void;
   cambiar: (nuevoEstado: 'aceptada' | 'rechazada') => void;
 }) {
+  const navegador = useNavegador();
   const d = s.datos;
   const estado = typeof d.estado === 'string' ? d.estado : 'pendiente';
   const categoria = typeof d.categoria === 'string' ? d.categoria : '';
@@ -122,7 +119,7 @@ function Tarjeta({
           <Box sx={{ mt: 1.5, pointerEvents: cambiando ? 'none' : undefined }} aria-disabled={cambiando || undefined}>
             <AccionesSolicitudPendiente
               solicitud={d}
-              alPresupuestar={() => abrir(<NuevoPresupuestoScreen solicitudId={s.id} />)}
+              alPresupuestar={() => abrir('nuevoPresupuesto', { solicitudId: s.id })}
               alAceptar={() => cambiar('aceptada')}
               alRechazar={() => cambiar('rechazada')}
             />
@@ -130,7 +127,7 @@ function Tarjeta({
         )}
         <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {(presente(d.ultimoPresupuestoId) || presente(d.presupuestoAceptadoId)) && (
-            <Button startIcon={<ReceiptLongIcon />} onClick={() => abrir(<AcuerdoSolicitudScreen solicitudId={s.id} soloPresupuesto />)}>
+            <Button startIcon={<ReceiptLongIcon />} onClick={() => abrir('acuerdoSolicitud', { solicitudId: s.id, soloPresupuesto: true })}>
               Ver presupuesto
             </Button>
           )}
@@ -138,20 +135,18 @@ function Tarjeta({
             <Button
               startIcon={<CompareIcon />}
               onClick={() =>
-                empujar(
-                  <PortafolioScreen
-                    profesionalId={typeof d.profesionalId === 'string' ? d.profesionalId : ''}
-                    solicitudId={s.id}
-                    rubro={null}
-                    incluirSinRubro={false}
-                  />,
-                )
+                void navegador.abrir('portafolio', {
+                  profesionalId: typeof d.profesionalId === 'string' ? d.profesionalId : '',
+                  solicitudId: s.id,
+                  rubro: null,
+                  incluirSinRubro: false,
+                })
               }
             >
               Fotos del trabajo
             </Button>
           )}
-          <Button startIcon={<VisibilityIcon />} onClick={() => abrir(<DetalleSolicitudScreen solicitudId={s.id} />)}>
+          <Button startIcon={<VisibilityIcon />} onClick={() => abrir('detalleSolicitud', { solicitudId: s.id })}>
             Ver solicitud completa
           </Button>
         </Box>
@@ -205,14 +200,14 @@ function Bandeja({ uid }: { uid: string }) {
     { error: 'No pudimos cargar las solicitudes. Revisá tu conexión.' },
   );
 
-  const _abrir = async (solicitudId: string, pantalla: ReactNode) => {
+  const _abrir = async <N extends NombreRuta>(solicitudId: string, nombre: N, args: ArgsRuta<N>) => {
     const sigue = capturar();
     try {
       await lecturas.marcar(solicitudId);
     } catch {
       if (sigue()) mensajeroKova.mostrar({ texto: 'No se pudo guardar la lectura en este dispositivo.', duracionMs: 4000 });
     }
-    if (sigue()) await navegador.push(pantalla);
+    if (sigue()) await navegador.abrir(nombre, ...([args, { sigue }] as RestoAbrir<N>));
   };
 
   const _cambiar = async (solicitudId: string, nuevoEstado: 'aceptada' | 'rechazada') => {
@@ -318,8 +313,7 @@ function Bandeja({ uid }: { uid: string }) {
               <Tarjeta
                 s={s}
                 cambiando={cambiando}
-                abrir={(pagina) => void _abrir(s.id, pagina)}
-                empujar={(pagina) => void navegador.push(pagina)}
+                abrir={(nombre, args) => void _abrir(s.id, nombre, args)}
                 cambiar={(nuevo) => void _cambiar(s.id, nuevo)}
               />
             </Box>

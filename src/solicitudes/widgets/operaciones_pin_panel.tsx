@@ -18,7 +18,6 @@ import { ahoraMs } from '../../nucleo/services/reloj';
 import { confirmar } from '../../nucleo/widgets/confirmar';
 import { useNavegador, type EstadoNavegador } from '../../nucleo/widgets/navegador_kova';
 import { authKova } from '../../platform/firebase';
-import { CalificarTrabajoScreen } from '../screens/calificar_trabajo_screen';
 import { mostrarArs } from '../services/importe_ars';
 import { OperacionesPinService, type AccionPin } from '../services/operaciones_pin_service';
 import { escucharSalidaDePrimerPlano } from './primer_plano';
@@ -225,12 +224,10 @@ export class ControlPanelPin {
     const navegador = this.navegador() ?? undefined;
     const mostrada = await mostrarCelebracion(() => this.abierto, `${uid}-${this.solicitudId}`, !this.esCliente, { navegador });
     if (!mostrada || !this.abierto || authKova().currentUser?.uid !== uid || !navegador) return;
-    await navegador.push(
-      <CalificarTrabajoScreen
-        solicitudId={this.solicitudId}
-        profesionalId={profesionalId}
-        clienteId={this.esCliente ? null : clienteId}
-      />,
+    await navegador.abrir(
+      'calificarTrabajo',
+      { solicitudId: this.solicitudId, profesionalId, clienteId: this.esCliente ? null : clienteId },
+      { sigue: () => this.abierto && authKova().currentUser?.uid === uid },
     );
   }
 
@@ -253,9 +250,7 @@ export class ControlPanelPin {
     }
     const navegador = this.navegador();
     if (!this.abierto || !navegador) return;
-    const { NuevoPresupuestoScreen } = await import('../screens/nuevo_presupuesto_screen');
-    if (!this.abierto) return;
-    await navegador.push(<NuevoPresupuestoScreen solicitudId={this.solicitudId} baseId={baseId} inicial={datos} />);
+    await navegador.abrir('nuevoPresupuesto', { solicitudId: this.solicitudId, baseId, inicial: datos }, { sigue: () => this.abierto });
     await this.cargar();
   }
 
