@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
 import { useEffect, useState, type ReactNode } from 'react';
-import { mostrarCelebracion } from '../../cuenta/screens/celebracion_screen';
+import { mostrarCelebracion } from '../../cuenta/widgets/celebracion';
 import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { navegadorKova } from '../../nucleo/widgets/navegador_kova';

@@ -6,7 +6,7 @@ import { CelebracionKovada, faseFuego, rayosFuegos, saltoGuia } from '../widgets
 import { MediaKovaContext } from '../../nucleo/widgets/movimiento_kova';
 import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
-import { mostrarCelebracion } from './celebracion_screen';
+import { mostrarCelebracion } from '../widgets/celebracion';
 
 const tema = temaKovalo('light', false);
 const sinEscala = { escalar: (s: number) => s, factor: 1 };
@@ -37,7 +37,7 @@ describe('mostrarCelebracion', () => {
     act(() => {
       void mostrarCelebracion(() => true, 'fin-s1', false).then((r) => (primera = r));
     });
-    expect(screen.getByText('¡Trabajo terminado!')).toBeTruthy();
+    expect(await screen.findByText('¡Trabajo terminado!')).toBeTruthy();
     let segunda: boolean | undefined;
     await act(async () => {
       segunda = await mostrarCelebracion(() => true, 'fin-s1', false);
@@ -64,7 +64,7 @@ describe('mostrarCelebracion', () => {
     act(() => {
       void mostrarCelebracion(() => true, 'fin-s2', false, { pedido: true });
     });
-    expect(screen.getByText('¡Pedido entregado!')).toBeTruthy();
+    expect(await screen.findByText('¡Pedido entregado!')).toBeTruthy();
   });
 });
 

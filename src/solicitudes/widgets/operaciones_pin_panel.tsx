@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { doc, getDoc, onSnapshot } from 'firebase/firestore';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { mostrarCelebracion } from '../../cuenta/screens/celebracion_screen';
+import { mostrarCelebracion } from '../../cuenta/widgets/celebracion';
 import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { StateError } from '../../nucleo/services/errores';
 import { ahoraMs } from '../../nucleo/services/reloj';
