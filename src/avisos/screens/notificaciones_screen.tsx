@@ -81,11 +81,8 @@ export function NotificacionesScreen({ profesional }: { profesional: boolean }) 
       mensajeroKova.mostrar({ texto: TEXTOS_NOTIFICACIONES.lectura, duracionMs: 4_000 });
     }
     if (!seguir()) return;
-    const pantalla = profesional
-      ? await import('../../solicitudes/screens/detalle_solicitud_screen').then((m) => <m.DetalleSolicitudScreen solicitudId={solicitudId} />)
-      : await import('../../solicitudes/screens/seguimiento_solicitud_screen').then((m) => <m.SeguimientoSolicitudScreen id={solicitudId} />);
-    if (!seguir()) return;
-    await navegador.push(pantalla);
+    if (profesional) await navegador.abrir('detalleSolicitud', { solicitudId }, { sigue: seguir });
+    else await navegador.abrir('seguimientoSolicitud', { id: solicitudId }, { sigue: seguir });
   };
 
   const error = uid ? estado.error : TEXTOS_NOTIFICACIONES.sinSesion;

@@ -5,29 +5,23 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { mostrarCelebracion } from '../../cuenta/widgets/celebracion';
 import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
-import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
+import { navegadorKova, type OpcionesAbrir } from '../../nucleo/widgets/navegador_kova';
 import { Notificador } from '../../nucleo/widgets/notificador';
 import { useNotificador } from '../../nucleo/widgets/use_notificador';
 import { escucharReanudacion } from '../../platform/actualizacion_app';
 import { authKova } from '../../platform/firebase';
-import { MisTurnosSaludScreen } from '../../salud/screens/mis_turnos_salud_screen';
-import { SaludScreen } from '../../salud/screens/salud_screen';
 import { esPedidoGastronomico } from '../../solicitudes/data/flujo_servicio';
-import { CalificarTrabajoScreen } from '../../solicitudes/screens/calificar_trabajo_screen';
-import { SeguimientoSolicitudScreen } from '../../solicitudes/screens/seguimiento_solicitud_screen';
 import { PagosAutomaticos } from '../../solicitudes/services/pagos_automaticos';
-import { AgendaTurnosScreen } from '../../turnos/screens/agenda_turnos_screen';
-import { MisTurnosScreen } from '../../turnos/screens/mis_turnos_screen';
-import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
 import type { AvisoPush } from '../models/aviso_push';
 import { AlertasEnAppService } from '../services/alertas_en_app_service';
 import { LecturasSolicitudesService } from '../services/lecturas_solicitudes_service';
 import { NotificacionesService } from '../services/notificaciones_service';
-import { accionNotificacion, destinoNotificacion, diaDelMes, textoAviso } from './destino_notificacion';
+import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
+import { abrirDestinoNotificacion, accionNotificacion, diaDelMes, textoAviso } from './destino_notificacion';
 
 export const TEXTO_NO_ABRIO = 'No pudimos abrir el contenido. Revisá tu conexión.';
 export const DURACION_AVISO_MS = 10_000;
@@ -148,43 +142,50 @@ class ControlAvisos extends Notificador {
   }
 
   private async rutear(aviso: AvisoPush, uid: string): Promise<void> {
-    const abrir = (pagina: ReactNode) => void navegadorKova.current?.push(pagina);
+    // Pages open by name, so their code is fetched only when a notice leads to them; opening
+    // lasts until the page is on the stack, and a notice that outlived its account opens nothing.
+    const sigue = () => this.sigue(uid);
+    const abrir = (abrirCon: (o: OpcionesAbrir) => Promise<unknown> | undefined) => abrirSinEsperarCierre(abrirCon, { sigue });
+    const nav = () => navegadorKova.current;
     switch (aviso.tipo) {
       case 'asistencia':
         this.limpiar(aviso);
-        abrir(<MisTurnosScreen profesional={aviso.profesional} />);
+        await abrir((o) => nav()?.abrir('misTurnos', { profesional: aviso.profesional }, o));
         return;
       case 'pago_confirmado': {
         this.limpiar(aviso);
         await PagosAutomaticos.instance.revisar();
         if (!this.sigue(uid)) return;
-        if (aviso.tipoReserva === 'visit') abrir(<SeguimientoSolicitudScreen id={aviso.solicitudId} />);
-        else if (aviso.tipoReserva === 'monthly') abrir(<PlanesMensualesScreen profesionalId={null} gestion={false} />);
-        else abrir(<MisTurnosScreen profesional={false} />);
+        if (aviso.tipoReserva === 'visit') await abrir((o) => nav()?.abrir('seguimientoSolicitud', { id: aviso.solicitudId }, o));
+        else if (aviso.tipoReserva === 'monthly') await abrir((o) => nav()?.abrir('planesMensuales', { profesionalId: null, gestion: false }, o));
+        else await abrir((o) => nav()?.abrir('misTurnos', { profesional: false }, o));
         return;
       }
       case 'plan_mensual':
         this.limpiar(aviso);
-        abrir(<PlanesMensualesScreen profesionalId={null} gestion={false} />);
+        await abrir((o) => nav()?.abrir('planesMensuales', { profesionalId: null, gestion: false }, o));
         return;
       case 'agenda_publicar': {
         const perfil = await getDoc(doc(EntornoDatos.firestore, 'profesionales', uid));
         if (!this.sigue(uid) || perfil.get('verificado') !== true || !aviso.mes) return;
         this.limpiar(aviso);
-        abrir(<AgendaTurnosScreen profesionalId={uid} propia diaInicial={diaDelMes(aviso.mes)} />);
+        const diaInicial = diaDelMes(aviso.mes);
+        await abrir((o) => nav()?.abrir('agendaTurnos', { profesionalId: uid, propia: true, diaInicial }, o));
         return;
       }
       case 'turnos_profesional':
         this.limpiar(aviso);
-        abrir(<MisTurnosScreen profesional={aviso.profesional} diaInicial={aviso.dia} />);
+        await abrir((o) => nav()?.abrir('misTurnos', { profesional: aviso.profesional, diaInicial: aviso.dia }, o));
         return;
-      case 'salud_profesional':
+      case 'salud_profesional': {
         this.limpiar(aviso);
-        if (aviso.tenantId) abrir(<SaludScreen tenantId={aviso.tenantId} />);
+        const tenantId = aviso.tenantId;
+        if (tenantId) await abrir((o) => nav()?.abrir('salud', { tenantId }, o));
         return;
+      }
       case 'salud_paciente':
         this.limpiar(aviso);
-        abrir(<MisTurnosSaludScreen />);
+        await abrir((o) => nav()?.abrir('misTurnosSalud', undefined, o));
         return;
     }
     if (!TIPOS_SOLICITUD.has(aviso.tipo)) return;
@@ -196,7 +197,7 @@ class ControlAvisos extends Notificador {
     void LecturasSolicitudesService.de(uid)
       .marcar(aviso.solicitudId)
       .catch(() => {});
-    abrir(destinoNotificacion(aviso, profesionalId === uid));
+    await abrirDestinoNotificacion(aviso, profesionalId === uid, sigue);
   }
 
   /** A state notice of a request that is now finished: the celebration, then the rating. */
@@ -220,12 +221,10 @@ class ControlAvisos extends Notificador {
       });
       if (!mostrada || !this.sigue(uid) || !navegadorKova.current) return;
       if (typeof d.profesionalId !== 'string' || typeof d.clienteId !== 'string') return;
-      await navegadorKova.current.push(
-        <CalificarTrabajoScreen
-          solicitudId={aviso.solicitudId}
-          profesionalId={d.profesionalId}
-          clienteId={esProfesional ? d.clienteId : undefined}
-        />,
+      await navegadorKova.current.abrir(
+        'calificarTrabajo',
+        { solicitudId: aviso.solicitudId, profesionalId: d.profesionalId, clienteId: esProfesional ? d.clienteId : undefined },
+        { sigue: () => this.sigue(uid) },
       );
     } catch {
       // The celebration is a courtesy: a failed read simply shows nothing.

@@ -51,8 +51,7 @@ export function InvitacionPublicidad({ ciudad }: { ciudad: string }) {
       { navegador },
     );
     if (preparar !== true || !sigue()) return;
-    const { CampanasPublicidadScreen } = await import('../screens/campanas_publicidad_screen');
-    if (sigue()) void navegador.push(<CampanasPublicidadScreen />);
+    void navegador.abrir('campanasPublicidad', undefined, { sigue });
   }
 
   return (

@@ -1,6 +1,7 @@
-// The notices above every page. Their machinery (push service, alerts, routing and the screens it
-// opens) loads once an account is signed in, or shortly after a start without one, so the first
-// page does without it; taps that arrive meanwhile wait for it, as the device's plugin keeps them.
+// The notices above every page. Their machinery (push service, alerts and routing) loads once an
+// account is signed in, or shortly after a start without one, so the first page does without it;
+// taps that arrive meanwhile wait for it, as the device's plugin keeps them. The pages a notice
+// opens are fetched by name when it is tapped.
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useActivoConSesion } from '../../nucleo/widgets/use_activo_con_sesion';

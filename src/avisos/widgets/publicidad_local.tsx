@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { createElement, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina';
 import type { LocalidadAr } from '../../catalogo/models/localidad_ar';
 import type { Profesional } from '../../catalogo/models/profesional';
@@ -24,6 +24,7 @@ import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { enlacePublicidad, profesionalPublicidad } from '../services/enlace_publicidad';
 import { EstadoPublicidadLocal, type DependenciasPublicidad } from '../services/publicidad_local_estado';
+import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
 import { VistaMediaPublicidad } from './vista_media_publicidad';
 
 export const TEXTO_PERFIL_NO_DISPONIBLE = 'No pudimos abrir este perfil. Revisá la conexión o volvé a intentarlo.';
@@ -139,9 +140,8 @@ export function PublicidadLocal({ fallback, posicion, dependencias }: PropsPubli
         if (!p || !p.verificado || p.servicios.length === 0) throw new Error('Perfil no disponible');
         const servicio = await elegirServicio(p);
         if (!servicio || !sigue()) return;
-        const { PerfilProfesionalScreen } = await import('../../catalogo/screens/perfil_profesional_screen');
-        if (!sigue()) return;
-        void navegadorKova.current?.push(createElement(PerfilProfesionalScreen, { profesional: p, servicio }));
+        // Until the profile is on the stack a second tap opens nothing, and a failed fetch of its code is told.
+        await abrirSinEsperarCierre((o) => navegadorKova.current?.abrir('perfilProfesional', { profesional: p, servicio }, o), { sigue });
       } catch {
         if (sigue()) mensajeroKova.mostrar({ texto: TEXTO_PERFIL_NO_DISPONIBLE, duracionMs: 4000 });
       } finally {

@@ -71,9 +71,9 @@ export function ReservaSaludScreen({ professionalId, servicio = null }: PropsRes
       const r = await llamarMercadoSalud({ action: 'availability', prestationId: elegida, professionalId });
       if (!sigue()) return;
       if (!esMapa(r.profile) && r.managed !== true) {
-        // Lazy: the business booking pulls in the whole agenda, which this page does not need otherwise.
-        const { ReservaServiciosScreen } = await import('../../turnos/screens/reserva_servicios_screen');
-        if (sigue()) void navegador.replace(<ReservaServiciosScreen professionalId={professionalId} servicio={servicio} />);
+        // By name: the business booking pulls in the whole agenda, which this page does not need otherwise.
+        // Awaited so a failed fetch of its code is told here; this page is gone once it is replaced.
+        await navegador.abrir('reservaServicios', { professionalId, servicio }, { como: 'replace', sigue });
         return;
       }
       setAnswer(r);
@@ -127,10 +127,14 @@ export function ReservaSaludScreen({ professionalId, servicio = null }: PropsRes
       if (veterinaria && nombres.paciente) payload.patientId = nombres.paciente;
       await llamarMercadoSalud(payload);
       if (!sigue()) return;
-      const { MisTurnosSaludScreen } = await import('./mis_turnos_salud_screen');
-      if (!sigue()) return;
-      setLoading(false);
-      await navegador.push(<MisTurnosSaludScreen />);
+      await navegador.abrir('misTurnosSalud', undefined, {
+        // Asked once the page's code has arrived: the progress lasts until then.
+        sigue: () => {
+          if (!sigue()) return false;
+          setLoading(false);
+          return true;
+        },
+      });
       if (sigue()) await load();
     } catch (e) {
       depurar('Salud: no se pudo reservar', e);

@@ -1,18 +1,21 @@
 // Where a request notice leads, and the banner's words for each kind.
-import type { ReactElement } from 'react';
-import { AcuerdoSolicitudScreen } from '../../solicitudes/screens/acuerdo_solicitud_screen';
-import { ChatSolicitudScreen } from '../../solicitudes/screens/chat_solicitud_screen';
-import { DetalleSolicitudScreen } from '../../solicitudes/screens/detalle_solicitud_screen';
-import { SeguimientoSolicitudScreen } from '../../solicitudes/screens/seguimiento_solicitud_screen';
+import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import type { AvisoPush } from '../models/aviso_push';
+import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
 
-/** The screen of a request notice; `esProfesional`: the account is the request's professional. */
-export function destinoNotificacion(aviso: AvisoPush, esProfesional: boolean): ReactElement {
+/**
+ * Opens the page of a request notice on the app's navigator, by name; `esProfesional`: the account
+ * is the request's professional. Answers once the page is on the stack.
+ */
+export function abrirDestinoNotificacion(aviso: AvisoPush, esProfesional: boolean, sigue: () => boolean): Promise<void> {
   const id = aviso.solicitudId;
-  if (aviso.tipo === 'mensaje') return <ChatSolicitudScreen id={id} esTurno={false} />;
-  if (aviso.tipo === 'presupuesto') return <AcuerdoSolicitudScreen solicitudId={id} soloPresupuesto />;
-  if (esProfesional) return <DetalleSolicitudScreen solicitudId={id} />;
-  return <SeguimientoSolicitudScreen id={id} />;
+  return abrirSinEsperarCierre((o) => {
+    const nav = navegadorKova.current;
+    if (aviso.tipo === 'mensaje') return nav?.abrir('chatSolicitud', { id, esTurno: false }, o);
+    if (aviso.tipo === 'presupuesto') return nav?.abrir('acuerdoSolicitud', { solicitudId: id, soloPresupuesto: true }, o);
+    if (esProfesional) return nav?.abrir('detalleSolicitud', { solicitudId: id }, o);
+    return nav?.abrir('seguimientoSolicitud', { id }, o);
+  }, { sigue });
 }
 
 const ACCIONES: Record<string, string> = {
