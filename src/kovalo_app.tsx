@@ -31,10 +31,10 @@ const estiloGlobal = {
   body: { transition: 'background-color 200ms ease, color 200ms ease' },
 } as const;
 
-/** The root component: themes from the settings, the wrapper chain and the one navigator. */
 /** The local test hooks' pages, loaded from here so they reuse the root's modules. */
 export const cargarAperturasPrueba = () => import('./cuenta/services/ganchos_aperturas');
 
+/** The root component: themes from the settings, the wrapper chain and the one navigator. */
 export function KovaloApp() {
   const ajustes = useNotificador(ConfiguracionService.instance);
   const claro = useMemo(() => temaKovalo('light', ajustes.lavanda), [ajustes.lavanda]);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PublicidadInicio } from '../../avisos/widgets/publicidad_inicio';
 import { categoriasServicios, contarProfesionalesPorCategoria } from '../../catalogo/data/categorias_servicios';
 import type { CategoriaServicio } from '../../catalogo/models/categoria_servicio';
@@ -15,12 +15,13 @@ import { ModoService } from '../../cuenta/services/modo_service';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { FondoOficios } from '../../nucleo/widgets/fondo_oficios';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
-import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { useNavegador, type ArgsRuta, type NombreRuta } from '../../nucleo/widgets/navegador_kova';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
 import { SaludoInicio } from '../widgets/saludo_inicio';
 import { useCarga } from '../../nucleo/widgets/use_carga';
 import { useElevacionAlDesplazar } from '../../nucleo/widgets/use_elevacion_al_desplazar';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
+import { restoAbrir } from '../widgets/abrir_pagina';
 import { BarraInicioCliente } from '../widgets/barra_inicio_cliente';
 import { CategoriasInicio, PASO_CATEGORIAS } from '../widgets/categorias_inicio';
 import { HojaPerfil } from '../widgets/hoja_perfil';
@@ -83,60 +84,37 @@ export function HomeScreen() {
   // Sign-out changes the account on purpose, so it only asks whether the home is still shown.
   const montada = () => capturar()();
 
-  /** Pushes a page whose code loads only when it is first opened, and waits until it closes. */
-  const abrir = async (crear: () => Promise<ReactNode>) => {
-    const sigue = capturar();
-    const pagina = await crear();
-    if (sigue()) await navegador.push(pagina);
+  /** Opens a page whose code loads only when it is first opened, and waits until it closes. */
+  const abrir = async <N extends NombreRuta>(nombre: N, args?: ArgsRuta<N>) => {
+    await navegador.abrir(nombre, ...restoAbrir<N>(args, capturar()));
   };
 
   const _verMasCategorias = () => setVisibles((v) => Math.min(v + PASO_CATEGORIAS, categorias.length));
 
   const abrirGrupo = async (categoria: CategoriaServicio) => {
     const sigue = capturar();
-    const [, paginas] = await Promise.all([
-      CatalogoRubrosService.cargar(),
-      Promise.all([import('../../catalogo/screens/especialidades_screen'), import('../../catalogo/screens/caminos_categoria_screen')]),
-    ]);
+    await CatalogoRubrosService.cargar();
     if (!sigue()) return;
-    const [{ EspecialidadesScreen }, { CaminosCategoriaScreen }] = paginas;
-    // Chosen when the page is built: the demo environment is read afresh.
-    const pagina = EntornoDatos.demostracion ? (
-      <EspecialidadesScreen categoria={categoria} conteos={new Map(ultimaCarga.current?.conteosRubro)} />
-    ) : (
-      <CaminosCategoriaScreen categoria={categoria} />
-    );
-    await navegador.push(pagina);
+    // Chosen once the trades are read: the demo environment is read afresh.
+    await (EntornoDatos.demostracion
+      ? navegador.abrir('especialidades', { categoria, conteos: new Map(ultimaCarga.current?.conteosRubro) }, { sigue })
+      : navegador.abrir('caminosCategoria', { categoria }, { sigue }));
     if (sigue()) await carga.reintentar();
   };
 
-  const _abrirOvra = () =>
-    abrir(async () => {
-      const { OvraScreen } = await import('../../catalogo/screens/ovra_screen');
-      return <OvraScreen />;
-    });
+  const _abrirOvra = () => abrir('ovra');
 
   const _cambiarSeccion = async (indice: number) => {
     setPestana(indice);
     if (indice === 1) {
-      await abrir(async () => {
-        const { MisSolicitudesScreen } = await import('../../solicitudes/screens/mis_solicitudes_screen');
-        return <MisSolicitudesScreen />;
-      });
+      await abrir('misSolicitudes');
     } else if (indice === 3) {
-      await abrir(async () => {
-        const { MisTurnosScreen } = await import('../../turnos/screens/mis_turnos_screen');
-        return <MisTurnosScreen profesional={false} />;
-      });
+      await abrir('misTurnos', { profesional: false });
     }
     if (montada()) setPestana(0);
   };
 
-  const abrirMiPerfil = () =>
-    void abrir(async () => {
-      const { PerfilClienteScreen } = await import('../../cuenta/screens/perfil_cliente_screen');
-      return <PerfilClienteScreen />;
-    });
+  const abrirMiPerfil = () => void abrir('perfilCliente');
 
   const cambiarAModoProfesional = async (cerrarHoja: () => void) => {
     const uid = authKova().currentUser?.uid;
@@ -146,10 +124,8 @@ export function HomeScreen() {
     try {
       await new ModoService().guardar(uid, 'profesional');
       if (!sigue()) return;
-      const { SesionScreen } = await import('../../cuenta/screens/sesion_screen');
-      if (!sigue()) return;
       // A fresh routing, so the professional gates are evaluated again.
-      void navegador.pushAndClear(<SesionScreen />);
+      await navegador.abrir('sesion', undefined, { como: 'pushAndClear', sigue });
     } catch {
       if (sigue()) mensajeroKova.mostrar({ texto: 'No se pudo cambiar de modo. Reintentá.', duracionMs: 4000 });
     }
@@ -181,7 +157,7 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ height: ALTO_PAGINA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BarraInicioCliente elevada={elevada} alPerfil={abrirPerfil} alAbrir={(crear) => void abrir(crear)} />
+      <BarraInicioCliente elevada={elevada} alPerfil={abrirPerfil} alAbrir={(nombre, ...args) => void abrir(nombre, ...args)} />
       <Box component="main" ref={setCuerpo} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <FondoOficios sobreOscuro={false}>
           <Box sx={{ mx: 'auto', maxWidth: 640, pt: 2.5, pb: 3, minHeight: '100%' }}>

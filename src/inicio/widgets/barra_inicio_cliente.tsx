@@ -8,21 +8,22 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { ContadorSolicitudes } from '../../solicitudes/widgets/contador_solicitudes';
+import type { AbrirPagina } from './abrir_pagina';
 import { CabeceraCliente } from './cabecera_cliente';
 
 interface PropsBarraInicioCliente {
   /** Content is scrolled under the bar. */
   elevada: boolean;
   alPerfil: () => void;
-  /** Opens a page whose code loads on the first tap. */
-  alAbrir: (crear: () => Promise<ReactNode>) => void;
+  /** Opens a page by name; its code loads on the first tap. */
+  alAbrir: AbrirPagina;
 }
 
 /** The client home's app bar: the brand with the profile avatar, and the client's shortcuts. */
 export function BarraInicioCliente({ elevada, alPerfil, alAbrir }: PropsBarraInicioCliente) {
-  const accion = (titulo: string, icono: ReactNode, crear: () => Promise<ReactNode>) => (
+  const accion = (titulo: string, icono: ReactNode, abrir: () => void) => (
     <Tooltip title={titulo}>
-      <IconButton aria-label={titulo} onClick={() => alAbrir(crear)}>
+      <IconButton aria-label={titulo} onClick={abrir}>
         {icono}
       </IconButton>
     </Tooltip>
@@ -33,23 +34,14 @@ export function BarraInicioCliente({ elevada, alPerfil, alAbrir }: PropsBarraIni
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <CabeceraCliente onPerfil={alPerfil} />
         </Box>
-        {accion('Mis contrataciones', <ReceiptLong />, async () => {
-          const { ContratacionesScreen } = await import('../../turnos/screens/contrataciones_screen');
-          return <ContratacionesScreen profesional={false} />;
-        })}
-        {accion('Mis favoritos', <FavoriteBorder />, async () => {
-          const { FavoritosScreen } = await import('../../catalogo/screens/favoritos_screen');
-          return <FavoritosScreen />;
-        })}
+        {accion('Mis contrataciones', <ReceiptLong />, () => alAbrir('contrataciones', { profesional: false }))}
+        {accion('Mis favoritos', <FavoriteBorder />, () => alAbrir('favoritos'))}
         {accion(
           'Notificaciones',
           <ContadorSolicitudes profesional={false}>
             <NotificationsNone />
           </ContadorSolicitudes>,
-          async () => {
-            const { NotificacionesScreen } = await import('../../avisos/screens/notificaciones_screen');
-            return <NotificacionesScreen profesional={false} />;
-          },
+          () => alAbrir('notificaciones', { profesional: false }),
         )}
       </Toolbar>
     </AppBar>

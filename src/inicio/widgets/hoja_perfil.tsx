@@ -62,11 +62,8 @@ export function HojaPerfil({ nombre, email, alMiPerfil, alModoProfesional, alCer
   // The sheet lives in a portal, out of the navigator's reach: it steps aside while a page
   // opened from it is on top, and comes back with it.
   const encima = useEsRutaActual();
-  const abrirConfiguracion = async () => {
-    const { ConfiguracionScreen } = await import('../../cuenta/screens/configuracion_screen');
-    // Over the open sheet: coming back shows it again.
-    await navegador.push(<ConfiguracionScreen profesional={false} />);
-  };
+  // Over the open sheet: coming back shows it again.
+  const abrirConfiguracion = () => navegador.abrir('configuracion', { profesional: false });
   return (
     <Drawer
       anchor="bottom"
