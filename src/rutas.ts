@@ -85,7 +85,9 @@ export const rutas = {
   notificaciones: pagina(() => import('./avisos/screens/notificaciones_screen').then((m) => m.NotificacionesScreen)),
 };
 
+// The navigator's `abrir` takes these names and arguments, checked by the compiler.
 declare module './nucleo/widgets/rutas_kova' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RutasKova extends TablaRutas {}
 }
 type TablaRutas = typeof rutas;

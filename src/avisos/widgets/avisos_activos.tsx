@@ -20,7 +20,7 @@ import type { AvisoPush } from '../models/aviso_push';
 import { AlertasEnAppService } from '../services/alertas_en_app_service';
 import { LecturasSolicitudesService } from '../services/lecturas_solicitudes_service';
 import { NotificacionesService } from '../services/notificaciones_service';
-import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
+import { abrirSinEsperarCierre } from '../../nucleo/widgets/abrir_sin_esperar_cierre';
 import { abrirDestinoNotificacion, accionNotificacion, diaDelMes, textoAviso } from './destino_notificacion';
 
 export const TEXTO_NO_ABRIO = 'No pudimos abrir el contenido. Revisá tu conexión.';

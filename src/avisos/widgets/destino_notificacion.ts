@@ -1,7 +1,7 @@
 // Where a request notice leads, and the banner's words for each kind.
 import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import type { AvisoPush } from '../models/aviso_push';
-import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
+import { abrirSinEsperarCierre } from '../../nucleo/widgets/abrir_sin_esperar_cierre';
 
 /**
  * Opens the page of a request notice on the app's navigator, by name; `esProfesional`: the account

@@ -24,7 +24,7 @@ import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import { enlacePublicidad, profesionalPublicidad } from '../services/enlace_publicidad';
 import { EstadoPublicidadLocal, type DependenciasPublicidad } from '../services/publicidad_local_estado';
-import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
+import { abrirSinEsperarCierre } from '../../nucleo/widgets/abrir_sin_esperar_cierre';
 import { VistaMediaPublicidad } from './vista_media_publicidad';
 
 export const TEXTO_PERFIL_NO_DISPONIBLE = 'No pudimos abrir este perfil. Revisá la conexión o volvé a intentarlo.';

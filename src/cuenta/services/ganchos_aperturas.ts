@@ -2,7 +2,7 @@
 // keeps the name and arguments `window.kovaloPruebas` declares for it, and answers once its page
 // is on the stack.
 import { navegadorKova } from '../../nucleo/widgets/navegador_kova';
-import { abrirSinEsperarCierre } from './abrir_sin_esperar_cierre';
+import { abrirSinEsperarCierre } from '../../nucleo/widgets/abrir_sin_esperar_cierre';
 
 type Ganchos = NonNullable<Window['kovaloPruebas']>;
 

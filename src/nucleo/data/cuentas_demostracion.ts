@@ -1,4 +1,5 @@
-import type { ModoCuenta } from '../services/entorno_datos';
+/** The mode an account works in. */
+export type ModoCuenta = 'cliente' | 'profesional';
 
 /** The two store-review accounts and the mode each is prepared for. */
 export const CUENTAS_DEMOSTRACION: Readonly<Record<string, ModoCuenta>> = Object.freeze({

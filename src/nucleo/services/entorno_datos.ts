@@ -1,9 +1,9 @@
 import type { Firestore } from 'firebase/firestore';
 import { authKova, firestoreDe } from '../../platform/firebase';
-import { CUENTAS_DEMOSTRACION, modoDemostracion } from '../data/cuentas_demostracion';
+import { CUENTAS_DEMOSTRACION, modoDemostracion, type ModoCuenta } from '../data/cuentas_demostracion';
 import { StateError } from './errores';
 
-export type ModoCuenta = 'cliente' | 'profesional';
+export type { ModoCuenta };
 
 export { CUENTAS_DEMOSTRACION };
 

@@ -1,6 +1,6 @@
 import { httpsCallable } from 'firebase/functions';
 import { funcionesKova } from '../../platform/firebase';
-import { VinculoQrService } from './vinculo_qr_service';
+import { prepararVerificacion } from './verificacion_app';
 
 export interface OpcionesLlamada {
   /** 60 s unless the call needs 12 s or 120 s. */
@@ -16,7 +16,7 @@ export async function llamarFuncion<Res = unknown, Req = unknown>(
   datos: Req,
   { timeoutMs = 60_000 }: OpcionesLlamada = {},
 ): Promise<Res> {
-  await VinculoQrService.prepararVerificacion();
+  await prepararVerificacion();
   const llamada = httpsCallable<Req, Res>(funcionesKova(), nombre, { timeout: timeoutMs });
   const { data } = await llamada(datos);
   return data;

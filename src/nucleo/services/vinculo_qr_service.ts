@@ -1,11 +1,8 @@
-import { activarAppCheck } from '../../platform/app_check';
-import { appKova } from '../../platform/firebase';
 import { llamarFuncion } from './funciones_kova';
+import { olvidarVerificacion, prepararVerificacion } from './verificacion_app';
 
 /** The actions of the QR-linking callable. */
 export type AccionVinculoQr = 'qrInspeccionar' | 'qrDecidir' | 'qrDispositivos' | 'qrRevocar';
-
-let activacion: Promise<void> | null = null;
 
 export const VinculoQrService = {
   /**
@@ -13,14 +10,7 @@ export const VinculoQrService = {
    * A failed activation is forgotten so the next call tries again.
    */
   prepararVerificacion(): Promise<void> {
-    if (!activacion) {
-      const pendiente = activarAppCheck(appKova());
-      activacion = pendiente;
-      pendiente.catch(() => {
-        if (activacion === pendiente) activacion = null;
-      });
-    }
-    return activacion;
+    return prepararVerificacion();
   },
 
   /**
@@ -36,6 +26,6 @@ export const VinculoQrService = {
 
   /** Tests only. */
   olvidarVerificacionParaPruebas(): void {
-    activacion = null;
+    olvidarVerificacion();
   },
 };

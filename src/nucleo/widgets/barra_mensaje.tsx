@@ -2,7 +2,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { mensajeroKova } from './mensajero_kova';
+import { mensajeroKova } from './cola_mensajes';
 
 export function BarraMensaje() {
   useSyncExternalStore(mensajeroKova.subscribe, mensajeroKova.versionActual, mensajeroKova.versionActual);

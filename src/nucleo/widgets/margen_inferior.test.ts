@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 // The page wrapper pads the system bar's bottom inset once for every page, and the theme's bottom
 // sheet for its own paper; a page that pads it again leaves a gap above the bar. Fixed elements
 // (a floating button) sit outside that padding and still place themselves above the bar.
-const PERMITIDOS = new Set(['nucleo/widgets/preferencias_visuales.tsx', 'nucleo/widgets/tema_kovalo.ts']);
+const PERMITIDOS = new Set(['nucleo/widgets/preferencias_visuales.tsx', 'nucleo/widgets/tema_kovalo.ts', 'nucleo/widgets/tema_kovalo_componentes.ts']);
 
 const RELLENO = /\b(pb|paddingBottom|padding|py)\s*:[^\n]*safe-area-inset-bottom/;
 

@@ -1,46 +1,8 @@
 // One snack-bar messenger at the root; any screen or service shows its messages through it.
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { Notificador } from './notificador';
+import { mensajeroKova } from './cola_mensajes';
 
-export interface MensajeKova {
-  texto: string;
-  /** Milliseconds on screen; 4 s unless the screen asks otherwise. */
-  duracionMs?: number;
-  accion?: { texto: string; alPulsar: () => void };
-}
-
-interface Entrada extends MensajeKova {
-  id: number;
-}
-
-class Mensajero extends Notificador {
-  private cola: Entrada[] = [];
-  private siguiente = 1;
-
-  get actual(): Entrada | null {
-    return this.cola[0] ?? null;
-  }
-
-  mostrar(mensaje: MensajeKova | string): void {
-    const m = typeof mensaje === 'string' ? { texto: mensaje } : mensaje;
-    this.cola = [...this.cola, { ...m, id: this.siguiente++ }];
-    this.notificar();
-  }
-
-  /** Hides the message on screen now and drops the queued ones. */
-  limpiar(): void {
-    this.cola = [];
-    this.notificar();
-  }
-
-  cerrarActual(id: number): void {
-    if (this.cola[0]?.id !== id) return;
-    this.cola = this.cola.slice(1);
-    this.notificar();
-  }
-}
-
-export const mensajeroKova = new Mensajero();
+export { mensajeroKova, type MensajeKova } from './cola_mensajes';
 
 // The snack bar's code loads with the first message, so the first page does without it.
 const BarraMensaje = lazy(() => import('./barra_mensaje').then((m) => ({ default: m.BarraMensaje })));

@@ -1,7 +1,7 @@
 // The Material 3 tonal-spot roles of the theme's two seeds, light and dark, as the colour library
 // computes them (the theme's test recomputes and compares them). Kept as data so the library stays
 // out of the JavaScript the first page loads.
-import type { RolesM3 } from './tema_kovalo';
+import type { RolesM3 } from './roles_m3';
 
 export const ROLES_SEMILLA: Readonly<Record<string, RolesM3>> = {
   '003bc8-light': {

@@ -10,7 +10,7 @@ vi.mock('firebase/functions', () => ({
 }));
 vi.mock('../../platform/firebase', () => ({ funcionesKova: () => ({}) }));
 const preparar = vi.fn(async () => {});
-vi.mock('../../nucleo/services/vinculo_qr_service', () => ({ VinculoQrService: { prepararVerificacion: () => preparar() } }));
+vi.mock('../../nucleo/services/verificacion_app', () => ({ prepararVerificacion: () => preparar(), olvidarVerificacion: () => {} }));
 
 const { contratarCall } = await import('./contratar_call');
 

@@ -1,10 +1,10 @@
-import type { OpcionesAbrir } from '../../nucleo/widgets/navegador_kova';
+import type { OpcionesAbrir } from './navegador_kova';
 
 /**
  * Runs `abrir` (a `navegador.abrir(...)` with the options handed to it) and answers once the
  * page's code has arrived and the page is on the stack, or was left out because `sigue` said no;
- * code that cannot be fetched fails it. What the page pops is not waited for: a page that stays
- * alone on the stack never pops.
+ * code that cannot be fetched fails it, and no navigator (`abrir` answering undefined) opens
+ * nothing. What the page pops is not waited for.
  */
 export function abrirSinEsperarCierre(
   abrir: (opciones: OpcionesAbrir) => Promise<unknown> | undefined,
