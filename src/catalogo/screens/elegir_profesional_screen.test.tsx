@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
@@ -47,9 +47,10 @@ function montar(props: ElegirProfesionalProps) {
 const campo = () => screen.getByLabelText('¿Qué necesitás resolver?') as HTMLTextAreaElement;
 const escribir = (valor: string) => fireEvent.change(campo(), { target: { value: valor } });
 
-/** Taps a way on, reads what it opened and comes back to this page. */
-function tocar(boton: string) {
+/** Taps a way on, waits for what it opened (or the notice that stopped it), reads it and comes back to this page. */
+async function tocar(boton: string) {
   fireEvent.click(screen.getByRole('button', { name: boton }));
+  await waitFor(() => expect(abiertas.lista.length > 0 || mensajeroKova.actual !== null).toBe(true));
   const abierta = abiertas.lista.at(-1) ?? null;
   abiertas.lista = [];
   if (navegadorKova.current!.puedeVolver()) act(() => void navegadorKova.current!.pop());
@@ -73,14 +74,14 @@ describe('ElegirProfesionalScreen', () => {
     expect(campo().placeholder).toBe('Describí brevemente el trabajo.');
   });
 
-  it('from the guide: each way gets the trade and an empty draft with the description as typed', () => {
+  it('from the guide: each way gets the trade and an empty draft with the description as typed', async () => {
     montar({ rubro: 'Plomero', descripcion: 'Pierde la canilla' });
     const tipeado = '  Pierde la canilla\n\ny gotea el sifón  \n';
     escribir(tipeado);
 
-    const pedido = tocar(CAMINOS[0][0])!;
-    const lista = tocar(CAMINOS[1][0])!;
-    const favoritos = tocar(CAMINOS[2][0])!;
+    const pedido = (await tocar(CAMINOS[0][0]))!;
+    const lista = (await tocar(CAMINOS[1][0]))!;
+    const favoritos = (await tocar(CAMINOS[2][0]))!;
 
     expect(pedido.pagina).toBe('SeleccionarProfesionalesPedidoScreen');
     expect(pedido.props.servicio).toBe('Plomero');
@@ -95,7 +96,7 @@ describe('ElegirProfesionalScreen', () => {
     expect(campo().value).toBe(tipeado);
   });
 
-  it('with a reused draft: starts from its description and hands its fields on, without the professional asked before', () => {
+  it('with a reused draft: starts from its description and hands its fields on, without the professional asked before', async () => {
     const punto = new PuntoUbicacion(-38.95, -68.06, 12);
     const borrador = new BorradorSolicitud({
       descripcion: 'La canilla pierde agua',
@@ -111,7 +112,8 @@ describe('ElegirProfesionalScreen', () => {
     escribir('La canilla pierde agua y mancha la pared ');
 
     const esperado = borrador.conDescripcion('La canilla pierde agua y mancha la pared ');
-    const abiertasPorCamino = CAMINOS.map(([boton]) => tocar(boton)!);
+    const abiertasPorCamino = [];
+    for (const [boton] of CAMINOS) abiertasPorCamino.push((await tocar(boton))!);
     for (const abierta of abiertasPorCamino) expect(abierta.props.borrador).toEqual(esperado);
     expect(abiertasPorCamino[1].props.excluirId).toBe('prof-plom-1');
     expect(abiertasPorCamino[2].props).toMatchObject({ rubro: 'Plomero', excluirId: 'prof-plom-1' });
@@ -127,25 +129,25 @@ describe('ElegirProfesionalScreen', () => {
     expect(screen.getByText('3/5000')).toBeTruthy();
   });
 
-  it('5000 code units pass; more stop the list and the favourites with the notice, not the shared order', () => {
+  it('5000 code units pass; more stop the list and the favourites with the notice, not the shared order', async () => {
     montar({ rubro: 'Plomero', descripcion: '', borrador: new BorradorSolicitud({ descripcion: 'a'.repeat(5001) }) });
-    expect(tocar('Buscar otros profesionales')).toBeNull();
+    expect(await tocar('Buscar otros profesionales')).toBeNull();
     expect(mensajeroKova.actual).toMatchObject({ texto: AVISO_LARGO, duracionMs: 4000 });
     mensajeroKova.limpiar();
-    expect(tocar('Elegir un favorito')).toBeNull();
+    expect(await tocar('Elegir un favorito')).toBeNull();
     expect(mensajeroKova.actual?.texto).toBe(AVISO_LARGO);
     mensajeroKova.limpiar();
-    expect(tocar('Pedir presupuestos a varios profesionales')?.pagina).toBe('SeleccionarProfesionalesPedidoScreen');
+    expect((await tocar('Pedir presupuestos a varios profesionales'))?.pagina).toBe('SeleccionarProfesionalesPedidoScreen');
 
     // Within the field's 5000 characters, yet 5002 code units.
     escribir('🔧'.repeat(2501));
-    expect(tocar('Buscar otros profesionales')).toBeNull();
+    expect(await tocar('Buscar otros profesionales')).toBeNull();
     expect(mensajeroKova.actual?.texto).toBe(AVISO_LARGO);
     mensajeroKova.limpiar();
 
     escribir('a'.repeat(5000));
-    expect(tocar('Buscar otros profesionales')?.pagina).toBe('ProfesionalesScreen');
-    expect(tocar('Elegir un favorito')?.pagina).toBe('FavoritosScreen');
+    expect((await tocar('Buscar otros profesionales'))?.pagina).toBe('ProfesionalesScreen');
+    expect((await tocar('Elegir un favorito'))?.pagina).toBe('FavoritosScreen');
     expect(mensajeroKova.actual).toBeNull();
   });
 });

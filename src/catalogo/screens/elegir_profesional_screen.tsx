@@ -9,7 +9,6 @@ import { useState } from 'react';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
-import { SeleccionarProfesionalesPedidoScreen } from '../../solicitudes/screens/seleccionar_profesionales_pedido_screen';
 import { contarCaracteres, recortarCaracteres } from '../data/ovra_guia';
 import { PaginaCatalogo } from '../widgets/pagina_catalogo';
 import { FavoritosScreen } from './favoritos_screen';
@@ -54,7 +53,7 @@ export function ElegirProfesionalScreen({ rubro, descripcion: inicial, borrador 
   };
 
   const pedirVarios = () => {
-    void navegador.push(<SeleccionarProfesionalesPedidoScreen servicio={rubro} borrador={armarBorrador()} />);
+    void navegador.abrir('seleccionarProfesionalesPedido', { servicio: rubro, borrador: armarBorrador() });
   };
 
   return (

@@ -45,10 +45,10 @@ function montar(borrador: BorradorSolicitud | null = null) {
 
 const tarjeta = (id: string) => screen.getByTestId(`paquete-${id}`);
 const lineas = (id: string) => [...tarjeta(id).querySelectorAll('h3, p')].map((e) => e.textContent);
-const formulario = () => {
-  const el = navegadorKova.current!.rutas.at(-1)!.elemento as ReactElement<Record<string, unknown>>;
-  expect(el.type).toBe(SolicitarTrabajoScreen);
-  return el.props as { profesional: Profesional; categoria: string; conPolitica: boolean; borrador: BorradorSolicitud };
+const formulario = async () => {
+  const arriba = () => navegadorKova.current!.rutas.at(-1)!.elemento as ReactElement<Record<string, unknown>>;
+  await waitFor(() => expect(arriba().type).toBe(SolicitarTrabajoScreen));
+  return arriba().props as { profesional: Profesional; categoria: string; conPolitica: boolean; borrador: BorradorSolicitud };
 };
 
 beforeAll(async () => {
@@ -133,7 +133,7 @@ describe('ElegirServicioProfesionalScreen', () => {
     montar(borrador);
     const t = await screen.findByTestId('paquete-fijo', {}, { timeout: 8000 });
     fireEvent.click(within(t).getByRole('button', { name: 'Elegir y contar los detalles' }));
-    const f = formulario();
+    const f = await formulario();
     expect(f.categoria).toBe('Electricista');
     expect(f.conPolitica).toBe(false);
     expect(f.profesional.id).toBe(prof);
@@ -147,7 +147,7 @@ describe('ElegirServicioProfesionalScreen', () => {
       await screen.findByText('Este profesional todavía no publicó sus servicios. Contale qué necesitás.', {}, { timeout: 8000 }),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Otro trabajo / no sé cuál elegir' }));
-    expect(formulario().borrador).toEqual(BorradorSolicitud.vacio());
+    expect((await formulario()).borrador).toEqual(BorradorSolicitud.vacio());
   });
 
   it('when the packages cannot be read, still lets the client describe the job', async () => {
@@ -157,6 +157,6 @@ describe('ElegirServicioProfesionalScreen', () => {
       await screen.findByText('No pudimos cargar los servicios. Podés continuar describiendo tu necesidad.', {}, { timeout: 8000 }),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Otro trabajo / no sé cuál elegir' }));
-    expect(formulario().borrador.descripcion).toBe('Algo');
+    expect((await formulario()).borrador.descripcion).toBe('Algo');
   });
 });

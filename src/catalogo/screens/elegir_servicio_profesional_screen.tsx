@@ -13,7 +13,6 @@ import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
-import { SolicitarTrabajoScreen } from '../../solicitudes/screens/solicitar_trabajo_screen';
 import { mostrarArs } from '../../solicitudes/services/importe_ars';
 import type { Profesional } from '../models/profesional';
 import { esIdDocumento } from '../services/profesionales_service';
@@ -115,9 +114,7 @@ export function ElegirServicioProfesionalScreen({
   const continuar = (textoPaquete: string | null) => {
     const base = borrador ?? BorradorSolicitud.vacio();
     const draft = base.conDescripcion(descripcionConPaquete(base.descripcion, textoPaquete));
-    void navegador.push(
-      <SolicitarTrabajoScreen profesional={profesional} categoria={servicio} conPolitica={false} borrador={draft} />,
-    );
+    void navegador.abrir('solicitarTrabajo', { profesional, categoria: servicio, conPolitica: false, borrador: draft });
   };
 
   return (

@@ -48,11 +48,11 @@ describe('the professional guide\'s tasks', () => {
     ['perfil', 'Completar mi perfil', 'Editar mi perfil', EditarPerfilProfesionalScreen, { enAlta: false }],
     ['disponibilidad', 'Pausar nuevos pedidos', 'Abrir mi disponibilidad', DisponibilidadScreen, {}],
     ['actividad', 'Revisar mi actividad', 'Ver mi actividad', ActividadProfesionalScreen, {}],
-  ])('%s: "%s", button "%s", opens its screen', (tarea, titulo, accion, pantalla, props) => {
+  ])('%s: "%s", button "%s", opens its screen', async (tarea, titulo, accion, pantalla, props) => {
     const guia = GUIAS_PROFESIONAL[tarea];
     expect([guia.titulo, guia.accion]).toEqual([titulo, accion]);
     expect(guia.pasos.length).toBeGreaterThanOrEqual(2);
-    const destino = destinoOvraProfesional(tarea, 'pro-7');
+    const destino = await destinoOvraProfesional(tarea, 'pro-7');
     expect(isValidElement(destino)).toBe(true);
     expect((destino as ReactElement).type).toBe(pantalla);
     expect((destino as ReactElement).props).toEqual(props);

@@ -19,14 +19,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
 import { useNavegador } from '../../nucleo/widgets/navegador_kova';
+import { construirRuta } from '../../nucleo/widgets/rutas_kova';
 import { authKova } from '../../platform/app_firebase';
-import { ActividadProfesionalScreen } from '../../profesional/screens/actividad_profesional_screen';
-import { CatalogoPreciosScreen } from '../../profesional/screens/catalogo_precios_screen';
-import { DisponibilidadScreen } from '../../profesional/screens/disponibilidad_screen';
-import { EditarPerfilProfesionalScreen } from '../../profesional/screens/editar_perfil_profesional_screen';
-import { SolicitudesProfesionalScreen } from '../../solicitudes/screens/solicitudes_profesional_screen';
-import { AgendaTurnosScreen } from '../../turnos/screens/agenda_turnos_screen';
-import { MisTurnosScreen } from '../../turnos/screens/mis_turnos_screen';
 import { GUIAS_PROFESIONAL, TAREAS_OVRA_PROFESIONAL, type IconoGuia, type TareaOvraProfesional } from '../data/guia_profesional';
 import { depurar } from '../../platform/depuracion';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
@@ -42,24 +36,24 @@ const ICONOS: Readonly<Record<IconoGuia, SvgIconComponent>> = {
   grafico: BarChart,
 };
 
-/** The screen where the signed-in professional `uid` does `tarea`. */
-export function destinoOvraProfesional(tarea: TareaOvraProfesional, uid: string): ReactNode {
+/** The screen where the signed-in professional `uid` does `tarea`; its code is fetched first. */
+export function destinoOvraProfesional(tarea: TareaOvraProfesional, uid: string): Promise<ReactNode> {
   switch (tarea) {
     case 'presupuesto':
     case 'pedidos':
-      return <SolicitudesProfesionalScreen />;
+      return construirRuta('solicitudesProfesional', {});
     case 'precios':
-      return <CatalogoPreciosScreen seleccionar={false} />;
+      return construirRuta('catalogoPrecios', { seleccionar: false });
     case 'agenda':
-      return <AgendaTurnosScreen profesionalId={uid} propia />;
+      return construirRuta('agendaTurnos', { profesionalId: uid, propia: true });
     case 'reservas':
-      return <MisTurnosScreen profesional />;
+      return construirRuta('misTurnos', { profesional: true });
     case 'perfil':
-      return <EditarPerfilProfesionalScreen enAlta={false} />;
+      return construirRuta('editarPerfilProfesional', { enAlta: false });
     case 'disponibilidad':
-      return <DisponibilidadScreen />;
+      return construirRuta('disponibilidad', {});
     case 'actividad':
-      return <ActividadProfesionalScreen />;
+      return construirRuta('actividadProfesional', {});
   }
 }
 
@@ -97,7 +91,10 @@ export function OvraProfesionalScreen() {
         setError('Tu sesión terminó. Volvé al inicio para ingresar.');
         return;
       }
-      await navegador.push(destinoOvraProfesional(tarea, uid));
+      const pagina = await destinoOvraProfesional(tarea, uid);
+      // The guide may have been left while the page's code was arriving.
+      if (!montada.current) return;
+      await navegador.push(pagina);
     } catch (e) {
       depurar('Ovra profesional: no se abrió la tarea', e);
       if (montada.current) setError('No pudimos abrir esta opción. Reintentá.');

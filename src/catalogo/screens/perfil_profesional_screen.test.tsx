@@ -143,7 +143,7 @@ describe('PerfilProfesionalScreen', () => {
     expect(tamanosFijosEnPx('[data-testid=PersonIcon]')).toEqual([]);
   });
 
-  it('shows no rating or work content for a professional of two trades, and passes that on', () => {
+  it('shows no rating or work content for a professional of two trades, and passes that on', async () => {
     montar({ profesional: profesional({ servicios: ['Electricista', 'Gasista'] }) });
     expect(screen.queryByTestId('calificacion')).toBeNull();
     expect(screen.queryByText(/^\d+ trabajos realizados$/)).toBeNull();
@@ -157,7 +157,7 @@ describe('PerfilProfesionalScreen', () => {
     expect(abierta().props).toEqual({ profesionalId: 'prof-1', rubro: 'Electricista', incluirSinRubro: false });
     volver();
     fireEvent.click(boton('Ver trabajos realizados'));
-    expect(abierta().type).toBe(PortafolioScreen);
+    await waitFor(() => expect(abierta().type).toBe(PortafolioScreen));
     expect(abierta().props).toEqual({ profesionalId: 'prof-1', solicitudId: null, rubro: 'Electricista', incluirSinRubro: false });
   });
 
@@ -196,11 +196,11 @@ describe('PerfilProfesionalScreen', () => {
     expect(new URL(abiertos[0]).searchParams.get('query')).toBe('Av. Argentina 350, Neuquén, Neuquén');
   });
 
-  it('offers monthly plans first for a trade that has them', () => {
+  it('offers monthly plans first for a trade that has them', async () => {
     montar({ profesional: profesional({ servicios: ['Jardinero'] }), servicio: 'Jardinero' });
     expect(botonesCuerpo()[0]).toBe('Ver planes mensuales');
     fireEvent.click(boton('Ver planes mensuales'));
-    expect(abierta().type).toBe(PlanesMensualesScreen);
+    await waitFor(() => expect(abierta().type).toBe(PlanesMensualesScreen));
     expect(abierta().props).toEqual({ profesionalId: 'prof-1', rubro: 'Jardinero', gestion: false });
   });
 
@@ -209,10 +209,10 @@ describe('PerfilProfesionalScreen', () => {
     ['visita', 'Visita presupuestaria · ARS 5.000'],
     ['turno', 'Reservar turno'],
     ['inventado', 'Continuar'],
-  ])('path %s: the contracting button reads %j and opens contracting with it', (camino, etiqueta) => {
+  ])('path %s: the contracting button reads %j and opens contracting with it', async (camino, etiqueta) => {
     montar({ camino });
     fireEvent.click(boton(etiqueta));
-    expect(abierta().type).toBe(ContratarServicioScreen);
+    await waitFor(() => expect(abierta().type).toBe(ContratarServicioScreen));
     expect(abierta().props).toEqual({ profesional: expect.any(Profesional), rubro: 'Electricista', camino });
     expect((abierta().props.profesional as Profesional).id).toBe('prof-1');
   });
@@ -247,12 +247,12 @@ describe('PerfilProfesionalScreen', () => {
     expect(botonesCuerpo().slice(2)).toEqual(entradas);
   });
 
-  it('in the demo, opens the health booking and the choice of a service with the draft', () => {
+  it('in the demo, opens the health booking and the choice of a service with the draft', async () => {
     demostracion(true);
     const borrador = new BorradorSolicitud({ descripcion: 'Se corta la luz' });
     montar({ borrador });
     fireEvent.click(boton('Ver horarios / reservar turno'));
-    expect(abierta().type).toBe(ReservaSaludScreen);
+    await waitFor(() => expect(abierta().type).toBe(ReservaSaludScreen));
     expect(abierta().props).toEqual({ professionalId: 'prof-1', servicio: 'Electricista' });
     volver();
     fireEvent.click(boton('Elegir trabajo / pedir presupuesto'));

@@ -25,12 +25,8 @@ import { BarraPagina } from '../../nucleo/widgets/barra_pagina';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { useNavegador } from '../../nucleo/widgets/navegador_kova';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
-import { PortafolioScreen } from '../../profesional/screens/portafolio_screen';
-import { ReservaSaludScreen } from '../../salud/screens/reserva_salud_screen';
 import type { BorradorSolicitud } from '../../solicitudes/models/borrador_solicitud';
 import { AccionesContacto } from '../../solicitudes/widgets/acciones_contacto';
-import { ContratarServicioScreen } from '../../turnos/screens/contratar_servicio_screen';
-import { PlanesMensualesScreen } from '../../turnos/screens/planes_mensuales_screen';
 import { perfilTieneUnRubro } from '../data/contenido_rubro';
 import { etiquetaCamino } from '../data/etiquetas_camino';
 import { modalidadesRubro, reglaRubro } from '../data/politica_contratacion';
@@ -122,7 +118,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
           <Button
             variant="outlined"
             startIcon={<EventRepeat />}
-            onClick={() => abrir(<PlanesMensualesScreen profesionalId={p.id} rubro={servicio} gestion={false} />)}
+            onClick={() => void navegador.abrir('planesMensuales', { profesionalId: p.id, rubro: servicio, gestion: false })}
           >
             Ver planes mensuales
           </Button>
@@ -131,7 +127,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
           variant="outlined"
           startIcon={<PhotoLibrary />}
           onClick={() =>
-            abrir(<PortafolioScreen profesionalId={p.id} solicitudId={null} rubro={servicio} incluirSinRubro={unRubro} />)
+            void navegador.abrir('portafolio', { profesionalId: p.id, solicitudId: null, rubro: servicio, incluirSinRubro: unRubro })
           }
         >
           Ver trabajos realizados
@@ -206,7 +202,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
             variant="outlined"
             startIcon={<CalendarMonth />}
             disabled={!habilitado}
-            onClick={() => abrir(<ReservaSaludScreen professionalId={p.id} servicio={servicio} />)}
+            onClick={() => void navegador.abrir('reservaSalud', { professionalId: p.id, servicio })}
           >
             Ver horarios / reservar turno
           </Button>
@@ -216,7 +212,7 @@ export function PerfilProfesionalScreen({ profesional, servicio, camino = null, 
             variant="contained"
             startIcon={<ShoppingBag />}
             disabled={!habilitado}
-            onClick={() => abrir(<ContratarServicioScreen profesional={p} rubro={servicio} camino={camino} />)}
+            onClick={() => void navegador.abrir('contratarServicio', { profesional: p, rubro: servicio, camino })}
           >
             {etiquetaContratar}
           </Button>

@@ -150,7 +150,7 @@ describe('ActividadProfesionalScreen', () => {
     expect(screen.queryByText('Ajena')).toBeNull();
     expect(chip(/^Todas \(1\)/)).toBeTruthy();
     fireEvent.click(screen.getByText('Gas'));
-    expect(arriba().type).toBe(DetalleSolicitudScreen);
+    await waitFor(() => expect(arriba().type).toBe(DetalleSolicitudScreen));
     expect(arriba().props).toEqual({ solicitudId: 'r1' });
     act(() => void navegadorKova.current!.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Estadísticas' }));

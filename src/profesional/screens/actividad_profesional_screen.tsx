@@ -20,7 +20,6 @@ import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { colorEstado, iconoEstado, textoEstado } from '../../solicitudes/models/estado_solicitud';
 import { GRUPOS_ESTADISTICA, grupoEstadistica, instanteCreada, type GrupoEstadistica } from '../models/estadisticas_profesional';
 import { consultaSolicitudesRecibidas, haySesion } from '../services/solicitudes_recibidas';
-import { DetalleSolicitudScreen } from '../../solicitudes/screens/detalle_solicitud_screen';
 import { CuerpoConsulta, EstadisticasProfesionalScreen } from './estadisticas_profesional_screen';
 
 export type SolicitudRecibida = Record<string, unknown> & { id: string };
@@ -137,7 +136,7 @@ export function ActividadProfesionalScreen() {
     [conSesion],
     { error: 'No pudimos cargar tu actividad.' },
   );
-  const abrir = (id: string) => void navegador.push(<DetalleSolicitudScreen solicitudId={id} />);
+  const abrir = (id: string) => void navegador.abrir('detalleSolicitud', { solicitudId: id });
   const estadisticas = () => void navegador.push(<EstadisticasProfesionalScreen />);
   return (
     <Box sx={{ minHeight: ALTO_PAGINA, bgcolor: 'background.default' }}>

@@ -436,7 +436,7 @@ describe('the page of one request', () => {
     await esperar(() => expect(boton('Revisar y autorizar fotos públicas')).toBeTruthy());
     expect(titulo('Hecho')).toBeTruthy();
     fireEvent.click(boton(/Calificar \/ ver mi reseña/)!);
-    expect(arriba().type).toBe(CalificarTrabajoScreen);
+    await esperar(() => expect(arriba().type).toBe(CalificarTrabajoScreen));
     expect(arriba().props).toEqual({ solicitudId: terminada, profesionalId: uidPro() });
   });
 

@@ -34,7 +34,6 @@ import { useEnVivo } from '../../nucleo/widgets/use_en_vivo';
 import { useGuardiaPantalla } from '../../nucleo/widgets/use_guardia_pantalla';
 import { contenidoDelRubro } from '../../catalogo/data/contenido_rubro';
 import { authKova } from '../../platform/firebase';
-import { CalificarTrabajoScreen } from '../../solicitudes/screens/calificar_trabajo_screen';
 import { ConsentimientoFotos } from '../widgets/consentimiento_fotos';
 import { EditorTrabajo, fotosGuardadas, urlDeBytes, type TrabajoGuardado } from '../widgets/editor_trabajo';
 
@@ -192,7 +191,7 @@ function TarjetaSolicitud({
             <Box>
               <Button
                 startIcon={<StarBorder />}
-                onClick={() => void navegador.push(<CalificarTrabajoScreen solicitudId={solicitudId} profesionalId={profesionalId} />)}
+                onClick={() => void navegador.abrir('calificarTrabajo', { solicitudId, profesionalId })}
               >
                 Calificar / ver mi reseña
               </Button>
