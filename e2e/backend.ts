@@ -46,12 +46,19 @@ const campo = (v: Valor): Record<string, unknown> =>
 /** Writes a document of the default database past the rules, as the backend would. */
 export async function escribirDocumento(ruta: string, datos: Record<string, Valor>) {
   const { firestore, proyecto } = direcciones();
-  const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(datos).map(([k, v]) => [k, campo(v)])) }),
-  });
-  if (!r.ok) throw new Error(`No se pudo escribir ${ruta}: ${r.status}`);
+  const cuerpo = JSON.stringify({ fields: Object.fromEntries(Object.entries(datos).map(([k, v]) => [k, campo(v)])) });
+  // The emulator answers a write 500 now and then while a busy machine runs the whole suite; the
+  // write sets the whole document, so asking again is safe.
+  for (let intento = 1; ; intento++) {
+    const r = await fetch(`http://${firestore}/v1/projects/${proyecto}/databases/(default)/documents/${ruta}`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: cuerpo,
+    });
+    if (r.ok) return;
+    if (r.status < 500 || intento >= 4) throw new Error(`No se pudo escribir ${ruta}: ${r.status}`);
+    await new Promise((listo) => setTimeout(listo, 500 * intento));
+  }
 }
 
 /** A fresh client account, identity approved; `contacto` verifies its e-mail and phone too. */
