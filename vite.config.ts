@@ -113,5 +113,6 @@ export default defineConfig({
     include: dependenciasDeLaApp(),
   },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  // The app runs in Android's WebView (Chromium), which preloads modules natively: no polyfill.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
 });

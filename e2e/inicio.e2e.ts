@@ -12,9 +12,28 @@ async function abrirConfiguracion(page: Page) {
 }
 
 test('the app starts and shows its first page', async ({ page }) => {
+  // The page notes when its text arrives; the scripts asked for until then are the first page's.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __textoInicio?: number };
+    new MutationObserver(() => {
+      if (w.__textoInicio === undefined && document.body?.innerText.includes('¡Bienvenido a Kovalo!')) w.__textoInicio = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.goto('/');
   await expect(page.getByText('¡Bienvenido a Kovalo!')).toBeVisible();
   await expect(page).toHaveTitle('Kovalo');
+  const antes = await page.evaluate(() => {
+    const hasta = (window as unknown as { __textoInicio: number }).__textoInicio;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= hasta)
+      .map((e) => new URL(e.name).pathname);
+  });
+  // The database client and the route table load after the first page, while it is read.
+  expect(antes.filter((r) => /firebase_firestore|\/rutas\.ts$/.test(r))).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /firebase_firestore/.test(e.name))))
+    .toBe(true);
 });
 
 test('the app icon is the favicon, and the first load asks for nothing missing', async ({ page, request }) => {

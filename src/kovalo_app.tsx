@@ -21,18 +21,30 @@ import { NotificacionesHost } from './avisos/widgets/notificaciones_host';
 import { salirDeLaApp } from './platform/boton_atras';
 import { authKova } from './platform/app_firebase';
 import { PagosHost } from './solicitudes/widgets/pagos_host';
-import { rutas } from './rutas';
-import { registrarRutas } from './nucleo/widgets/rutas_kova';
+import { precargarRutas, registrarRutas } from './nucleo/widgets/rutas_kova';
+import { primeraPaginaEnPantalla, trasPrimeraPagina } from './cuenta/widgets/primera_pagina';
 
-registrarRutas(rutas);
+// The route table and the database client load while the first page is read, ahead of the next tap.
+registrarRutas(() => import('./rutas').then((m) => m.rutas));
+trasPrimeraPagina(() => {
+  precargarRutas();
+  import('./platform/firebase').catch(() => {});
+});
 
 const estiloGlobal = {
   'html, body, #root': { minHeight: '100%' },
   body: { transition: 'background-color 200ms ease, color 200ms ease' },
 } as const;
 
-/** The local test hooks' pages, loaded from here so they reuse the root's modules. */
-export const cargarAperturasPrueba = () => import('./cuenta/services/ganchos_aperturas');
+// The start's own pieces come with the root's chunk: fewer small files before the first page, and
+// the local test hooks' pages reuse what the root already loaded.
+export { cuidarCacheDeCuenta } from './platform/cache_cuenta';
+
+/** Local mode only: the browser tests' hooks. */
+export async function instalarGanchosPrueba(): Promise<void> {
+  const { instalarGanchosPrueba: instalar } = await import('./cuenta/services/ganchos_prueba');
+  instalar(() => import('./cuenta/services/ganchos_aperturas'));
+}
 
 /** The root component: themes from the settings, the wrapper chain and the one navigator. */
 export function KovaloApp() {
@@ -60,7 +72,7 @@ function ConstructorPaginas() {
   return KovaloApp._marcaDemo(
     <MarcoWeb>
       <PreferenciasVisuales>
-        <AvisoActualizacion navegador={navegadorKova}>
+        <AvisoActualizacion navegador={navegadorKova} tras={primeraPaginaEnPantalla}>
           <PagosHost>
             <NotificacionesHost>
               <Navegador clave={navegadorKova} inicial={<SesionScreen />} alSalir={salir} />

@@ -6,14 +6,13 @@ type Inicio = () => Promise<ComponentType>;
 
 /** Initialises the default backend app and loads the root; both stay out of the first bundle. */
 const iniciarBackend: Inicio = async () => {
-  const [{ iniciarFirebase, enModoLocal }, { cuidarCacheDeCuenta }, { KovaloApp, cargarAperturasPrueba }] = await Promise.all([
+  const [{ iniciarFirebase, enModoLocal }, { KovaloApp, cuidarCacheDeCuenta, instalarGanchosPrueba }] = await Promise.all([
     import('./platform/app_firebase'),
-    import('./platform/firebase'),
     import('./kovalo_app'),
   ]);
   await iniciarFirebase();
   await cuidarCacheDeCuenta();
-  if (enModoLocal()) (await import('./cuenta/services/ganchos_prueba')).instalarGanchosPrueba(cargarAperturasPrueba);
+  if (enModoLocal()) await instalarGanchosPrueba();
   return KovaloApp;
 };
 

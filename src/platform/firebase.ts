@@ -1,7 +1,6 @@
 // The Firebase clients of the default app. In local mode every client is pointed at the
 // emulators and the callable stand-in as it is first created.
 import type { FirebaseApp } from 'firebase/app';
-import { beforeAuthStateChanged, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import {
   clearIndexedDbPersistence,
   connectFirestoreEmulator,
@@ -14,6 +13,7 @@ import {
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { appKova, authKova, emuladoresLocales } from './app_firebase';
+import { basesGuardadas, cachePersistente, CLAVE_BASES, CLAVE_CUENTA, escribirMarca } from './marcas_cache';
 
 export { appKova, authKova, enModoLocal, hayAppFirebase, iniciarFirebase } from './app_firebase';
 
@@ -34,42 +34,6 @@ function clientesDe(app: FirebaseApp): void {
 function separar(hostPuerto: string): [string, number] {
   const i = hostPuerto.lastIndexOf(':');
   return [hostPuerto.slice(0, i), Number(hostPuerto.slice(i + 1))];
-}
-
-/** Whether the device keeps the database's cache (IndexedDB); elsewhere it lives in memory. */
-export function cachePersistente(): boolean {
-  return typeof indexedDB !== 'undefined' && indexedDB !== null;
-}
-
-// The account whose documents the device's cache holds, and the databases it has opened there;
-// kept beside the cache so a restart knows whose it is.
-const CLAVE_CUENTA = 'kova.cache.cuenta';
-const CLAVE_BASES = 'kova.cache.bases';
-
-function leerMarca(clave: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(clave) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function escribirMarca(clave: string, valor: string | null): void {
-  try {
-    if (valor === null) globalThis.localStorage?.removeItem(clave);
-    else globalThis.localStorage?.setItem(clave, valor);
-  } catch {
-    // Without local storage a sign-out still clears the databases this process opened.
-  }
-}
-
-function basesGuardadas(): string[] {
-  try {
-    const lista: unknown = JSON.parse(leerMarca(CLAVE_BASES) ?? '[]');
-    return Array.isArray(lista) ? lista.filter((b): b is string => typeof b === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 function crearBase(app: FirebaseApp, id: string): Firestore {
@@ -125,64 +89,6 @@ export async function vaciarCacheBases(): Promise<void> {
   }
   escribirMarca(CLAVE_BASES, null);
   escribirMarca(CLAVE_CUENTA, null);
-}
-
-// One clearing at a time; an account change waits for the one under way.
-let limpieza: Promise<void> = Promise.resolve();
-
-// A deletion that another connection blocks still goes first once that one closes: nothing opens
-// the cache before it. Waiting for it is bounded so a sign-out never hangs on it.
-const ESPERA_LIMPIEZA_MS = 15_000;
-
-function conEspera(tarea: Promise<void>): Promise<void> {
-  let reloj: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, fallar) => {
-    reloj = setTimeout(() => fallar(new Error('La caché del dispositivo no se pudo borrar a tiempo.')), ESPERA_LIMPIEZA_MS);
-  });
-  return Promise.race([tarea, limite]).finally(() => clearTimeout(reloj));
-}
-
-function vaciarEnCola(): Promise<void> {
-  const siguiente = limpieza.catch(() => {}).then(() => conEspera(vaciarCacheBases()));
-  limpieza = siguiente;
-  return siguiente;
-}
-
-let authVigilada: Auth | null = null;
-
-/**
- * Keeps the device's database cache to one account: before the signed-in account changes
- * (sign-out included) the cache of the one that leaves is deleted, so the next account's first
- * read finds nothing of it, offline or online; at start, a cache left by another account goes
- * before the first read too. Resolves once the cache belongs to the restored session.
- */
-export async function cuidarCacheDeCuenta(auth: Auth = authKova()): Promise<void> {
-  if (authVigilada !== auth) {
-    authVigilada = auth;
-    // After a sign-out the cache is already empty of accounts: a sign-in then clears nothing.
-    const cambia = (usuario: User | null) => {
-      const cuenta = leerMarca(CLAVE_CUENTA);
-      return usuario === null || (cuenta !== null && cuenta !== usuario.uid);
-    };
-    beforeAuthStateChanged(auth, async (usuario) => {
-      if (!cambia(usuario)) return;
-      try {
-        await vaciarEnCola();
-      } catch (e) {
-        // A sign-out always goes through; the mark of the leaving account stays, so the next
-        // account's sign-in clears again, and is refused while that fails.
-        if (usuario) throw e;
-      }
-    });
-    onAuthStateChanged(auth, (usuario) => {
-      if (usuario) escribirMarca(CLAVE_CUENTA, usuario.uid);
-    });
-  }
-  await auth.authStateReady();
-  const usuario = auth.currentUser;
-  const cuenta = leerMarca(CLAVE_CUENTA);
-  if (cuenta !== null && cuenta !== (usuario?.uid ?? null)) await vaciarEnCola();
-  if (usuario) escribirMarca(CLAVE_CUENTA, usuario.uid);
 }
 
 export function funcionesKova(): Functions {

@@ -8,14 +8,16 @@ import type { DestinoSesion } from '../services/sesion_service';
 import { BienvenidaCarga } from '../widgets/bienvenida_carga';
 import { InicioConDestinoWeb } from '../widgets/inicio_con_destino_web';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
-import { construirRuta } from '../../nucleo/widgets/rutas_kova';
+import { construirRuta, precargarRutas } from '../../nucleo/widgets/rutas_kova';
+import { avisarPrimeraPagina } from '../widgets/primera_pagina';
 
 // Each destination is a page of the route table, built in this page's own place: its code loads
-// only when the resolver picks it, so the first page stays light.
+// only when the resolver picks it, so the first page stays light. The sign-in is fetched directly:
+// it is the first page, and the table loads after it.
 function paginaDestino(destino: DestinoSesion, reintentar: () => void, telefono: string | undefined): Promise<ReactNode> {
   switch (destino) {
     case 'acceso':
-      return construirRuta('acceso', {});
+      return import('./acceso_screen').then(({ AccesoScreen }) => <AccesoScreen />);
     case 'datosPersonalesCliente':
       return construirRuta('datosPersonales', { tipoUsuario: 'cliente' }).then((p) => <Fragment key="cliente">{p}</Fragment>);
     case 'datosPersonalesProfesional':
@@ -42,6 +44,8 @@ async function resolverDestino(): Promise<DestinoSesion> {
   const auth = authKova();
   await auth.authStateReady();
   if (!auth.currentUser) return 'acceso';
+  // A signed-in account's page comes from the table: fetched beside the resolver.
+  precargarRutas();
   const { SesionService } = await import('../services/sesion_service');
   return new SesionService().resolver();
 }
@@ -97,6 +101,10 @@ export function SesionScreen({ telefono }: { telefono?: string }) {
       montada.current = false;
     };
   }, [_reintentar]);
+
+  useEffect(() => {
+    if (resultado) avisarPrimeraPagina();
+  }, [resultado]);
 
   if (!resultado) {
     const usuario = authKova().currentUser;

@@ -1,8 +1,9 @@
 // Local mode only: lets the browser tests reach the update check, the messaging stand-in and the pages no screen opens.
 import { onAuthStateChanged } from 'firebase/auth';
-import { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
+import type { actualizacionLocal, cicloLocal } from '../../platform/actualizacion_app';
 import { authKova } from '../../platform/app_firebase';
 import type { mensajeriaLocal } from '../../platform/mensajeria';
+import { primeraPaginaEnPantalla } from '../widgets/primera_pagina';
 
 declare global {
   interface Window {
@@ -39,9 +40,22 @@ export function instalarGanchosPrueba(cargarAperturas: () => Promise<Aperturas>)
   onAuthStateChanged(authKova(), (u) => {
     if (u && !mensajeria) void import('../../platform/mensajeria').then((m) => (mensajeria = m.mensajeriaLocal));
   });
+  // The update settings and the app's cycle load after the first page, as the update check does.
+  let ciclo: { actualizacion: typeof actualizacionLocal; ciclo: typeof cicloLocal } | null = null;
+  void primeraPaginaEnPantalla
+    .then(() => import('../../platform/actualizacion_app'))
+    .then((m) => (ciclo = { actualizacion: m.actualizacionLocal, ciclo: m.cicloLocal }));
+  const cargado = () => {
+    if (!ciclo) throw new Error('La actualización local carga tras la primera página.');
+    return ciclo;
+  };
   const base = {
-    actualizacion: actualizacionLocal,
-    ciclo: cicloLocal,
+    get actualizacion() {
+      return cargado().actualizacion;
+    },
+    get ciclo() {
+      return cargado().ciclo;
+    },
     get mensajeria() {
       if (!mensajeria) throw new Error('La mensajería local carga con la primera sesión.');
       return mensajeria;

@@ -7,7 +7,8 @@ import type { DespliegueWeb } from '../../config/despliegue';
 import { actualizacionLocal, cicloLocal, INSTALADOR_TIENDA } from '../../platform/actualizacion_app';
 import { fijarAbridorEnlaces } from '../../platform/enlaces';
 import { iniciarFirebaseDePrueba } from '../../pruebas/backend_de_prueba';
-import { AvisoActualizacion, numeroDeBuild } from './aviso_actualizacion';
+import { AvisoActualizacion } from './aviso_actualizacion';
+import { numeroDeBuild } from './consulta_actualizacion';
 import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
 
 const ID = 'ar.kovalo.app';
@@ -129,6 +130,22 @@ describe('AvisoActualizacion, installed from the web', () => {
     // While the notice is open a check is still running, so resumes start none either.
     await reanudar();
     await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(pedidos).toBe(1);
+  });
+
+  it('with the app\'s first page to wait for, checks only once it is on screen', async () => {
+    let listo = () => {};
+    const tras = new Promise<void>((r) => (listo = r));
+    render(
+      <AvisoActualizacion navegador={navegadorKova} web={web} tras={tras}>
+        <Navegador clave={navegadorKova} inicial={<h1>inicio</h1>} />
+      </AvisoActualizacion>,
+    );
+    await reanudar();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(pedidos).toBe(0);
+    await act(async () => listo());
+    await screen.findByText('Hay una nueva versión disponible');
     expect(pedidos).toBe(1);
   });
 

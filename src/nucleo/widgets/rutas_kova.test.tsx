@@ -91,4 +91,22 @@ describe('opening a page by name', () => {
     navegadorKova.current = null;
     await expect(abrirSuelto('detalle', { id: '1' })).rejects.toThrow('No hay navegador');
   });
+
+  it('fetches a table handed as a loader once, at the first opening, and asks again after a failed fetch', async () => {
+    let pedidos = 0;
+    let falla = true;
+    registrarRutas(async () => {
+      pedidos++;
+      if (falla) throw new Error('sin red');
+      return prueba;
+    });
+    render(<Navegador clave={navegadorKova} inicial={<h1>inicio</h1>} />);
+    await expect(abrirSuelto('detalle', { id: '1' })).rejects.toThrow('sin red');
+    falla = false;
+    await act(async () => void abrirSuelto('detalle', { id: '2' }));
+    await screen.findByRole('heading', { name: 'detalle 2' });
+    await act(async () => void abrirSuelto('detalle', { id: '3' }));
+    await screen.findByRole('heading', { name: 'detalle 3' });
+    expect(pedidos).toBe(2);
+  });
 });

@@ -47,16 +47,48 @@ export function devuelve<R>(): <P extends object>(cargar: () => Promise<Componen
   return (cargar) => pagina(cargar);
 }
 
-let tabla: Readonly<Record<string, EntradaRuta<never, unknown>>> | null = null;
+type TablaRutas = Readonly<Record<string, EntradaRuta<never, unknown>>>;
 
-/** Hands the app's route table to the navigator; done once at start (and by the test set-up). */
-export function registrarRutas(rutas: Readonly<Record<string, EntradaRuta<never, unknown>>>): void {
-  tabla = rutas;
+let tabla: TablaRutas | null = null;
+let cargarTabla: (() => Promise<TablaRutas>) | null = null;
+let cargando: Promise<TablaRutas> | null = null;
+
+/**
+ * Hands the app's route table to the navigator; done once at start (and by the test set-up). The
+ * app hands a loader, so the table and its list of every page's files stay out of the first page.
+ */
+export function registrarRutas(rutas: TablaRutas | (() => Promise<TablaRutas>)): void {
+  cargando = null;
+  if (typeof rutas === 'function') {
+    tabla = null;
+    cargarTabla = rutas;
+  } else {
+    tabla = rutas;
+    cargarTabla = null;
+  }
+}
+
+function tablaRutas(): Promise<TablaRutas | null> {
+  if (tabla || !cargarTabla) return Promise.resolve(tabla);
+  // A failed fetch is asked again at the next opening.
+  cargando ??= cargarTabla().then(
+    (t) => (tabla = t),
+    (e: unknown) => {
+      cargando = null;
+      throw e;
+    },
+  );
+  return cargando;
+}
+
+/** Fetches the route table ahead of the first page opened by name; a failure waits for that opening. */
+export function precargarRutas(): void {
+  tablaRutas().catch(() => {});
 }
 
 /** Builds the page a route name stands for, fetching its code first. */
 export async function construirRuta<N extends NombreRuta>(nombre: N, args: ArgsRuta<N> | undefined): Promise<ReactNode> {
-  const entrada = tabla?.[nombre as string];
+  const entrada = (await tablaRutas())?.[nombre as string];
   if (!entrada) throw new Error(`Ruta desconocida: ${String(nombre)}`);
   const construir = (await entrada.cargar()) as unknown as (a: ArgsRuta<N>) => ReactNode;
   return construir((args ?? {}) as ArgsRuta<N>);

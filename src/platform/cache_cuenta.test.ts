@@ -64,7 +64,7 @@ describe('the device cache of one account', () => {
   /** A process where `uid` signed in and read both databases. */
   async function conLecturasDe(uid: string) {
     const m = await import('./firebase');
-    await m.cuidarCacheDeCuenta(authCon(null));
+    await (await import('./cache_cuenta')).cuidarCacheDeCuenta(authCon(null));
     await sdk.antes!(usuario(uid));
     sdk.despues!(usuario(uid));
     m.firestoreDe();
@@ -123,8 +123,8 @@ describe('the device cache of one account', () => {
     // The app closed without signing out; a new process starts.
     vi.resetModules();
     Object.assign(sdk, { creadas: [], terminadas: [], borradas: [] });
-    const m = await import('./firebase');
-    await m.cuidarCacheDeCuenta(authCon(restaurada === null ? null : usuario(restaurada)));
+    const { cuidarCacheDeCuenta } = await import('./cache_cuenta');
+    await cuidarCacheDeCuenta(authCon(restaurada === null ? null : usuario(restaurada)));
     expect(sdk.borradas.sort()).toEqual(borradas);
   });
 
