@@ -83,7 +83,7 @@ async function construirListaProfesionales() {
     name: 'respuestas-preparadas',
     enforce: 'pre',
     resolveId(fuente, importador) {
-      if (fuente === 'firebase/functions' && importador?.endsWith(path.join('app', 'services', 'funciones_kova.ts'))) return sustituto;
+      if (fuente === 'firebase/functions' && importador?.endsWith(path.join('nucleo', 'services', 'funciones_kova.ts'))) return sustituto;
       return null;
     },
   };
