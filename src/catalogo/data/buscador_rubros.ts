@@ -39,10 +39,11 @@ export function buscarRubrosProfesionales(consulta: string, rubros: readonly str
 
   const palabras = q.split(' ');
   const contienen = seleccion.rubros.filter((r) => palabras.every((p) => r.clave.includes(p)));
-  if (contienen.length > 0) return _ordenarPorClave(contienen).map((r) => r.nombre);
+  if (contienen.length > 0) return _ordenarPorClave(contienen, seleccion).map((r) => r.nombre);
 
   if (q.length < 4) return [];
   return _ordenarPorClave(
     seleccion.rubros.filter((r) => _unCambioComoMucho(q, r.clave) || r.palabras.some((w) => _unCambioComoMucho(q, w))),
+    seleccion,
   ).map((r) => r.nombre);
 }

@@ -5,7 +5,7 @@ import { _aliasActuales, vocabularioServicios } from './vocabulario_servicios';
 
 /** The search key: lower case, accents folded, only a–z and 0–9 words with one blank between them. */
 export function normalizarBusqueda(texto: string): string {
-  // Runs on every candidate at every keystroke: plain keys skip the second pass.
+  // Plain keys, the usual case, skip the second pass.
   const bajo = plegarTexto(texto.toLowerCase(), { acentos: 'todos' });
   return /^[a-z0-9]+( [a-z0-9]+)*$/.test(bajo) ? bajo : bajo.replace(/[^a-z0-9]+/g, ' ').trim();
 }
@@ -14,8 +14,6 @@ interface EntradaVocabulario {
   clave: string;
   /** The key and its terms: what the entry adds to a trade it reaches. */
   todos: ReadonlySet<string>;
-  /** The words of each of `todos`, for the prefix step. */
-  palabras: readonly (readonly string[])[];
 }
 
 interface Vocabulario {
@@ -37,10 +35,7 @@ function _vocabulario(): Vocabulario {
   for (const [nombre, terminos] of fijo) guardar(nombre, [...terminos, ...(extra.get(nombre) ?? [])]);
   for (const [nombre, terminos] of extra) if (!fijo.has(nombre)) guardar(nombre, terminos);
 
-  const entradas = [...mapa].map(([clave, terminos]) => {
-    const todos = new Set([clave, ...terminos]);
-    return { clave, todos, palabras: [...todos].map((t) => t.split(' ')) };
-  });
+  const entradas = [...mapa].map(([clave, terminos]) => ({ clave, todos: new Set([clave, ...terminos]) }));
   const dondeAparece = new Map<string, number[]>();
   entradas.forEach(({ todos }, i) => {
     for (const t of todos) {
@@ -104,8 +99,6 @@ const titulares: number[][] = [];
 let maxPalabrasTermino = 1;
 
 // Per-search scratch, indexed by trade or term id; a stamp tells this search's entries from stale ones.
-const selloRubro: number[] = [];
-const posicion: number[] = [];
 const marcaRubro: number[] = [];
 const puntos: number[] = [];
 const marcaTermino: number[] = [];
@@ -132,10 +125,8 @@ function terminosDe(rubro: string, clave: string): Set<string> {
   const canonico = canonicoTexto === rubro.trim() ? clave : normalizarBusqueda(canonicoTexto);
   const propios = new Set([clave, canonico, ...aliasDe(canonico)]);
   const { entradas, dondeAparece } = _vocabulario();
-  const alcanzadas = new Set<number>();
-  for (const t of propios) for (const i of dondeAparece.get(t) ?? []) alcanzadas.add(i);
   const todos = new Set(propios);
-  for (const i of [...alcanzadas].sort((a, b) => a - b)) for (const t of entradas[i].todos) todos.add(t);
+  for (const t of propios) for (const i of dondeAparece.get(t) ?? []) for (const u of entradas[i].todos) todos.add(u);
   return todos;
 }
 
@@ -161,8 +152,6 @@ function rubroDe(nombre: string): RubroBuscable {
   for (const t of rubro.terminos) titulares[t].push(id);
   registro.push(rubro);
   idPorNombre.set(nombre, id);
-  selloRubro.push(0);
-  posicion.push(0);
   marcaRubro.push(0);
   puntos.push(0);
   return rubro;
@@ -178,38 +167,60 @@ let rango: number[] = [];
 
 function rangos(): number[] {
   if (rango.length !== registro.length) {
-    const orden = registro.map((r) => r.id).sort((a, b) => (registro[a].clave < registro[b].clave ? -1 : registro[a].clave > registro[b].clave ? 1 : 0));
+    const clave = (id: number) => registro[id].clave;
+    const orden = registro.map((r) => r.id).sort((a, b) => (clave(a) < clave(b) ? -1 : clave(a) > clave(b) ? 1 : 0));
     rango = new Array<number>(registro.length);
     orden.forEach((id, i) => {
-      rango[id] = i > 0 && registro[orden[i - 1]].clave === registro[id].clave ? rango[orden[i - 1]] : i;
+      rango[id] = i > 0 && clave(orden[i - 1]) === clave(id) ? rango[orden[i - 1]] : i;
     });
   }
   return rango;
 }
 
-/** The distinct non-blank trades of one search, in the order given; valid until the next selection. */
+/** The distinct non-blank trades of one search, in the order given. */
 export interface Seleccion {
   readonly rubros: readonly RubroBuscable[];
-  readonly sello: number;
+  /** By trade id: its place in `rubros` plus one, 0 (or past the end) when it is not there. */
+  readonly lugar: Int32Array;
 }
+
+function esta(seleccion: Seleccion, id: number): boolean {
+  return id < seleccion.lugar.length && seleccion.lugar[id] !== 0;
+}
+
+const mismos = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+// A selection depends on the names alone. The pickers pass the same list, or an equal new one, at every
+// keystroke: comparing it with the list seen before is cheaper than looking each name up again.
+const seleccionPorLista = new WeakMap<readonly string[], { nombres: readonly string[]; seleccion: Seleccion }>();
+let ultima: { nombres: readonly string[]; seleccion: Seleccion } | null = null;
 
 export function _seleccionar(nombres: readonly string[]): Seleccion {
-  const sello = ++ultimoSello;
-  const rubros: RubroBuscable[] = [];
-  for (const nombre of nombres) {
-    const r = rubroDe(nombre);
-    if (selloRubro[r.id] === sello || r.vacio) continue;
-    selloRubro[r.id] = sello;
-    posicion[r.id] = rubros.length;
-    rubros.push(r);
+  const guardada = seleccionPorLista.get(nombres);
+  if (guardada && mismos(guardada.nombres, nombres)) return guardada.seleccion;
+  if (ultima && mismos(ultima.nombres, nombres)) {
+    seleccionPorLista.set(nombres, ultima);
+    return ultima.seleccion;
   }
-  return { rubros, sello };
+  const rubros: RubroBuscable[] = [];
+  for (const nombre of nombres) rubros.push(rubroDe(nombre));
+  const lugar = new Int32Array(registro.length);
+  let n = 0;
+  for (const r of rubros) {
+    if (lugar[r.id] !== 0 || r.vacio) continue;
+    rubros[n++] = r;
+    lugar[r.id] = n;
+  }
+  rubros.length = n;
+  ultima = { nombres: [...nombres], seleccion: { rubros, lugar } };
+  seleccionPorLista.set(nombres, ultima);
+  return ultima.seleccion;
 }
 
-/** `rubros` (of `seleccion`) by key, equal keys in the order given. */
-export function _ordenarPorClave(rubros: RubroBuscable[]): RubroBuscable[] {
+/** `rubros` (of `seleccion`) by key, equal keys in the order of the selection. */
+export function _ordenarPorClave(rubros: RubroBuscable[], { lugar }: Seleccion): RubroBuscable[] {
   const r = rangos();
-  return rubros.sort((a, b) => r[a.id] - r[b.id] || posicion[a.id] - posicion[b.id]);
+  return rubros.sort((a, b) => r[a.id] - r[b.id] || lugar[a.id] - lugar[b.id]);
 }
 
 // Prefix look-ups over every term and every word of a term, redone when terms were added.
@@ -287,7 +298,7 @@ function puntuar(q: string, palabrasQ: readonly string[], seleccion: Seleccion, 
     marcaTermino[t] = ronda;
     const entera = frase === q;
     for (const id of titulares[t]) {
-      if (selloRubro[id] !== seleccion.sello) continue;
+      if (!esta(seleccion, id)) continue;
       const r = registro[id];
       if (planos && !(r.planos & planos)) continue;
       if (marcaRubro[id] !== ronda) {
@@ -305,7 +316,8 @@ function puntuar(q: string, palabrasQ: readonly string[], seleccion: Seleccion, 
     for (let j = i + 1; j < hasta; j++) sumar((frase = `${frase} ${palabrasQ[j]}`));
   }
   const r = rangos();
-  return elegidos.sort((a, b) => puntos[b.id] - puntos[a.id] || r[a.id] - r[b.id] || posicion[a.id] - posicion[b.id]);
+  const { lugar } = seleccion;
+  return elegidos.sort((a, b) => puntos[b.id] - puntos[a.id] || r[a.id] - r[b.id] || lugar[a.id] - lugar[b.id]);
 }
 
 /**
@@ -339,7 +351,8 @@ function porComienzo(q: string, palabrasQ: readonly string[], seleccion: Selecci
       }
     };
     if (w.length >= 3) {
-      for (let p = primeroDesde(palabras.length, (i) => palabras[i], w); p < palabras.length && palabras[p].startsWith(w); p++) tomar(p);
+      const desde = primeroDesde(palabras.length, (i) => palabras[i], w);
+      for (let p = desde; p < palabras.length && palabras[p].startsWith(w); p++) tomar(p);
     } else {
       const p = palabraExacta.get(w);
       if (p !== undefined) tomar(p);
@@ -352,7 +365,7 @@ function porComienzo(q: string, palabrasQ: readonly string[], seleccion: Selecci
   for (const lista of [hallados, vivos]) {
     for (const t of lista) {
       for (const id of titulares[t]) {
-        if (selloRubro[id] !== seleccion.sello || marcaRubro[id] === ronda) continue;
+        if (marcaRubro[id] === ronda || !esta(seleccion, id)) continue;
         const r = registro[id];
         if (planos && !(r.planos & planos)) continue;
         marcaRubro[id] = ronda;
@@ -360,7 +373,7 @@ function porComienzo(q: string, palabrasQ: readonly string[], seleccion: Selecci
       }
     }
   }
-  return _ordenarPorClave(elegidos);
+  return _ordenarPorClave(elegidos, seleccion);
 }
 
 /** The trades of `seleccion` matching the search key `q`, best first. */
