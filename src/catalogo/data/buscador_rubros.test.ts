@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _distancia, buscarRubrosProfesionales } from './buscador_rubros';
+import { _distancia, _unCambioComoMucho, buscarRubrosProfesionales } from './buscador_rubros';
 import { normalizarBusqueda } from './busqueda_servicios';
 import { catalogoServicios } from './catalogo_servicios';
 
@@ -74,5 +74,34 @@ describe('buscarRubrosProfesionales over the whole catalogue', () => {
     expect(buscarRubrosProfesionales('plomero', ['Plomero', 'Plomero', 'Gasista'])).toEqual(['Plomero']);
     expect(buscarRubrosProfesionales('plomro', ['Plomero', 'Plomero'])).toEqual(['Plomero']);
     expect(buscarRubrosProfesionales('ista', ['Gasista', 'Gasista', 'Plomero'])).toEqual(['Gasista']);
+  });
+});
+
+describe('_unCambioComoMucho', () => {
+  it.each([
+    ['plomero', 'plomero'], ['plomeroo', 'plomero'], ['electrisista', 'electricista'], ['gasita', 'gasista'],
+    ['abc', 'acb'], ['', 'a'], ['', ''], ['ab', 'abcd'], ['kitten', 'sitting'], ['xplomero', 'plomero'],
+    ['plomerx', 'plomero'], ['plmero', 'plomero'], ['pomerox', 'plomero'], ['ab', 'ba'], ['a', 'b'],
+  ])('%j and %j agree with _distancia', (a, b) => {
+    expect(_unCambioComoMucho(a, b)).toBe(_distancia(a, b) < 2);
+    expect(_unCambioComoMucho(b, a)).toBe(_distancia(b, a) < 2);
+  });
+
+  it('agrees with _distancia on every one- and two-letter slip of the catalogue words', () => {
+    const palabras = [...new Set(catalogoServicios().flatMap((r) => normalizarBusqueda(r).split(' ')))];
+    const desliz = (w: string, i: number) => [
+      w.slice(0, i) + w.slice(i + 1),
+      `${w.slice(0, i)}x${w.slice(i + 1)}`,
+      `${w.slice(0, i)}x${w.slice(i)}`,
+      w.slice(0, i) + w.slice(i + 2),
+      `${w.slice(0, i)}${w[i + 1] ?? ''}${w[i]}${w.slice(i + 2)}`,
+    ];
+    let distintos = 0;
+    for (const w of palabras) {
+      for (let i = 0; i <= w.length; i++) {
+        for (const v of desliz(w, i)) if (_unCambioComoMucho(w, v) !== _distancia(w, v) < 2) distintos++;
+      }
+    }
+    expect(distintos).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // The trade search of the pickers: scored search first, then words inside names, then one-letter typos.
-import { buscarServicios, claveDeRubro, normalizarBusqueda } from './busqueda_servicios';
+import { _buscarEn, _ordenarPorClave, _seleccionar, normalizarBusqueda } from './busqueda_servicios';
 
 /** Edit distance, or 2 when the lengths alone rule out anything closer; callers test `< 2`. */
 export function _distancia(a: string, b: string): number {
@@ -16,34 +16,34 @@ export function _distancia(a: string, b: string): number {
   return previa[b.length];
 }
 
-function porClave(nombres: readonly string[]): string[] {
-  return nombres
-    .map((nombre) => ({ nombre, clave: claveDeRubro(nombre) }))
-    .sort((a, b) => (a.clave < b.clave ? -1 : a.clave > b.clave ? 1 : 0))
-    .map((e) => e.nombre);
+/** `_distancia(a, b) < 2` in one pass: one letter changed, added or left out at most. */
+export function _unCambioComoMucho(a: string, b: string): boolean {
+  const [largo, corto] = a.length >= b.length ? [a, b] : [b, a];
+  const sobra = largo.length - corto.length;
+  if (sobra > 1) return false;
+  let i = 0;
+  while (i < corto.length && largo.charCodeAt(i) === corto.charCodeAt(i)) i++;
+  // Past the first difference the rest must line up, skipping that letter of the longer one.
+  for (let j = i + 1; j < largo.length; j++) if (largo.charCodeAt(j) !== corto.charCodeAt(j - sobra)) return false;
+  return true;
 }
 
 /** Names of `rubros` matching what was typed, best first; empty when nothing does. */
 export function buscarRubrosProfesionales(consulta: string, rubros: readonly string[]): string[] {
   const q = normalizarBusqueda(consulta);
   if (!q) return [];
-  const lista = [...new Set(rubros)];
+  const seleccion = _seleccionar(rubros);
 
-  const puntuados = buscarServicios(q, lista, lista.length);
-  if (puntuados.length > 0) return puntuados;
+  const puntuados = _buscarEn(q, seleccion);
+  if (puntuados.length > 0) return puntuados.map((r) => r.nombre);
 
   const palabras = q.split(' ');
-  const contienen = lista.filter((r) => {
-    const clave = claveDeRubro(r);
-    return palabras.every((p) => clave.includes(p));
-  });
-  if (contienen.length > 0) return porClave(contienen);
+  const contienen = seleccion.rubros.filter((r) => palabras.every((p) => r.clave.includes(p)));
+  if (contienen.length > 0) return _ordenarPorClave(contienen, seleccion).map((r) => r.nombre);
 
   if (q.length < 4) return [];
-  return porClave(
-    lista.filter((r) => {
-      const clave = claveDeRubro(r);
-      return _distancia(q, clave) < 2 || clave.split(' ').some((w) => _distancia(q, w) < 2);
-    }),
-  );
+  return _ordenarPorClave(
+    seleccion.rubros.filter((r) => _unCambioComoMucho(q, r.clave) || r.palabras.some((w) => _unCambioComoMucho(q, w))),
+    seleccion,
+  ).map((r) => r.nombre);
 }

@@ -114,3 +114,35 @@ describe('buscarServicios over the whole catalogue', () => {
     expect(buscarServicios('drywall', candidatos, 10)).toEqual(['Instalador de construcción en seco']);
   });
 });
+
+describe('buscarServicios over lists that change', () => {
+  it('searches a list changed in place as it is now', () => {
+    const lista = ['Plomero', 'Gasista'];
+    expect(buscarServicios('plo', lista, 10)).toEqual(['Plomero']);
+    lista.push('Plomo artístico');
+    expect(buscarServicios('plo', lista, 10)).toEqual(['Plomero', 'Plomo artístico']);
+    lista[0] = 'Cerrajero';
+    expect(buscarServicios('plo', lista, 10)).toEqual(['Plomo artístico']);
+    expect(buscarServicios('cerrajero', lista, 10)).toEqual(['Cerrajero']);
+  });
+
+  it('keeps lists searched in turn apart, equal new lists included', () => {
+    const a = ['Gasista', 'Plomero'];
+    const b = ['Plomero'];
+    expect(buscarServicios('gas', a, 10)).toEqual(['Gasista']);
+    expect(buscarServicios('gas', b, 10)).toEqual([]);
+    expect(buscarServicios('gas', [...a], 10)).toEqual(['Gasista']);
+    expect(buscarServicios('gas', [...b], 10)).toEqual([]);
+    expect(buscarServicios('gas', a, 10)).toEqual(['Gasista']);
+  });
+
+  it('finds names first seen after earlier searches, ranked by key among the others', () => {
+    expect(buscar('aire')).toHaveLength(3);
+    const nuevos = ['Zorro del aire', 'Aireador de césped', 'Aire libre guiado'];
+    expect(buscarServicios('aire', [...TODOS, ...nuevos], 300)).toEqual([
+      'Aire libre guiado', 'Aireador de césped', 'Climatización', 'Técnico de aire acondicionado automotor',
+      'Técnico en refrigeración', 'Zorro del aire',
+    ]);
+    expect(buscarServicios('aire libre guiado', [...nuevos, ...TODOS], 300)).toEqual(['Aire libre guiado']);
+  });
+});

@@ -5,7 +5,7 @@ import { _aliasActuales, vocabularioServicios } from './vocabulario_servicios';
 
 /** The search key: lower case, accents folded, only a–z and 0–9 words with one blank between them. */
 export function normalizarBusqueda(texto: string): string {
-  // Runs on every candidate at every keystroke: plain keys skip the second pass.
+  // Plain keys, the usual case, skip the second pass.
   const bajo = plegarTexto(texto.toLowerCase(), { acentos: 'todos' });
   return /^[a-z0-9]+( [a-z0-9]+)*$/.test(bajo) ? bajo : bajo.replace(/[^a-z0-9]+/g, ' ').trim();
 }
@@ -14,8 +14,6 @@ interface EntradaVocabulario {
   clave: string;
   /** The key and its terms: what the entry adds to a trade it reaches. */
   todos: ReadonlySet<string>;
-  /** The words of each of `todos`, for the prefix step. */
-  palabras: readonly (readonly string[])[];
 }
 
 interface Vocabulario {
@@ -37,10 +35,7 @@ function _vocabulario(): Vocabulario {
   for (const [nombre, terminos] of fijo) guardar(nombre, [...terminos, ...(extra.get(nombre) ?? [])]);
   for (const [nombre, terminos] of extra) if (!fijo.has(nombre)) guardar(nombre, terminos);
 
-  const entradas = [...mapa].map(([clave, terminos]) => {
-    const todos = new Set([clave, ...terminos]);
-    return { clave, todos, palabras: [...todos].map((t) => t.split(' ')) };
-  });
+  const entradas = [...mapa].map(([clave, terminos]) => ({ clave, todos: new Set([clave, ...terminos]) }));
   const dondeAparece = new Map<string, number[]>();
   entradas.forEach(({ todos }, i) => {
     for (const t of todos) {
@@ -71,85 +66,208 @@ function aliasDe(canonico: string): readonly string[] {
 }
 
 /**
- * The search terms of a trade: its own keys (name, canonical name, the aliases pointing to it) plus
- * everything of the vocabulary entries those keys reach, one step. Made once per name, so the union
- * and each term's words are gathered on first use and kept.
+ * A trade as the search sees it, made once per name: its key, the key's words and its terms. The
+ * terms are its own keys (name, canonical name, the aliases pointing to it) plus everything of the
+ * vocabulary entries those keys reach, one step, as ids of the shared term table.
  */
-class Terminos {
-  private union: ReadonlySet<string> | null = null;
-  private pares: (readonly [string, readonly string[]])[] | null = null;
-
-  constructor(
-    readonly propios: ReadonlySet<string>,
-    private readonly entradas: readonly EntradaVocabulario[],
-  ) {}
-
-  has(termino: string): boolean {
-    this.union ??= new Set([...this.propios, ...this.entradas.flatMap((e) => [...e.todos])]);
-    return this.union.has(termino);
-  }
-
-  /** Whether some term satisfies `prueba`, given the term and its words. */
-  alguno(prueba: (termino: string, palabras: readonly string[]) => boolean): boolean {
-    if (!this.pares) {
-      const pares: (readonly [string, readonly string[]])[] = [...this.propios].map((t) => [t, t.split(' ')] as const);
-      for (const e of this.entradas) {
-        let i = 0;
-        for (const t of e.todos) pares.push([t, e.palabras[i++]]);
-      }
-      this.pares = pares;
-    }
-    for (const [t, palabras] of this.pares) if (prueba(t, palabras)) return true;
-    return false;
-  }
+export interface RubroBuscable {
+  /** Position in the registry, for the per-search arrays below. */
+  readonly id: number;
+  readonly nombre: string;
+  readonly clave: string;
+  readonly palabras: readonly string[];
+  readonly terminos: readonly number[];
+  /** Which drawing requests may reach it (PLANOS_*). */
+  readonly planos: number;
+  readonly vacio: boolean;
 }
 
-function _terminos(rubro: string, clave: string): Terminos {
+const PLANOS_GAS = 1;
+const PLANOS_AGUA = 2;
+const PLANOS_ELECTRICO = 4;
+
+// Every name searched so far and every term any of them holds. The vocabulary and the aliases are
+// built once, so what a name gets never changes; the pickers search the same few hundred names at
+// every keystroke, which therefore cost a map look-up each.
+const registro: RubroBuscable[] = [];
+const idPorNombre = new Map<string, number>();
+const idTermino = new Map<string, number>();
+const textoTermino: string[] = [];
+/** Term id → ids of the trades holding it, ascending. */
+const titulares: number[][] = [];
+/** Words in the longest term: longer runs of the query can be no term. */
+let maxPalabrasTermino = 1;
+
+// Per-search scratch, indexed by trade or term id; a stamp tells this search's entries from stale ones.
+const marcaRubro: number[] = [];
+const puntos: number[] = [];
+const marcaTermino: number[] = [];
+const cuentaTermino: number[] = [];
+let ultimoSello = 0;
+
+function terminoId(texto: string): number {
+  let id = idTermino.get(texto);
+  if (id === undefined) {
+    id = textoTermino.length;
+    idTermino.set(texto, id);
+    textoTermino.push(texto);
+    titulares.push([]);
+    marcaTermino.push(0);
+    cuentaTermino.push(0);
+    maxPalabrasTermino = Math.max(maxPalabrasTermino, texto.split(' ').length);
+  }
+  return id;
+}
+
+function terminosDe(rubro: string, clave: string): Set<string> {
   const canonicoTexto = rubroCanonico(rubro);
   // Without an alias the canonical name is the name trimmed, which has the same search key.
   const canonico = canonicoTexto === rubro.trim() ? clave : normalizarBusqueda(canonicoTexto);
   const propios = new Set([clave, canonico, ...aliasDe(canonico)]);
   const { entradas, dondeAparece } = _vocabulario();
-  let alcanzadas: number[] | null = null;
-  for (const t of propios) {
-    const donde = dondeAparece.get(t);
-    if (donde) (alcanzadas ??= []).push(...donde);
-  }
-  if (!alcanzadas) return new Terminos(propios, []);
-  return new Terminos(
-    propios,
-    [...new Set(alcanzadas)].sort((a, b) => a - b).map((i) => entradas[i]),
-  );
+  const todos = new Set(propios);
+  for (const t of propios) for (const i of dondeAparece.get(t) ?? []) for (const u of entradas[i].todos) todos.add(u);
+  return todos;
 }
 
-// A trade's key and terms depend on its name alone (the vocabulary and aliases are built once), and
-// the pickers search the same few hundred names at every keystroke: each is worked out once.
-const candidatosPorNombre = new Map<string, { clave: string; terminos: Terminos }>();
-
-function candidatoDe(nombre: string): { clave: string; terminos: Terminos } {
-  let c = candidatosPorNombre.get(nombre);
-  if (!c) {
-    const clave = normalizarBusqueda(nombre);
-    c = { clave, terminos: _terminos(nombre, clave) };
-    candidatosPorNombre.set(nombre, c);
-  }
-  return c;
+function rubroDe(nombre: string): RubroBuscable {
+  const conocido = idPorNombre.get(nombre);
+  if (conocido !== undefined) return registro[conocido];
+  const id = registro.length;
+  const clave = normalizarBusqueda(nombre);
+  const todos = terminosDe(nombre, clave);
+  const obras = todos.has('maestro mayor de obras') || todos.has('arquitectura');
+  const rubro: RubroBuscable = {
+    id,
+    nombre,
+    clave,
+    palabras: clave.split(' '),
+    terminos: [...todos].map(terminoId),
+    planos:
+      (todos.has('gasista') ? PLANOS_GAS : 0) |
+      (obras ? PLANOS_AGUA : 0) |
+      (obras || todos.has('electricista') ? PLANOS_ELECTRICO : 0),
+    vacio: !nombre.trim(),
+  };
+  for (const t of rubro.terminos) titulares[t].push(id);
+  registro.push(rubro);
+  idPorNombre.set(nombre, id);
+  marcaRubro.push(0);
+  puntos.push(0);
+  return rubro;
 }
 
 /** The search key of a trade's name, worked out once per name. */
 export function claveDeRubro(nombre: string): string {
-  return candidatoDe(nombre).clave;
+  return rubroDe(nombre).clave;
 }
 
-/** Every run of whole words of the key: a term occurs in the query exactly when it is one of them. */
-function frasesDe(palabras: readonly string[]): Set<string> {
-  const frases = new Set<string>();
-  for (let i = 0; i < palabras.length; i++) {
-    let frase = palabras[i];
-    frases.add(frase);
-    for (let j = i + 1; j < palabras.length; j++) frases.add((frase = `${frase} ${palabras[j]}`));
+// Key order over the registry (equal keys share a rank), redone when names were added.
+let rango: number[] = [];
+
+function rangos(): number[] {
+  if (rango.length !== registro.length) {
+    const clave = (id: number) => registro[id].clave;
+    const orden = registro.map((r) => r.id).sort((a, b) => (clave(a) < clave(b) ? -1 : clave(a) > clave(b) ? 1 : 0));
+    rango = new Array<number>(registro.length);
+    orden.forEach((id, i) => {
+      rango[id] = i > 0 && clave(orden[i - 1]) === clave(id) ? rango[orden[i - 1]] : i;
+    });
   }
-  return frases;
+  return rango;
+}
+
+/** The distinct non-blank trades of one search, in the order given. */
+export interface Seleccion {
+  readonly rubros: readonly RubroBuscable[];
+  /** By trade id: its place in `rubros` plus one, 0 (or past the end) when it is not there. */
+  readonly lugar: Int32Array;
+}
+
+function esta(seleccion: Seleccion, id: number): boolean {
+  return id < seleccion.lugar.length && seleccion.lugar[id] !== 0;
+}
+
+const mismos = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+// A selection depends on the names alone. The pickers pass the same list, or an equal new one, at every
+// keystroke: comparing it with the list seen before is cheaper than looking each name up again.
+const seleccionPorLista = new WeakMap<readonly string[], { nombres: readonly string[]; seleccion: Seleccion }>();
+let ultima: { nombres: readonly string[]; seleccion: Seleccion } | null = null;
+
+export function _seleccionar(nombres: readonly string[]): Seleccion {
+  const guardada = seleccionPorLista.get(nombres);
+  if (guardada && mismos(guardada.nombres, nombres)) return guardada.seleccion;
+  if (ultima && mismos(ultima.nombres, nombres)) {
+    seleccionPorLista.set(nombres, ultima);
+    return ultima.seleccion;
+  }
+  const rubros: RubroBuscable[] = [];
+  for (const nombre of nombres) rubros.push(rubroDe(nombre));
+  const lugar = new Int32Array(registro.length);
+  let n = 0;
+  for (const r of rubros) {
+    if (lugar[r.id] !== 0 || r.vacio) continue;
+    rubros[n++] = r;
+    lugar[r.id] = n;
+  }
+  rubros.length = n;
+  ultima = { nombres: [...nombres], seleccion: { rubros, lugar } };
+  seleccionPorLista.set(nombres, ultima);
+  return ultima.seleccion;
+}
+
+/** `rubros` (of `seleccion`) by key, equal keys in the order of the selection. */
+export function _ordenarPorClave(rubros: RubroBuscable[], { lugar }: Seleccion): RubroBuscable[] {
+  const r = rangos();
+  return rubros.sort((a, b) => r[a.id] - r[b.id] || lugar[a.id] - lugar[b.id]);
+}
+
+// Prefix look-ups over every term and every word of a term, redone when terms were added.
+interface IndicePrefijos {
+  terminos: number;
+  /** Term ids by text. */
+  porTexto: number[];
+  palabras: string[];
+  /** Aligned with `palabras`: the terms having that word, each once. */
+  terminosDePalabra: number[][];
+  palabraExacta: Map<string, number>;
+}
+
+let indice: IndicePrefijos | null = null;
+
+function indicePrefijos(): IndicePrefijos {
+  if (indice?.terminos === textoTermino.length) return indice;
+  const porTexto = textoTermino.map((_, i) => i).sort((a, b) => (textoTermino[a] < textoTermino[b] ? -1 : 1));
+  const deCadaPalabra = new Map<string, number[]>();
+  textoTermino.forEach((texto, t) => {
+    for (const p of new Set(texto.split(' '))) {
+      const lista = deCadaPalabra.get(p);
+      if (lista) lista.push(t);
+      else deCadaPalabra.set(p, [t]);
+    }
+  });
+  const palabras = [...deCadaPalabra.keys()].sort((a, b) => (a < b ? -1 : 1));
+  indice = {
+    terminos: textoTermino.length,
+    porTexto,
+    palabras,
+    terminosDePalabra: palabras.map((p) => deCadaPalabra.get(p)!),
+    palabraExacta: new Map(palabras.map((p, i) => [p, i])),
+  };
+  return indice;
+}
+
+/** First position below `n` whose text is not below `buscado`, the texts being in order. */
+function primeroDesde(n: number, texto: (i: number) => string, buscado: string): number {
+  let desde = 0;
+  let hasta = n;
+  while (desde < hasta) {
+    const medio = (desde + hasta) >> 1;
+    if (texto(medio) < buscado) desde = medio + 1;
+    else hasta = medio;
+  }
+  return desde;
 }
 
 const DIBUJO = ['plano', 'planos', 'dibujo', 'dibujos', 'croquis', 'conforme'];
@@ -158,55 +276,119 @@ const AGUA = ['agua', 'plomeria', 'sanitario', 'sanitarios', 'cloacal', 'cloacal
 const ELECTRICO = ['electrico', 'electrica', 'electricos', 'electricas', 'electricidad', 'unifilar'];
 
 /** Drawing requests ("plano de gas") go only to the trades that draw that kind of installation. */
-function filtroDePlanos(palabras: ReadonlySet<string>): ((terminos: Terminos) => boolean) | null {
-  const hay = (lista: string[]) => lista.some((p) => palabras.has(p));
-  if (!hay(DIBUJO)) return null;
-  if (hay(GAS)) return (t) => t.has('gasista');
-  if (hay(AGUA)) return (t) => t.has('maestro mayor de obras') || t.has('arquitectura');
-  if (hay(ELECTRICO)) return (t) => t.has('maestro mayor de obras') || t.has('arquitectura') || t.has('electricista');
-  return null;
+function filtroDePlanos(palabras: readonly string[]): number {
+  const hay = (lista: string[]) => lista.some((p) => palabras.includes(p));
+  if (!hay(DIBUJO)) return 0;
+  if (hay(GAS)) return PLANOS_GAS;
+  if (hay(AGUA)) return PLANOS_AGUA;
+  if (hay(ELECTRICO)) return PLANOS_ELECTRICO;
+  return 0;
 }
 
-function empiezaComo(q: string, palabrasQ: readonly string[], termino: string, palabrasT: readonly string[]): boolean {
-  if (termino.startsWith(q)) return true;
-  return palabrasQ.every((w) => palabrasT.some((p) => p === w || (w.length >= 3 && p.startsWith(w))));
+/**
+ * Scores the trades holding a run of whole words of the query as a term: 1000 for the whole query,
+ * 10 for a shorter run, 10000 more for a key equal to the query.
+ */
+function puntuar(q: string, palabrasQ: readonly string[], seleccion: Seleccion, planos: number): RubroBuscable[] {
+  const ronda = ++ultimoSello;
+  const elegidos: RubroBuscable[] = [];
+  const sumar = (frase: string) => {
+    const t = idTermino.get(frase);
+    if (t === undefined || marcaTermino[t] === ronda) return;
+    marcaTermino[t] = ronda;
+    const entera = frase === q;
+    for (const id of titulares[t]) {
+      if (!esta(seleccion, id)) continue;
+      const r = registro[id];
+      if (planos && !(r.planos & planos)) continue;
+      if (marcaRubro[id] !== ronda) {
+        marcaRubro[id] = ronda;
+        puntos[id] = 0;
+        elegidos.push(r);
+      }
+      puntos[id] += entera ? (r.clave === q ? 11000 : 1000) : 10;
+    }
+  };
+  for (let i = 0; i < palabrasQ.length; i++) {
+    let frase = palabrasQ[i];
+    sumar(frase);
+    const hasta = Math.min(palabrasQ.length, i + maxPalabrasTermino);
+    for (let j = i + 1; j < hasta; j++) sumar((frase = `${frase} ${palabrasQ[j]}`));
+  }
+  const r = rangos();
+  const { lugar } = seleccion;
+  return elegidos.sort((a, b) => puntos[b.id] - puntos[a.id] || r[a.id] - r[b.id] || lugar[a.id] - lugar[b.id]);
 }
 
-const porPuntaje = (a: { puntaje: number; clave: string }, b: { puntaje: number; clave: string }) =>
-  b.puntaje - a.puntaje || (a.clave < b.clave ? -1 : a.clave > b.clave ? 1 : 0);
+/**
+ * The trades with a term that starts with the query, or whose words start with each word of it
+ * (short words must be whole), by key.
+ */
+function porComienzo(q: string, palabrasQ: readonly string[], seleccion: Seleccion, planos: number): RubroBuscable[] {
+  const { porTexto, palabras, terminosDePalabra, palabraExacta } = indicePrefijos();
+  const ronda = ++ultimoSello;
+  const hallados: number[] = [];
+  const textoEn = (i: number) => textoTermino[porTexto[i]];
+  for (let i = primeroDesde(porTexto.length, textoEn, q); i < porTexto.length && textoEn(i).startsWith(q); i++) {
+    hallados.push(porTexto[i]);
+  }
+
+  // A term stays while each word so far matched one of its words: its count is the words it met.
+  let vivos: number[] = [];
+  const distintas = [...new Set(palabrasQ)];
+  for (let k = 0; k < distintas.length; k++) {
+    const w = distintas[k];
+    const siguen: number[] = [];
+    const tomar = (p: number) => {
+      for (const t of terminosDePalabra[p]) {
+        if (k === 0) {
+          if (marcaTermino[t] === ronda) continue;
+          marcaTermino[t] = ronda;
+          cuentaTermino[t] = 1;
+        } else if (marcaTermino[t] !== ronda || cuentaTermino[t] !== k) continue;
+        else cuentaTermino[t] = k + 1;
+        siguen.push(t);
+      }
+    };
+    if (w.length >= 3) {
+      const desde = primeroDesde(palabras.length, (i) => palabras[i], w);
+      for (let p = desde; p < palabras.length && palabras[p].startsWith(w); p++) tomar(p);
+    } else {
+      const p = palabraExacta.get(w);
+      if (p !== undefined) tomar(p);
+    }
+    vivos = siguen;
+    if (vivos.length === 0) break;
+  }
+
+  const elegidos: RubroBuscable[] = [];
+  for (const lista of [hallados, vivos]) {
+    for (const t of lista) {
+      for (const id of titulares[t]) {
+        if (marcaRubro[id] === ronda || !esta(seleccion, id)) continue;
+        const r = registro[id];
+        if (planos && !(r.planos & planos)) continue;
+        marcaRubro[id] = ronda;
+        elegidos.push(r);
+      }
+    }
+  }
+  return _ordenarPorClave(elegidos, seleccion);
+}
+
+/** The trades of `seleccion` matching the search key `q`, best first. */
+export function _buscarEn(q: string, seleccion: Seleccion): RubroBuscable[] {
+  const palabrasQ = q.split(' ');
+  const planos = filtroDePlanos(palabrasQ);
+  const elegidos = puntuar(q, palabrasQ, seleccion, planos);
+  return elegidos.length === 0 && q.length >= 3 ? porComienzo(q, palabrasQ, seleccion, planos) : elegidos;
+}
 
 /** At most `limite` names of `rubros` that match `consulta`, best first. */
 export function buscarServicios(consulta: string, rubros: readonly string[], limite: number): string[] {
   const q = normalizarBusqueda(consulta);
   if (!q || limite < 1) return [];
-  const palabrasQ = q.split(' ');
-  const filtro = filtroDePlanos(new Set(palabrasQ));
-
-  const candidatos: { nombre: string; clave: string; terminos: Terminos }[] = [];
-  for (const nombre of new Set(rubros)) {
-    if (!nombre.trim()) continue;
-    const { clave, terminos } = candidatoDe(nombre);
-    if (filtro && !filtro(terminos)) continue;
-    candidatos.push({ nombre, clave, terminos });
-  }
-
-  // Summing over the query's word runs that are terms equals summing over the terms found in the query.
-  const frases = frasesDe(palabrasQ);
-  let elegidos: { nombre: string; clave: string; puntaje: number }[] = [];
-  for (const c of candidatos) {
-    let puntaje = c.clave === q ? 10000 : 0;
-    for (const f of frases) if (c.terminos.has(f)) puntaje += f === q ? 1000 : 10;
-    if (puntaje >= 1) elegidos.push({ nombre: c.nombre, clave: c.clave, puntaje });
-  }
-
-  if (elegidos.length === 0 && q.length >= 3) {
-    elegidos = candidatos
-      .filter((c) => c.terminos.alguno((t, palabras) => empiezaComo(q, palabrasQ, t, palabras)))
-      .map((c) => ({ nombre: c.nombre, clave: c.clave, puntaje: 1 }));
-  }
-
-  return elegidos
-    .sort(porPuntaje)
+  return _buscarEn(q, _seleccionar(rubros))
     .slice(0, limite)
-    .map((e) => e.nombre);
+    .map((r) => r.nombre);
 }
