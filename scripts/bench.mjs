@@ -1,4 +1,4 @@
-/* global window, document, MutationObserver */
+/* global window, document, requestAnimationFrame */
 // `npm run bench`: builds the app, serves it with the local backend, and measures in headless
 // chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page,
 // the sign-in to each home and the first opening of the main pages, tapped as a person would;
@@ -159,14 +159,15 @@ async function medirToque(pagina, objetivo, espera, timeout = 60000) {
         }
         return true;
       };
-      const observador = new MutationObserver(() => {
-        if (inicio === undefined || !cumple()) return;
-        observador.disconnect();
-        listo({ inicio, fin: performance.now() });
-      });
+      // Once per frame, from the tap on: reading the page's text at every change would force a
+      // layout each time and slow down the very page being timed.
+      const mirar = () => {
+        if (cumple()) listo({ inicio, fin: performance.now() });
+        else requestAnimationFrame(mirar);
+      };
       document.addEventListener('pointerdown', (ev) => {
         inicio = ev.timeStamp;
-        observador.observe(document, { childList: true, subtree: true, characterData: true });
+        requestAnimationFrame(mirar);
       }, { capture: true, once: true });
     });
   }, espera);
@@ -272,7 +273,7 @@ async function paseoProfesional(pagina) {
   await h1('Detalle de solicitud');
   await pagina.getByRole('button', { name: 'Volver' }).click();
   await h1('Mis solicitudes');
-  await pagina.getByRole('button', { name: 'Home', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Volver' }).click();
   await pagina.getByRole('heading', { level: 1, name: 'Mis solicitudes', exact: true }).waitFor({ state: 'detached' });
   await pagina.waitForTimeout(1000);
 }
@@ -351,19 +352,23 @@ try {
     const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The page itself notes when the spinner and the first page's text enter the DOM, on the
-    // navigation's own clock, so the scripts counted are those requested before each moment.
+    // The page itself notes when the spinner and the first page's text are on screen, on the
+    // navigation's own clock, so the scripts counted are those requested before each moment. It
+    // looks once per frame: reading the page's text at every change would force a layout each time
+    // and slow down the very start it measures.
     await pagina.addInitScript((texto) => {
       const marcas = {};
       window.__kovaMarcas = marcas;
-      new MutationObserver(() => {
+      const mirar = () => {
         if (marcas.spinner === undefined && document.querySelector('[role=progressbar], .kova-boton-elevado')) {
           marcas.spinner = performance.now();
         }
         if (marcas.pagina === undefined && document.body && document.body.innerText.includes(texto)) {
           marcas.pagina = performance.now();
         }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+        if (marcas.pagina === undefined) requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
     }, TEXTO_PRIMERA_PAGINA);
     await pagina.goto(url, { waitUntil: 'commit' });
     await pagina.waitForFunction(() => window.__kovaMarcas?.pagina !== undefined, null, { timeout: 60000 });

@@ -28,7 +28,9 @@ import { primeraPaginaEnPantalla, trasPrimeraPagina } from './cuenta/widgets/pri
 registrarRutas(() => import('./rutas').then((m) => m.rutas));
 trasPrimeraPagina(() => {
   precargarRutas();
-  import('./platform/firebase').catch(() => {});
+  import('./platform/firebase')
+    .then((m) => m.arrancarBase())
+    .catch(() => {});
 });
 
 const estiloGlobal = {

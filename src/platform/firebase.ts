@@ -9,6 +9,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   terminate,
+  waitForPendingWrites,
   type Firestore,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
@@ -66,6 +67,14 @@ export function firestoreDe(base?: string): Firestore {
     }
   }
   return db;
+}
+
+/**
+ * Starts the default database's client ahead of its first read: opening the device's cache is the
+ * slow part of that read, done while the sign-in page is read. Resolves once it is open.
+ */
+export async function arrancarBase(): Promise<void> {
+  await waitForPendingWrites(firestoreDe());
 }
 
 /**
