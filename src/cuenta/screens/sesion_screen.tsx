@@ -8,7 +8,7 @@ import type { DestinoSesion } from '../services/sesion_service';
 import { BienvenidaCarga } from '../widgets/bienvenida_carga';
 import { InicioConDestinoWeb } from '../widgets/inicio_con_destino_web';
 import { ALTO_PAGINA } from '../../nucleo/widgets/preferencias_visuales';
-import { construirRuta, precargarRutas } from '../../nucleo/widgets/rutas_kova';
+import { construirRuta, precargarRuta, precargarRutas } from '../../nucleo/widgets/rutas_kova';
 import { avisarPrimeraPagina } from '../widgets/primera_pagina';
 
 // Each destination is a page of the route table, built in this page's own place: its code loads
@@ -44,10 +44,11 @@ async function resolverDestino(): Promise<DestinoSesion> {
   const auth = authKova();
   await auth.authStateReady();
   if (!auth.currentUser) return 'acceso';
-  // A signed-in account's page comes from the table: fetched beside the resolver.
+  // A signed-in account's page comes from the table: fetched beside the resolver, and its home's
+  // code as soon as the account's mode is known.
   precargarRutas();
   const { SesionService } = await import('../services/sesion_service');
-  return new SesionService().resolver();
+  return new SesionService().resolver((modo) => precargarRuta(modo === 'profesional' ? 'homeProfesional' : 'home'));
 }
 
 type Resultado = { tipo: 'destino'; pagina: ReactNode } | { tipo: 'fallo' };

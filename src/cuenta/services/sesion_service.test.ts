@@ -111,6 +111,17 @@ describe('SesionService.resolver', () => {
     await expect(resolver()).resolves.toBe('seleccionar');
   });
 
+  it('tells the mode as soon as it is read, and only to an account that has one and a user document', async () => {
+    const oidos: string[] = [];
+    await entrar({ uid: 'tipo-oido', telefono: tel() });
+    await usuario('tipo-oido', 'profesional');
+    await expect(conLimite(new SesionService().resolver((m) => oidos.push(m)), 10000, 'la resolución')).resolves.toBe('identidad');
+    await entrar({ uid: 'sin-documento', telefono: tel() });
+    modo('sin-documento', 'cliente');
+    await expect(conLimite(new SesionService().resolver((m) => oidos.push(m)), 10000, 'la resolución')).resolves.toBe('datosPersonalesCliente');
+    expect(oidos).toEqual(['profesional']);
+  });
+
   it.each([
     ['an unverified e-mail', { verificado: false, telefono: tel() }],
     ['no phone number', { verificado: true }],

@@ -59,7 +59,11 @@ export class SesionService {
 
   constructor(private readonly auth: Auth = authKova()) {}
 
-  async resolver(): Promise<DestinoSesion> {
+  /**
+   * `alSaberModo` hears the account's mode as soon as it is read, before the remaining checks, so the
+   * caller can fetch that home's code meanwhile.
+   */
+  async resolver(alSaberModo?: (modo: ModoCuenta) => void): Promise<DestinoSesion> {
     const inicial = await primerEvento(this.auth);
     if (!inicial) return 'acceso';
     await reload(inicial);
@@ -85,6 +89,7 @@ export class SesionService {
     }
     const inicialPaso = pasoInicialCuenta(modo, documento.exists());
     if (inicialPaso) return inicialPaso;
+    if (modo) alSaberModo?.(modo);
     await this.asegurarUsuario();
 
     if (!usuario.emailVerified || !(usuario.phoneNumber ?? '').trim()) return 'contacto';

@@ -86,6 +86,13 @@ export function precargarRutas(): void {
   tablaRutas().catch(() => {});
 }
 
+/** Fetches a page's code ahead of its opening; a failure waits for that opening. */
+export function precargarRuta(nombre: NombreRuta): void {
+  tablaRutas()
+    .then((t) => t?.[nombre as string]?.cargar())
+    .catch(() => {});
+}
+
 /** Builds the page a route name stands for, fetching its code first. */
 export async function construirRuta<N extends NombreRuta>(nombre: N, args: ArgsRuta<N> | undefined): Promise<ReactNode> {
   const entrada = (await tablaRutas())?.[nombre as string];
