@@ -1,7 +1,7 @@
 // The reader of professionals: one by id, the professionals of a trade (its canonical name and
 // aliases included) or the whole collection; plus the provider filter and the name order that
 // every list of a trade applies after reading.
-import { collection, doc, getDoc, getDocs, query, where, type Firestore, type QuerySnapshot } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, query, where, type Firestore, type QueryDocumentSnapshot, type QuerySnapshot } from 'firebase/firestore';
 import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { ArgumentError } from '../../nucleo/services/errores';
 import { depurar } from '../../platform/depuracion';
@@ -11,6 +11,8 @@ import { mismoRubro, politicaCategorias, reglaRubro, rubroCanonico } from '../da
 import { Profesional } from '../models/profesional';
 
 const COLECCION = 'profesionales';
+/** Values one `array-contains-any` or `in` filter takes at most. */
+const MAXIMO_VALORES_CONSULTA = 30;
 
 /** Document ids as the backend creates them (account uids); nothing that could name another path. */
 export function esIdDocumento(id: unknown): id is string {
@@ -35,6 +37,14 @@ export function compararPorNombre(a: Profesional, b: Profesional): number {
   const kb = normalizarServicioCategoria(b.nombre);
   if (ka !== kb) return ka < kb ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The documents of several answers once each, in document id order, as one query would give them. */
+function unirEnOrdenDeId(respuestas: readonly QuerySnapshot[]): QueryDocumentSnapshot[] {
+  if (respuestas.length === 1) return respuestas[0].docs;
+  const porId = new Map<string, QueryDocumentSnapshot>();
+  for (const r of respuestas) for (const d of r.docs) if (!porId.has(d.id)) porId.set(d.id, d);
+  return [...porId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 export class ProfesionalesService {
@@ -64,20 +74,37 @@ export class ProfesionalesService {
       const t = (servicio ?? '').trim();
       const db = this._firestore;
       const col = collection(db, COLECCION);
-      let resultados: QuerySnapshot[];
+      // Each trade's documents in the order the merge takes them: per term, those listing it among
+      // their trades, then per term, those whose `oficio` it is (each in document id order).
+      let resultados: QueryDocumentSnapshot[][];
       if (!t) {
-        resultados = [await getDocs(col)];
+        resultados = [(await getDocs(col)).docs];
       } else {
         const terminos = terminosDeRubro(t);
-        // All at once, merged in this fixed order whatever answers first.
-        resultados = await Promise.all([
-          ...terminos.map((term) => getDocs(query(col, where('servicios', 'array-contains', term)))),
-          ...terminos.map((term) => getDocs(query(col, where('oficio', '==', term)))),
+        // Two queries for all the terms rather than two per term: each query costs the device's
+        // cache and the channel a round of their own. Both come back in document id order, as each
+        // per-term query would, so picking a term's documents from them keeps that query's order.
+        const grupos: string[][] = [];
+        for (let i = 0; i < terminos.length; i += MAXIMO_VALORES_CONSULTA) grupos.push(terminos.slice(i, i + MAXIMO_VALORES_CONSULTA));
+        const [porServicios, porOficio] = await Promise.all([
+          Promise.all(grupos.map((g) => getDocs(query(col, where('servicios', 'array-contains-any', g))))),
+          Promise.all(grupos.map((g) => getDocs(query(col, where('oficio', 'in', g))))),
         ]);
+        const conServicios = unirEnOrdenDeId(porServicios);
+        const conOficio = unirEnOrdenDeId(porOficio);
+        resultados = [
+          ...terminos.map((term) =>
+            conServicios.filter((d) => {
+              const servicios: unknown = d.get('servicios');
+              return Array.isArray(servicios) && servicios.includes(term);
+            }),
+          ),
+          ...terminos.map((term) => conOficio.filter((d) => d.get('oficio') === term)),
+        ];
       }
       const porId = new Map<string, Profesional>();
-      for (const r of resultados) {
-        for (const d of r.docs) {
+      for (const docs of resultados) {
+        for (const d of docs) {
           const p = this._crearProfesional(d.id, d.data());
           // An alias or `oficio` can find a profile whose trades all name other trades.
           if (t && !p.servicios.some((s) => mismoRubro(s, t))) continue;

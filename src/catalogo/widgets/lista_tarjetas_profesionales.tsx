@@ -5,9 +5,11 @@ import type { ResultadoBusqueda, ResultadosBusqueda } from '../services/busqueda
 import { TarjetaProfesional } from './tarjeta_profesional';
 
 // A long list paints first what fits on one screen, fills up to a step right after, and then
-// grows by a step as the person scrolls.
+// grows by a step as the person scrolls. A short one is drawn whole at once: splitting a handful
+// of cards would cost a second pass and frame for little.
 const PRIMERAS_TARJETAS = 2;
 const PASO_TARJETAS = 20;
+const LISTA_CORTA = 10;
 
 /** One card, its action bound to its professional; `abrir` is stable so the card is redrawn only when its data change. */
 const Tarjeta = memo(function Tarjeta({
@@ -33,7 +35,10 @@ export function ListaTarjetasProfesionales({
   resultados: ResultadosBusqueda;
   alVerPerfil: (p: Profesional) => void;
 }) {
-  const [mostradas, setMostradas] = useState(PRIMERAS_TARJETAS);
+  const corta = ordenados.length <= LISTA_CORTA;
+  const [mostradas, setMostradas] = useState(() => (corta ? Math.max(PRIMERAS_TARJETAS, ordenados.length) : PRIMERAS_TARJETAS));
+  // What a short list showed stays shown when it grows long.
+  if (corta && mostradas < ordenados.length) setMostradas(ordenados.length);
   const centinela = useRef<HTMLDivElement | null>(null);
   const ultimoAlVer = useRef(alVerPerfil);
   useEffect(() => {
@@ -42,9 +47,9 @@ export function ListaTarjetasProfesionales({
   // One stable callback for every card keeps the memoised cards from redrawing.
   const abrir = useCallback((p: Profesional) => ultimoAlVer.current(p), []);
   const porPartes = typeof IntersectionObserver !== 'undefined';
-  const hayMas = porPartes && ordenados.length > mostradas;
+  const hayMas = porPartes && !corta && ordenados.length > mostradas;
   useEffect(() => {
-    if (!porPartes || mostradas >= PASO_TARJETAS) return;
+    if (!porPartes || corta || mostradas >= PASO_TARJETAS) return;
     // After the frame that shows the first cards, not before it.
     let t: ReturnType<typeof setTimeout> | undefined;
     const cuadro = requestAnimationFrame(() => {
@@ -54,7 +59,7 @@ export function ListaTarjetasProfesionales({
       cancelAnimationFrame(cuadro);
       clearTimeout(t);
     };
-  }, [porPartes, mostradas]);
+  }, [porPartes, corta, mostradas]);
   useEffect(() => {
     const nodo = centinela.current;
     if (!hayMas || !nodo) return;
@@ -64,7 +69,7 @@ export function ListaTarjetasProfesionales({
     observador.observe(nodo);
     return () => observador.disconnect();
   }, [hayMas, mostradas]);
-  const visibles = porPartes ? ordenados.slice(0, mostradas) : ordenados;
+  const visibles = porPartes && !corta ? ordenados.slice(0, mostradas) : ordenados;
   return (
     <>
       {visibles.map((p) => (

@@ -255,4 +255,27 @@ describe('ListaTarjetasProfesionales', () => {
     expect([...document.querySelectorAll('article')].map((a) => a.getAttribute('data-profesional')).at(-1)).toBe('p44');
     vi.unstubAllGlobals();
   });
+
+  it('draws a short list whole in its first pass, and keeps those cards when it grows long', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const lista = (n: number) => Array.from({ length: n }, (_, i) => new Profesional({ ...pro({ nombre: `P${i}` }), id: `p${i}` }));
+    const dibujar = (ordenados: Profesional[]) => (
+      <ThemeProvider theme={temaKovalo('light', false)}>
+        <ListaTarjetasProfesionales ordenados={ordenados} resultados={new Map()} alVerPerfil={() => {}} />
+      </ThemeProvider>
+    );
+    const { rerender } = render(dibujar(lista(10)));
+    const cuantas = () => document.querySelectorAll('article').length;
+    expect(cuantas()).toBe(10);
+    rerender(dibujar(lista(25)));
+    expect(cuantas()).toBe(10);
+    await waitFor(() => expect(cuantas()).toBe(20));
+    vi.unstubAllGlobals();
+  });
 });

@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { styled, type Theme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { sombrasBoton, sombrasCss } from '../../nucleo/widgets/acentos_tema';
 import type { Profesional } from '../models/profesional';
@@ -47,7 +48,7 @@ const FONDO_ESTRELLAS = `url("data:image/svg+xml,${encodeURIComponent(
 
 // Cards are drawn by the dozen: the whole card is styled by one rule per theme, its parts are
 // plain elements with class names, so a card renders no style component per part.
-const Articulo = styled('article')(({ theme }) => ({
+const estilosTarjeta = (theme: Theme) => ({
   marginBottom: 12,
   borderRadius: RADIO,
   overflow: 'hidden',
@@ -87,7 +88,21 @@ const Articulo = styled('article')(({ theme }) => ({
   ...estilosFoto(theme),
   ...estilosCalificacion(theme),
   ...estilosSellos(theme),
-}));
+});
+
+// The rule's text is built once per theme rather than from its object at every card's render.
+const reglaPorTema = new WeakMap<Theme, SerializedStyles>();
+function reglaTarjeta(theme: Theme): SerializedStyles {
+  let regla = reglaPorTema.get(theme);
+  if (!regla) {
+    // MUI's typography types are wider than Emotion's; the values are the same plain CSS.
+    regla = css(estilosTarjeta(theme) as unknown as CSSObject);
+    reglaPorTema.set(theme, regla);
+  }
+  return regla;
+}
+
+const Articulo = styled('article')(({ theme }) => reglaTarjeta(theme));
 
 export interface PropsTarjetaProfesional {
   profesional: Profesional;
