@@ -83,7 +83,8 @@ async function construirListaProfesionales() {
     name: 'respuestas-preparadas',
     enforce: 'pre',
     resolveId(fuente, importador) {
-      if (fuente === 'firebase/functions' && importador?.endsWith(path.join('nucleo', 'services', 'funciones_kova.ts'))) return sustituto;
+      // By file name, wherever the callable client's module stands.
+      if (fuente === 'firebase/functions' && path.basename(importador ?? '') === 'funciones_kova.ts') return sustituto;
       return null;
     },
   };

@@ -16,7 +16,7 @@ import { Profesional } from '../src/catalogo/models/profesional';
 import { BusquedaProfesionalesService } from '../src/catalogo/services/busqueda_profesionales_service';
 import { ListaTarjetasProfesionales } from '../src/catalogo/widgets/lista_tarjetas_profesionales';
 import { iniciarFirebase } from '../src/platform/firebase';
-import { prepararRespuesta, responderBusquedas } from './bench_funciones';
+import { prepararRespuesta } from './bench_funciones';
 
 const TOTAL = 1000;
 const CIUDADES = ['Neuquén, Neuquén', 'Cipolletti, Río Negro', 'Córdoba, Córdoba', 'Rosario, Santa Fe', 'Buenos Aires, CABA'];
@@ -100,7 +100,6 @@ async function prepararInterfaz(tema: Theme) {
 }
 
 window.medirListaProfesionales = async () => {
-  responderBusquedas();
   await iniciarFirebase({
     opciones: { apiKey: 'bench', appId: '1:0:web:0', messagingSenderId: '0', projectId: 'demo-bench', storageBucket: 'demo-bench.appspot.com' },
     emuladores: { firestore: '127.0.0.1:9', auth: '127.0.0.1:9', funciones: '127.0.0.1:9' },

@@ -12,6 +12,7 @@ import {
 import { abrirEnlaceExterno } from '../../platform/enlaces';
 import type { ClaveNavegador } from '../../nucleo/widgets/navegador_kova';
 
+// The wrapper listens for returns through this module, so the app cycle's code waits for the first page too.
 export { escucharReanudacion };
 
 /** The installed build number as an integer; 0 when it does not parse. */
