@@ -69,6 +69,12 @@ export function firestoreDe(base?: string): Firestore {
   return db;
 }
 
+/** The database clients this app has opened so far. */
+export function basesAbiertas(): Firestore[] {
+  if (appDeClientes !== appKova()) return [];
+  return [...bases.values()];
+}
+
 /**
  * Starts the default database's client ahead of its first read: opening the device's cache is the
  * slow part of that read, done while the sign-in page is read. Resolves once it is open.

@@ -1,5 +1,7 @@
 // Tests only: the app's Firebase against the emulators of this run, on a project of the file's own,
 // and the admin side that writes and reads behind the rules.
+import { onLog } from 'firebase/app';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
@@ -7,7 +9,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { inject } from 'vitest';
 import { conLimite as conLimiteDe } from '../nucleo/services/limite_tiempo';
 import { opcionesLocales, PROYECTO_LOCAL, type EmuladoresLocales } from '../config/despliegue';
-import { iniciarFirebase } from '../platform/firebase';
+import { basesAbiertas, iniciarFirebase } from '../platform/firebase';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -25,6 +27,33 @@ export function proyectoDePrueba(nombre: string): string {
   return `demo-kovalo-${limpio}`;
 }
 
+let vigilando = false;
+let reabriendo: Promise<void> | null = null;
+
+/**
+ * Under Node the SDK talks gRPC to the emulator, whose stream now and then loses its framing (a
+ * message length read from the middle of a document's name); the SDK takes that as the backend's
+ * quota and waits a full minute before it listens again, so every later test of the file fails.
+ * The browser's transport never meets it: here the connection is reopened at once instead.
+ */
+function reabrirTrasTramaRota(): void {
+  if (vigilando) return;
+  vigilando = true;
+  onLog(({ message }) => {
+    if (reabriendo || !message.includes('Received message larger than max')) return;
+    reabriendo = (async () => {
+      for (const db of basesAbiertas()) {
+        await disableNetwork(db);
+        await enableNetwork(db);
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        reabriendo = null;
+      });
+  }, { level: 'error' });
+}
+
 /**
  * The app's default Firebase app against this run's emulators; `cambios` points some clients
  * elsewhere (a closed port, a silent server) to see how the app takes a backend it cannot reach.
@@ -36,6 +65,7 @@ export async function iniciarFirebaseDePrueba(nombre: string, cambios: Partial<E
     opciones: opcionesLocales(proyecto),
     emuladores: backend,
   });
+  reabrirTrasTramaRota();
   return { app, proyecto, backend };
 }
 
