@@ -103,8 +103,49 @@ function dependenciasDeLaApp(dir = path.resolve(path.dirname(fileURLToPath(impor
   return [...encontradas].sort();
 }
 
+// What the start imports right after the entry runs: the root, the sign-in client and the page a
+// signed-out person sees first.
+const ARRANQUE = ['src/kovalo_app.tsx', 'src/platform/app_firebase.ts', 'src/cuenta/screens/acceso_screen.tsx'];
+
+/**
+ * Lists the start's chunks in the page's head, so the WebView fetches and compiles them while the
+ * entry (React) runs instead of one after another.
+ */
+function precargaDelArranque(): Plugin {
+  return {
+    name: 'kovalo-precarga-arranque',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const porArchivo = new Map(chunks.map((c) => [c.fileName, c]));
+        const enHtml = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        const elegidos = new Set<string>();
+        const agregar = (archivo: string) => {
+          if (enHtml.has(archivo) || elegidos.has(archivo)) return;
+          elegidos.add(archivo);
+          for (const i of porArchivo.get(archivo)?.imports ?? []) agregar(i);
+        };
+        for (const m of ARRANQUE) {
+          const c = chunks.find((ch) => ch.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${m}`)));
+          // A moved file must not silently drop out of the preload.
+          if (!c) throw new Error(`La precarga del arranque no encuentra ${m} en el build (vite.config.ts).`);
+          agregar(c.fileName);
+        }
+        return [...elegidos].map((archivo) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${archivo}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [sustitutos(), react()],
+  plugins: [sustitutos(), react(), precargaDelArranque()],
   server: { host: '127.0.0.1', strictPort: true },
   // Scan every page up front: a dependency first met in a page loaded on demand would make the dev
   // server optimise it then and reload the app, dropping the open pages.

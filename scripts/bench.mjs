@@ -150,18 +150,19 @@ async function medirToque(pagina, objetivo, espera, timeout = 60000) {
       const cumple = () => {
         if (e.h1 && ![...document.querySelectorAll('h1')].some((n) => texto(n) === e.h1)) return false;
         if (e.encabezado && ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role=heading]')].some((n) => texto(n) === e.encabezado)) return false;
-        if (e.texto && !document.body.innerText.includes(e.texto)) return false;
+        if (e.texto && !document.body.textContent.includes(e.texto)) return false;
         if (e.boton && ![...document.querySelectorAll('button,[role=button]')].some((n) => (n.getAttribute('aria-label') ?? texto(n)).includes(e.boton))) return false;
         if (e.selector && document.querySelectorAll(e.selector).length < (e.cantidad ?? 1)) return false;
         if (e.tarjetas) {
           // The list's own count ("8 profesionales") tells how many cards make it whole.
-          const total = Number(/(?:^|\n)(\d+) profesionales(?:\n|$)/.exec(document.body.innerText)?.[1] ?? 0);
+          const cuenta = [...document.querySelectorAll('p')].map((n) => /^(\d+) profesionales$/.exec(texto(n))).find(Boolean);
+          const total = Number(cuenta?.[1] ?? 0);
           if (!total || document.querySelectorAll('article[data-profesional]').length < Math.min(total, e.tarjetas)) return false;
         }
         return true;
       };
-      // Once per frame, from the tap on: reading the page's text at every change would force a
-      // layout each time and slow down the very page being timed.
+      // Once per frame, from the tap on, and by the DOM's text only: reading the rendered text
+      // (innerText) forces a layout, which at every frame slows down the very page being timed.
       const mirar = () => {
         if (cumple()) listo({ inicio, fin: performance.now() });
         else requestAnimationFrame(mirar);
@@ -355,8 +356,8 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The page itself notes when the spinner and the first page's text are on screen, on the
     // navigation's own clock, so the scripts counted are those requested before each moment. It
-    // looks once per frame: reading the page's text at every change would force a layout each time
-    // and slow down the very start it measures.
+    // looks once per frame, at the DOM's text: reading the rendered text (innerText) would force a
+    // layout each time and slow down the very start it measures.
     await pagina.addInitScript((texto) => {
       const marcas = {};
       window.__kovaMarcas = marcas;
@@ -364,7 +365,7 @@ try {
         if (marcas.spinner === undefined && document.querySelector('[role=progressbar], .kova-boton-elevado')) {
           marcas.spinner = performance.now();
         }
-        if (marcas.pagina === undefined && document.body && document.body.innerText.includes(texto)) {
+        if (marcas.pagina === undefined && document.body && document.body.textContent.includes(texto)) {
           marcas.pagina = performance.now();
         }
         if (marcas.pagina === undefined) requestAnimationFrame(mirar);

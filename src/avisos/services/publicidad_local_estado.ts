@@ -4,6 +4,7 @@
 import { doc, getDocFromCache, getDocFromServer } from 'firebase/firestore';
 import { EntornoDatos } from '../../nucleo/services/entorno_datos';
 import { conLimite } from '../../nucleo/services/limite_tiempo';
+import { enReposo } from '../../nucleo/services/en_reposo';
 import { ahoraMs } from '../../nucleo/services/reloj';
 import { LocalidadesArgentina } from '../../catalogo/data/localidades_argentina';
 import type { LocalidadAr } from '../../catalogo/models/localidad_ar';
@@ -77,7 +78,8 @@ export async function posicionSinPreguntar(): Promise<{ lat: number; lng: number
 
 export const dependenciasPublicidad = (): DependenciasPublicidad => ({
   uid: () => authKova().currentUser?.uid ?? null,
-  localidades: () => LocalidadesArgentina.cargar(),
+  // The home's own code and data come first: the list (the app's largest asset) waits for idle time.
+  localidades: () => enReposo().then(() => LocalidadesArgentina.cargar()),
   ciudadDeCuenta,
   posicion: posicionSinPreguntar,
   reloj: ahoraMs,

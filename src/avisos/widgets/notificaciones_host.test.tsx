@@ -54,7 +54,7 @@ await import('./avisos_activos');
 // The pages a notice opens are fetched by name at the tap; fetched here ahead, so each case waits
 // only for its routing and not for a first load of a subsystem's code.
 const { construirRuta } = await import('../../nucleo/widgets/rutas_kova');
-const DESTINOS = ['misTurnos', 'planesMensuales', 'agendaTurnos', 'salud', 'misTurnosSalud', 'calificarTrabajo', 'seguimientoSolicitud', 'detalleSolicitud', 'chatSolicitud', 'acuerdoSolicitud'] as const;
+const DESTINOS = ['misTurnos', 'planesMensuales', 'agendaTurnos', 'salud', 'misTurnosSalud', 'calificarTrabajo', 'seguimientoSolicitud', 'detalleSolicitud', 'chatSolicitud', 'acuerdoSolicitud', 'celebracion'] as const;
 await Promise.all(DESTINOS.map((nombre) => construirRuta(nombre, {} as never)));
 const { NotificacionesService } = await import('../services/notificaciones_service');
 const { AvisoPush } = await import('../models/aviso_push');

@@ -1,6 +1,8 @@
 // The moment the first page is on screen: what can wait for it (the update check, the next pages'
 // code) starts then, so the first page's own code arrives alone.
 
+import { enReposo } from '../../nucleo/services/en_reposo';
+
 let avisar: () => void = () => {};
 
 /** Settles once the session page has shown its first page (or its failure). */
@@ -12,8 +14,5 @@ export function avisarPrimeraPagina(): void {
 
 /** Runs `tarea` in the idle time after the first page (soon after it where idle callbacks are missing). */
 export function trasPrimeraPagina(tarea: () => void): void {
-  void primeraPaginaEnPantalla.then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(tarea, { timeout: 2000 });
-    else setTimeout(tarea, 50);
-  });
+  void primeraPaginaEnPantalla.then(() => enReposo()).then(tarea);
 }
