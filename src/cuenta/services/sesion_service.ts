@@ -28,6 +28,12 @@ export function pasoInicialCuenta(modo: string | null | undefined, existeUsuario
   return null;
 }
 
+/** A read asked for ahead: its failure counts only where it is awaited. */
+function adelantar<T>(lectura: Promise<T>): Promise<T> {
+  lectura.catch(() => undefined);
+  return lectura;
+}
+
 function primerEvento(auth: Auth): Promise<User | null> {
   return auth.authStateReady().then(() => auth.currentUser);
 }
@@ -81,6 +87,11 @@ export class SesionService {
     const uid = usuario.uid;
     const db = EntornoDatos.firestore;
     let modo: ModoCuenta | null = await this.modos.obtener(uid);
+    // What the later gates read is asked for beside the user document, one round instead of
+    // three; each answer is still taken in the gates' order, so the first gate that stops decides.
+    const conContacto = usuario.emailVerified && !!(usuario.phoneNumber ?? '').trim();
+    const documentacionAdelantada = conContacto ? adelantar(getDocFromServer(doc(db, 'documentacionProfesional', uid))) : null;
+    const perfilAdelantado = conContacto && modo === 'profesional' ? adelantar(getDoc(doc(db, 'profesionales', uid))) : null;
     const documento = await getDoc(doc(db, 'usuarios', uid));
     const tipo = documento.data()?.tipo;
     if (!modo && esModo(tipo)) {
@@ -90,17 +101,18 @@ export class SesionService {
     const inicialPaso = pasoInicialCuenta(modo, documento.exists());
     if (inicialPaso) return inicialPaso;
     if (modo) alSaberModo?.(modo);
-    await this.asegurarUsuario();
+    // Read from the server, the document exists there: creating it once would change nothing.
+    if (documento.metadata.fromCache) await this.asegurarUsuario();
 
-    if (!usuario.emailVerified || !(usuario.phoneNumber ?? '').trim()) return 'contacto';
+    if (!conContacto) return 'contacto';
 
-    const documentacion = (await getDocFromServer(doc(db, 'documentacionProfesional', uid))).data() ?? {};
+    const documentacion = (await (documentacionAdelantada ?? getDocFromServer(doc(db, 'documentacionProfesional', uid)))).data() ?? {};
     if (documentacion.identidadEstado !== 'aprobada' || !vigente(documentacion.identidadHasta)) return 'identidad';
 
     const modoActual = await this.modos.obtener(uid);
     if (modoActual !== 'profesional') return modoActual === 'cliente' ? 'cliente' : 'seleccionar';
 
-    const perfil = (await getDoc(doc(db, 'profesionales', uid))).data() ?? {};
+    const perfil = (await (perfilAdelantado ?? getDoc(doc(db, 'profesionales', uid)))).data() ?? {};
     const servicios = serviciosDelPerfil(perfil);
     if (servicios.length === 0) return 'completarProfesional';
     if (mismaLista(documentacion.serviciosAprobados, servicios) && perfil.verificado === true && vigente(perfil.validacionHasta)) {
