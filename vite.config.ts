@@ -111,7 +111,7 @@ const ARRANQUE = ['src/kovalo_app.tsx', 'src/platform/app_firebase.ts', 'src/cue
  * Lists the start's chunks in the page's head, so the WebView fetches and compiles them while the
  * entry (React) runs instead of one after another.
  */
-function precargaDelArranque(): Plugin {
+export function precargaDelArranque(): Plugin {
   return {
     name: 'kovalo-precarga-arranque',
     apply: 'build',
