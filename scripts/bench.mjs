@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, Node, NodeFilter */
 // `npm run bench`: builds the app, serves it with the local backend, and measures in headless
 // chromium at 4x CPU slowdown (median of 5) the JavaScript loaded and the time to the first page,
 // the sign-in to each home and the first opening of the main pages, tapped as a person would;
@@ -147,15 +147,30 @@ async function medirToque(pagina, objetivo, espera, timeout = 60000) {
     window.__kovaToque = new Promise((listo) => {
       let inicio;
       const texto = (n) => (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+      // The pages below the top one stay in the DOM, hidden (aria-hidden): their text does not count.
+      const oculto = (n) => !!n.closest('[aria-hidden=true]');
+      const textoVisible = () => {
+        const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+          acceptNode: (n) =>
+            n.nodeType === Node.TEXT_NODE
+              ? NodeFilter.FILTER_ACCEPT
+              : n.getAttribute('aria-hidden') === 'true'
+                ? NodeFilter.FILTER_REJECT
+                : NodeFilter.FILTER_SKIP,
+        });
+        let todo = '';
+        for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) todo += n.data;
+        return todo;
+      };
       const cumple = () => {
         if (e.h1 && ![...document.querySelectorAll('h1')].some((n) => texto(n) === e.h1)) return false;
         if (e.encabezado && ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role=heading]')].some((n) => texto(n) === e.encabezado)) return false;
-        if (e.texto && !document.body.textContent.includes(e.texto)) return false;
+        if (e.texto && !textoVisible().includes(e.texto)) return false;
         if (e.boton && ![...document.querySelectorAll('button,[role=button]')].some((n) => (n.getAttribute('aria-label') ?? texto(n)).includes(e.boton))) return false;
         if (e.selector && document.querySelectorAll(e.selector).length < (e.cantidad ?? 1)) return false;
         if (e.tarjetas) {
           // The list's own count ("8 profesionales") tells how many cards make it whole.
-          const cuenta = [...document.querySelectorAll('p')].map((n) => /^(\d+) profesionales$/.exec(texto(n))).find(Boolean);
+          const cuenta = [...document.querySelectorAll('p')].filter((n) => !oculto(n)).map((n) => /^(\d+) profesionales$/.exec(texto(n))).find(Boolean);
           const total = Number(cuenta?.[1] ?? 0);
           if (!total || document.querySelectorAll('article[data-profesional]').length < Math.min(total, e.tarjetas)) return false;
         }
