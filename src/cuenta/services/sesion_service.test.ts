@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { adminDePrueba, conLimite, iniciarFirebaseDePrueba, vaciarFirestore } from '../../pruebas/backend_de_prueba';
 import { appKova, authKova, firestoreDe } from '../../platform/firebase';
 import { fijarReloj } from '../../nucleo/services/reloj';
+import { tomarPerfilDeSesion } from './perfil_de_sesion';
 import { pasoInicialCuenta, SesionService } from './sesion_service';
 
 const CLAVE = 'clave-sesion-1';
@@ -174,6 +175,9 @@ describe('SesionService.resolver', () => {
       ...(typeof validacionHasta === 'number' ? { validacionHasta: Timestamp.fromMillis(validacionHasta) } : {}),
     });
     await expect(resolver()).resolves.toBe(destino);
+    // Only a professional let in hands the profile it read to the home, once.
+    expect(tomarPerfilDeSesion(PRO)).toEqual(destino === 'profesional' ? expect.objectContaining({ ...resto, verificado: true }) : null);
+    expect(tomarPerfilDeSesion(PRO)).toBeNull();
   });
 
   it('skips every gate for a demo account with its claim and prepares its data', async () => {

@@ -8,6 +8,7 @@ import { StateError } from '../../nucleo/services/errores';
 import { CUENTAS_DEMOSTRACION, EntornoDatos, type ModoCuenta } from '../../nucleo/services/entorno_datos';
 import { llamarFuncion } from '../../nucleo/services/funciones_kova';
 import { esModo, ModoService } from './modo_service';
+import { entregarPerfilDeSesion } from './perfil_de_sesion';
 
 export type DestinoSesion =
   | 'acceso'
@@ -116,6 +117,7 @@ export class SesionService {
     const servicios = serviciosDelPerfil(perfil);
     if (servicios.length === 0) return 'completarProfesional';
     if (mismaLista(documentacion.serviciosAprobados, servicios) && perfil.verificado === true && vigente(perfil.validacionHasta)) {
+      entregarPerfilDeSesion(uid, perfil);
       return 'profesional';
     }
     return 'habilitacion';

@@ -13,6 +13,7 @@ import { fallasPreferencias } from '../../platform/preferencias';
 import { mensajeroKova } from '../../nucleo/widgets/mensajero_kova';
 import { Navegador, navegadorKova } from '../../nucleo/widgets/navegador_kova';
 import { temaKovalo } from '../../nucleo/widgets/tema_kovalo';
+import { entregarPerfilDeSesion, tomarPerfilDeSesion } from '../../cuenta/services/perfil_de_sesion';
 import { esRubroSalud, HomeProfesionalScreen, nombreProfesional, serviciosDePerfil, usaTurnos } from './home_profesional_screen';
 
 vi.mock('../../cuenta/screens/acceso_screen', () => ({ AccesoScreen: () => <h1>Acceso</h1> }));
@@ -184,6 +185,18 @@ describe('HomeProfesionalScreen cards', () => {
     await titulo(pagina);
     expect(rutas()).toHaveLength(2);
     if (clave) expect(abiertas.get(clave)).toEqual({ ...(clave === 'notificaciones' ? {} : { profesionalId: uid }), ...props });
+  });
+
+  it.each([
+    ['its own account', () => uid, 'Pablo desde la sesión'],
+    ['another account', () => 'otra-cuenta', 'Pablo Obra'],
+  ])('a profile the session just read for %s is shown without a read of its own, once', async (_caso, cuenta, nombre) => {
+    entregarPerfilDeSesion(cuenta(), { nombre: 'Pablo desde la sesión', servicios: ['Electricista'] });
+    montar();
+    await esperarInicio();
+    fireEvent.click(boton('Perfil'));
+    expect(await screen.findByText(nombre)).toBeTruthy();
+    expect(tomarPerfilDeSesion(uid)).toBeNull();
   });
 
   it('a health trade shows the health card; appointments lengthen the availability text', async () => {

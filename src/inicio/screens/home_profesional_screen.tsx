@@ -3,6 +3,7 @@ import { doc, getDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { categoriaParaServicio } from '../../catalogo/data/categorias_servicios';
 import { ModoService } from '../../cuenta/services/modo_service';
+import { tomarPerfilDeSesion } from '../../cuenta/services/perfil_de_sesion';
 import { cerrarSesionHaciaAcceso } from '../../cuenta/services/salidas_cuenta';
 import { BienvenidaCarga } from '../../cuenta/widgets/bienvenida_carga';
 import { EntornoDatos } from '../../nucleo/services/entorno_datos';
@@ -77,6 +78,8 @@ export function HomeProfesionalScreen() {
     async () => {
       const uid = authKova().currentUser?.uid;
       if (!uid) return null;
+      const deLaSesion = tomarPerfilDeSesion(uid);
+      if (deLaSesion) return deLaSesion as Perfil;
       try {
         const snap = await conLimite(getDoc(doc(EntornoDatos.firestore, 'profesionales', uid)), LIMITE_PERFIL_MS);
         return snap.exists() ? (snap.data() as Perfil) : null;
