@@ -151,6 +151,20 @@ describe('CalificarTrabajoScreen', () => {
     expect((screen.getByLabelText('Comentario (opcional)') as HTMLTextAreaElement).value).toBe('Bien');
   });
 
+  it('a publish the server accepted shows the rating at once, before its listener answers', async () => {
+    const id = await finalizada();
+    await entrarComo(p.cliente);
+    // Accepted without a write here, so the rating's listener never brings it.
+    vi.spyOn(ResenasService.prototype, 'publicar').mockResolvedValue();
+    montarPagina(<CalificarTrabajoScreen solicitudId={id} profesionalId={p.profesional} />);
+    fireEvent.change(await screen.findByLabelText('Comentario (opcional)', {}, { timeout: 10_000 }), { target: { value: '  Muy bien  ' } });
+    await elegirYPublicar(4);
+    expect(await screen.findByText('Tu calificación publicada')).toBeTruthy();
+    expect(screen.getByText('4 de 5 estrellas')).toBeTruthy();
+    expect(screen.getByText('Muy bien')).toBeTruthy();
+    expect(boton('Revisar y publicar')).toBeNull();
+  });
+
   it('answering "Volver" in the dialog publishes nothing', async () => {
     const id = await finalizada();
     await entrarComo(p.cliente);

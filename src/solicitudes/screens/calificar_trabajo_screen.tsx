@@ -42,6 +42,8 @@ export function CalificarTrabajoScreen({
   const [estrellas, setEstrellas] = useState(0);
   const [comentario, setComentario] = useState('');
   const [publicando, setPublicando] = useState(false);
+  // What this page has just published: shown at once, since the rating's listener may answer later.
+  const [publicadaAqui, setPublicadaAqui] = useState<Publicada | null>(null);
   useBloquearAtras(publicando);
 
   const destino = useEnVivo(
@@ -67,6 +69,7 @@ export function CalificarTrabajoScreen({
     setPublicando(true);
     try {
       await new ResenasService().publicar({ clienteId, comentario, estrellas, profesionalId, solicitudId });
+      if (montada()) setPublicadaAqui({ estrellas, comentario: comentario.trim() });
     } catch (e) {
       const texto = e instanceof StateError && e.message ? e.message : 'No se pudo publicar. Revisá tu conexión y reintentá.';
       if (montada()) mensajeroKova.mostrar({ texto, duracionMs: 4000 });
@@ -75,6 +78,7 @@ export function CalificarTrabajoScreen({
     }
   };
 
+  const publicada = destino.dato ?? publicadaAqui;
   let cuerpo;
   if (destino.error !== null) {
     cuerpo = (
@@ -82,18 +86,18 @@ export function CalificarTrabajoScreen({
         {NO_DISPONIBLES}
       </Typography>
     );
-  } else if (destino.dato === undefined) {
+  } else if (publicada === undefined) {
     cuerpo = (
       <Box sx={{ textAlign: 'center', p: 4 }}>
         <CircularProgress aria-label="Cargando calificación" />
       </Box>
     );
-  } else if (destino.dato !== null) {
-    const { estrellas: guardadas, comentario: texto } = destino.dato;
+  } else if (publicada !== null) {
+    const { estrellas: guardadas, comentario: texto } = publicada;
     cuerpo = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="h5" component="h2">
-          {destino.pendiente ? 'Publicando…' : 'Tu calificación publicada'}
+          {destino.dato && destino.pendiente ? 'Publicando…' : 'Tu calificación publicada'}
         </Typography>
         <Typography>{`${String(guardadas)} de 5 estrellas`}</Typography>
         <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{typeof texto === 'string' ? texto : ''}</Typography>
