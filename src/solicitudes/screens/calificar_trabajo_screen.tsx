@@ -78,7 +78,8 @@ export function CalificarTrabajoScreen({
     }
   };
 
-  const publicada = destino.dato ?? publicadaAqui;
+  // Until the listener's first answer (undefined) the page waits, unless it has just published.
+  const publicada = destino.dato || publicadaAqui || destino.dato;
   let cuerpo;
   if (destino.error !== null) {
     cuerpo = (
